@@ -1,0 +1,22 @@
+import { createHash, randomBytes } from 'node:crypto'
+
+export const sessionCookieName = 'velpine_session'
+export const sessionMaxAge = 30 * 24 * 3600
+
+export const newSessionToken = (): string => randomBytes(32).toString('base64url')
+
+/** Only the hash is stored, so a copy of the database opens no session. */
+export const hashToken = (token: string): string =>
+  createHash('sha256').update(token).digest('hex')
+
+export function sessionCookie(token: string): string {
+  return `${sessionCookieName}=${token}; Max-Age=${sessionMaxAge}; Path=/; HttpOnly; SameSite=Strict`
+}
+
+export function readCookie(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const at = part.indexOf('=')
+    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim()
+  }
+  return undefined
+}

@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest'
+import { fakeApi } from '../test/fakes'
+import { AnswerError, ApiClient, TransportError } from './client'
+
+const TAC = { email: 'a@b.c', password: 'pw', referralId: '', phoneNumber: '+60123' }
+const USER = { user_id: 7, username: 'Aina', created_date: '2024-01-02 10:00:00', email: 'a@b.c' }
+
+describe('ApiClient status answers', () => {
+  it.each([
+    ['requestSMSTAC', 'velpine/api/user/requesttac', (c: ApiClient) => c.requestSMSTAC(TAC)],
+    [
+      'registerUser',
+      'velpine/api/user/verifysmstac',
+      (c: ApiClient) => c.registerUser({ ...TAC, smsTac: '123456' }),
+    ],
+    [
+      'updateProfile',
+      'velpine/api/user/profile/7',
+      (c: ApiClient) => c.updateProfile(7, { fullname: 'A', phoneNumber: '1' }),
+    ],
+  ])('%s hands back each status as sent', async (_name, path, call) => {
+    for (const status of [0, 1, 2, 3, 42]) {
+      const { api } = fakeApi({ [path]: { body: { status, extra: 'ignored' } } })
+      await expect(call(api)).resolves.toEqual({ status })
+    }
+  })
+
+  it.each([
+    ['a text that is not JSON', { raw: '<html>oops</html>' }],
+    ['a JSON list', { raw: '[0]' }],
+    ['a status that is a text', { body: { status: '0' } }],
+    ['a fractional status', { body: { status: 0.5 } }],
+  ])('reads %s as an answer without status', async (_case, reply) => {
+    const { api } = fakeApi({ 'velpine/api/user/requesttac': reply })
+    await expect(api.requestSMSTAC(TAC)).resolves.toEqual({ status: undefined })
+  })
+
+  it('posts exactly the named fields as JSON', async () => {
+    const { api, calls } = fakeApi({ 'wp-json/velpine/v2/login': { body: { status: 2 } } })
+    const request = { email: 'a@b.c', password: 'pw', remember: true } as unknown as {
+      email: string
+      password: string
+    }
+    await api.login(request)
+    expect(calls[0]?.init?.method).toBe('POST')
+    expect(JSON.parse(String(calls[0]?.init?.body))).toEqual({ email: 'a@b.c', password: 'pw' })
+  })
+})
+
+describe('ApiClient login answer', () => {
+  const path = 'wp-json/velpine/v2/login'
+
+  it('maps status 0 to the investor record with the extra fields that are present', async () => {
+    const { api } = fakeApi({
+      [path]: {
+        body: {
+          status: 0,
+          ...USER,
+          walletAmount: 5200.5,
+          propToken: [3, 0, 7],
+          propOwnedID: [1, 3],
+          phoneNumber: '+60123456789',
+          signInToken: 'custom-token',
+          password_hash: 'never kept',
+        },
+      },
+    })
+    await expect(api.login({ email: 'a@b.c', password: 'pw' })).resolves.toEqual({
+      status: 0,
+      signInToken: 'custom-token',
+      user: {
+        ...USER,
+        walletAmount: 5200.5,
+        propToken: [3, 0, 7],
+        propOwnedID: [1, 3],
+        phoneNumber: '+60123456789',
+      },
+    })
+  })
+
+  it('leaves out extra fields of the wrong type', async () => {
+    const { api } = fakeApi({ [path]: { body: { status: 0, ...USER, walletAmount: 'lots' } } })
+    const answer = await api.login({ email: 'a@b.c', password: 'pw' })
+    expect(answer.user).toEqual(USER)
+  })
+
+  it('fails a success that carries no usable investor', async () => {
+    const { api } = fakeApi({ [path]: { body: { status: 0, username: 'x' } } })
+    await expect(api.login({ email: 'a@b.c', password: 'pw' })).rejects.toBeInstanceOf(AnswerError)
+  })
+
+  it.each([1, 2, 3])('hands back status %i without an investor', async (status) => {
+    const { api } = fakeApi({ [path]: { body: { status, ...USER } } })
+    await expect(api.login({ email: 'a@b.c', password: 'pw' })).resolves.toEqual({ status })
+  })
+})
+
+describe('ApiClient transport failures', () => {
+  it.each([
+    ['an HTTP 500', { status: 500, body: { status: 0 } }, 500],
+    ['an HTTP 404', { status: 404, body: {} }, 404],
+    ['no network', new TypeError('Failed to fetch'), undefined],
+  ])('turns %s into a TransportError', async (_case, reply, httpStatus) => {
+    const { api } = fakeApi({ 'wp-json/velpine/v2/fractional/7': reply })
+    const failure = api.getPortfolio(7)
+    await expect(failure).rejects.toBeInstanceOf(TransportError)
+    await expect(failure).rejects.toMatchObject({ httpStatus })
+  })
+})
+
+describe('ApiClient per-investor requests', () => {
+  it.each([
+    [
+      'getProfile',
+      'velpine/api/user/profile/',
+      (c: ApiClient, id: string | number) => c.getProfile(id),
+    ],
+    [
+      'getPortfolio',
+      'wp-json/velpine/v2/fractional/',
+      (c: ApiClient, id: string | number) => c.getPortfolio(id),
+    ],
+    [
+      'getEstatement',
+      'wp-json/velpine/v2/estatement/',
+      (c: ApiClient, id: string | number) => c.getEstatement(id),
+    ],
+  ])('%s sends a GET whose path ends with the user id', async (_name, prefix, call) => {
+    for (const [id, segment] of [
+      [42, '42'],
+      ['u-9', 'u-9'],
+      ['../admin', '..%2Fadmin'],
+    ] as const) {
+      const { api, calls } = fakeApi({})
+      await call(api, id).catch(() => undefined)
+      expect(calls[0]?.path).toBe(prefix + segment)
+      expect(calls[0]?.init?.method).toBe('GET')
+      expect(calls[0]?.init?.body).toBeUndefined()
+    }
+  })
+
+  it('keeps holdings and statement entries, dropping a list that is malformed', async () => {
+    const holdings = [
+      { id: 'H-1', total: 2500.5, paidDate: '2019-03-03' },
+      { id: 2, total: '1000', paidDate: '' },
+    ]
+    const { api } = fakeApi({
+      'wp-json/velpine/v2/fractional/7': { body: { status: 0, fraction: holdings } },
+      'wp-json/velpine/v2/estatement/7': {
+        body: { list: [{ paidDate: '', type: 'Deposit' }], total_amount: 1500 },
+      },
+    })
+    await expect(api.getPortfolio(7)).resolves.toEqual({ status: 0, fraction: holdings })
+    await expect(api.getEstatement(7)).resolves.toEqual({
+      status: undefined,
+      list: undefined,
+      total_amount: 1500,
+    })
+  })
+})

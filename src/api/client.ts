@@ -1,0 +1,146 @@
+import * as v from 'valibot'
+import {
+  EstatementAnswerSchema,
+  PortfolioAnswerSchema,
+  ProfileAnswerSchema,
+  readLoginAnswer,
+  StatusAnswerSchema,
+} from './schemas'
+import type {
+  EstatementAnswer,
+  Identifier,
+  LoginAnswer,
+  LoginRequest,
+  PortfolioAnswer,
+  ProfileAnswer,
+  ProfileUpdate,
+  RegisterRequest,
+  StatusAnswer,
+  TacRequest,
+} from './types'
+
+/** A request that got no usable answer: no network, or an HTTP status outside 2xx. */
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly httpStatus?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options)
+    this.name = 'TransportError'
+  }
+}
+
+/** An answer with a success status that lacks what success must carry. */
+export class AnswerError extends Error {
+  override name = 'AnswerError'
+}
+
+type Fetch = (input: string, init?: RequestInit) => Promise<Response>
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+export const PATHS = {
+  requestTac: 'velpine/api/user/requesttac',
+  verifyTac: 'velpine/api/user/verifysmstac',
+  login: 'wp-json/velpine/v2/login',
+  profile: 'velpine/api/user/profile/',
+  holdings: 'wp-json/velpine/v2/fractional/',
+  estatement: 'wp-json/velpine/v2/estatement/',
+} as const
+
+/** The service's REST backend. Every answer is checked here; callers get our types. */
+export class ApiClient {
+  private readonly fetch: Fetch
+
+  constructor(
+    /** Absolute, ending in "/". */
+    readonly baseUrl: string,
+    fetchImpl: Fetch = (input, init) => fetch(input, init),
+  ) {
+    this.fetch = fetchImpl
+  }
+
+  requestSMSTAC(request: TacRequest): Promise<StatusAnswer> {
+    return this.post(PATHS.requestTac, request).then((a) => v.parse(StatusAnswerSchema, a))
+  }
+
+  registerUser(request: RegisterRequest): Promise<StatusAnswer> {
+    return this.post(PATHS.verifyTac, request).then((a) => v.parse(StatusAnswerSchema, a))
+  }
+
+  async login({ email, password }: LoginRequest): Promise<LoginAnswer> {
+    const answer = readLoginAnswer(await this.post(PATHS.login, { email, password }))
+    // A success without a usable investor record cannot log anyone in.
+    if (answer.status === 0 && !answer.user) {
+      throw new AnswerError('The login answer carries no investor record')
+    }
+    return answer
+  }
+
+  getProfile(userId: Identifier): Promise<ProfileAnswer> {
+    return this.get(PATHS.profile + userPath(userId)).then((a) => v.parse(ProfileAnswerSchema, a))
+  }
+
+  updateProfile(userId: Identifier, { fullname, phoneNumber }: ProfileUpdate) {
+    return this.post(PATHS.profile + userPath(userId), { fullname, phoneNumber }).then(
+      (a): StatusAnswer => v.parse(StatusAnswerSchema, a),
+    )
+  }
+
+  getPortfolio(userId: Identifier): Promise<PortfolioAnswer> {
+    return this.get(PATHS.holdings + userPath(userId)).then((a) =>
+      v.parse(PortfolioAnswerSchema, a),
+    )
+  }
+
+  getEstatement(userId: Identifier): Promise<EstatementAnswer> {
+    return this.get(PATHS.estatement + userPath(userId)).then((a) =>
+      v.parse(EstatementAnswerSchema, a),
+    )
+  }
+
+  private get(path: string) {
+    return this.send(path, { method: 'GET' })
+  }
+
+  private post(path: string, body: object) {
+    return this.send(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  }
+
+  /** Resolves with the answer as a record; one that is not a JSON record reads as empty. */
+  private async send(path: string, init: RequestInit): Promise<Record<string, unknown>> {
+    let response: Response
+    try {
+      response = await this.fetch(this.baseUrl + path, init)
+    } catch (cause) {
+      throw new TransportError('The backend could not be reached', undefined, { cause })
+    }
+    if (!response.ok) {
+      throw new TransportError(`The backend answered HTTP ${response.status}`, response.status)
+    }
+    let text: string
+    try {
+      text = await response.text()
+    } catch (cause) {
+      throw new TransportError('The answer was cut off', response.status, { cause })
+    }
+    let answer: unknown
+    try {
+      answer = JSON.parse(text)
+    } catch {
+      return {}
+    }
+    return isRecord(answer) ? answer : {}
+  }
+}
+
+/** The user id as the last path segment; escaped so that an odd id cannot change the path. */
+function userPath(userId: Identifier): string {
+  return encodeURIComponent(String(userId))
+}

@@ -1,0 +1,130 @@
+import * as v from 'valibot'
+import type {
+  EstatementAnswer,
+  LoginAnswer,
+  PortfolioAnswer,
+  ProfileAnswer,
+  PropertyDocument,
+  StatusAnswer,
+  UserInfo,
+} from './types'
+
+/**
+ * Answers are read leniently: a field of the wrong type counts as absent, the way a missing
+ * field does, and fields we do not know are dropped.
+ */
+const optional = <T extends v.GenericSchema>(schema: T) => v.fallback(v.optional(schema), undefined)
+
+const integer = v.pipe(v.number(), v.integer())
+const identifier = v.union([v.number(), v.pipe(v.string(), v.nonEmpty())])
+const amount = v.union([v.number(), v.string()])
+const status = optional(integer)
+
+export const StatusAnswerSchema = v.object({ status }) satisfies v.GenericSchema<
+  unknown,
+  StatusAnswer
+>
+
+const UserInfoSchema = v.object({
+  user_id: identifier,
+  username: v.string(),
+  created_date: v.string(),
+  email: v.string(),
+  walletAmount: optional(v.number()),
+  propToken: optional(v.array(v.number())),
+  propOwnedID: optional(v.array(identifier)),
+  phoneNumber: optional(v.string()),
+})
+
+/** Drops the optional fields the answer did not carry, so the stored record holds only facts. */
+function withoutAbsent<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T
+}
+
+/** The investor record of a successful login, or null when the answer lacks or garbles it. */
+export function readUserInfo(answer: unknown): UserInfo | null {
+  const result = v.safeParse(UserInfoSchema, answer)
+  return result.success ? withoutAbsent(result.output) : null
+}
+
+export const LoginAnswerSchema = v.object({
+  status,
+  signInToken: optional(v.pipe(v.string(), v.nonEmpty())),
+})
+
+export function readLoginAnswer(answer: Record<string, unknown>): LoginAnswer {
+  const { status, signInToken } = v.parse(LoginAnswerSchema, answer)
+  if (status !== 0) return { status }
+  return withoutAbsent({ status, signInToken, user: readUserInfo(answer) ?? undefined })
+}
+
+export const ProfileAnswerSchema = v.object({
+  status,
+  phoneNumber: optional(v.string()),
+  fullname: optional(v.string()),
+  phoneVerify: optional(v.union([v.string(), v.number(), v.boolean()])),
+  email: optional(v.string()),
+}) satisfies v.GenericSchema<unknown, ProfileAnswer>
+
+const HoldingSchema = v.object({ id: identifier, total: amount, paidDate: v.string() })
+
+export const PortfolioAnswerSchema = v.object({
+  status,
+  fraction: optional(v.array(HoldingSchema)),
+}) satisfies v.GenericSchema<unknown, PortfolioAnswer>
+
+const AccountEntrySchema = v.object({
+  paidDate: v.string(),
+  type: v.string(),
+  id: identifier,
+  total: amount,
+})
+
+export const EstatementAnswerSchema = v.object({
+  status,
+  list: optional(v.array(AccountEntrySchema)),
+  total_amount: optional(amount),
+}) satisfies v.GenericSchema<unknown, EstatementAnswer>
+
+const money = v.pipe(v.number(), v.finite())
+const count = v.pipe(v.number(), v.integer(), v.minValue(0))
+
+export const PropertyDocumentSchema = v.object({
+  id: v.pipe(v.number(), v.integer(), v.minValue(1)),
+  name: v.string(),
+  address: v.string(),
+  coverImage: v.string(),
+  extraImage: v.array(v.string()),
+  propertyType: v.string(),
+  numBed: count,
+  numBath: count,
+  numParking: count,
+  numInvestor: count,
+  tokenPrice: money,
+  initialTokenPrice: money,
+  netRentalYield: money,
+  grossRentalYield: money,
+  historicalPriceGrowth: money,
+  rentPerWeek: money,
+  netRentalIncome: money,
+  newestDistribution: money,
+  grossRentalIncome: money,
+  propertyExpenses: money,
+  interestPayment: money,
+  totalPurchaseCost: money,
+  gearingEffectA: money,
+  gearingEffectP: money,
+  purchaseCost: money,
+  acquistionCost: money,
+  cashReserve: money,
+  initialEquity: money,
+  initialDebt: money,
+  stampDuty: money,
+  legalFees: money,
+  buyerAgentFees: money,
+  otherCost: money,
+  loanTerms: money,
+  loanType: v.string(),
+  fixedTerms: money,
+  interestRate: money,
+}) satisfies v.GenericSchema<unknown, PropertyDocument>

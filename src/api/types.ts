@@ -1,0 +1,125 @@
+/** Shapes of what the backend and the hosted database hand us, once checked at the edge. */
+
+export type Identifier = number | string
+
+/** A number as the backend sends it: a number or a text of digits, shown as received. */
+export type Amount = number | string
+
+export interface StatusAnswer {
+  /** Absent when the answer carried no integer status. */
+  status?: number
+}
+
+export interface LoginRequest {
+  email: string
+  password: string
+}
+
+export interface TacRequest {
+  email: string
+  password: string
+  referralId: string
+  phoneNumber: string
+}
+
+export interface RegisterRequest extends TacRequest {
+  smsTac: string
+}
+
+export interface ProfileUpdate {
+  fullname: string
+  phoneNumber: string
+}
+
+/** The logged-in investor. The first four fields are always there after a login. */
+export interface UserInfo {
+  user_id: Identifier
+  username: string
+  created_date: string
+  email: string
+  walletAmount?: number
+  /** Token counts per property: position id − 1 belongs to the property with that id. */
+  propToken?: number[]
+  propOwnedID?: Identifier[]
+  phoneNumber?: string
+}
+
+export interface LoginAnswer extends StatusAnswer {
+  /** Present on status 0. */
+  user?: UserInfo
+  /** Custom token for the hosted sign-in; a secret, never stored by us. */
+  signInToken?: string
+}
+
+export interface UserProfileData {
+  phoneNumber?: string
+  fullname?: string
+  phoneVerify?: string | number | boolean
+  email?: string
+}
+
+export interface ProfileAnswer extends StatusAnswer, UserProfileData {}
+
+export interface Holding {
+  id: Identifier
+  total: Amount
+  /** Empty while the payment is not approved. */
+  paidDate: string
+}
+
+export interface PortfolioAnswer extends StatusAnswer {
+  fraction?: Holding[]
+}
+
+export interface AccountEntry {
+  paidDate: string
+  type: string
+  id: Identifier
+  total: Amount
+}
+
+export interface EstatementAnswer extends StatusAnswer {
+  list?: AccountEntry[]
+  total_amount?: Amount
+}
+
+/** One document of the hosted collection `Properties`. */
+export interface PropertyDocument {
+  id: number
+  name: string
+  address: string
+  coverImage: string
+  extraImage: string[]
+  propertyType: string
+  numBed: number
+  numBath: number
+  numParking: number
+  numInvestor: number
+  tokenPrice: number
+  initialTokenPrice: number
+  netRentalYield: number
+  grossRentalYield: number
+  historicalPriceGrowth: number
+  rentPerWeek: number
+  netRentalIncome: number
+  newestDistribution: number
+  grossRentalIncome: number
+  propertyExpenses: number
+  interestPayment: number
+  totalPurchaseCost: number
+  gearingEffectA: number
+  gearingEffectP: number
+  purchaseCost: number
+  acquistionCost: number
+  cashReserve: number
+  initialEquity: number
+  initialDebt: number
+  stampDuty: number
+  legalFees: number
+  buyerAgentFees: number
+  otherCost: number
+  loanTerms: number
+  loanType: string
+  fixedTerms: number
+  interestRate: number
+}

@@ -1,0 +1,12 @@
+/** The localStorage key of the persisted app state. */
+export const STORAGE_KEY = 'velpine.state'
+
+/** How long each kind of notice stays before it hides itself, in ms. */
+export const MESSAGE_SNACKBAR_MS = 10000
+export const LOGGED_OUT_NOTICE_MS = 4000
+export const TRANSPORT_ALERT_MS = 5000
+export const CHECK_ALERT_MS = 3000
+
+export const LOGIN_ROUTE = '/login'
+export const MAIN_ROUTE = '/mainpage'
+export const PROFILE_ROUTE = '/profilepage'

@@ -1,0 +1,36 @@
+import 'material-icons/iconfont/filled.css'
+import 'vuetify/styles'
+import { createVuetify } from 'vuetify'
+import { aliases, md } from 'vuetify/iconsets/md'
+
+export const BRAND = {
+  primary: '#17365d',
+  secondary: '#f2b134',
+  background: '#f5f7fa',
+}
+
+export function createControlKit() {
+  return createVuetify({
+    icons: { defaultSet: 'md', aliases, sets: { md } },
+    theme: {
+      defaultTheme: 'velpine',
+      themes: {
+        velpine: {
+          dark: false,
+          colors: {
+            primary: BRAND.primary,
+            secondary: BRAND.secondary,
+            background: BRAND.background,
+            error: '#b3261e',
+          },
+        },
+      },
+    },
+    defaults: {
+      VTextField: { variant: 'outlined', density: 'comfortable', color: 'primary' },
+      VBtn: { rounded: 'lg' },
+      VCard: { rounded: 'lg' },
+      VSnackbar: { location: 'top' },
+    },
+  })
+}

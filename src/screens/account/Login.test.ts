@@ -1,0 +1,165 @@
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { emailShape, required } from '../../lib/rules'
+import { mountApp, pageText, settle } from '../../test/mountApp'
+
+const LOGIN = 'wp-json/velpine/v2/login'
+const USER = { user_id: 7, username: 'Aina', created_date: '2024-01-02', email: 'a@b.c' }
+
+async function fillAndSubmit(
+  wrapper: Awaited<ReturnType<typeof mountApp>>['wrapper'],
+  email: string,
+  password: string,
+) {
+  const [emailField, passwordField] = wrapper.findAll('input')
+  await emailField!.setValue(email)
+  await passwordField!.setValue(password)
+  await wrapper.find('form').trigger('submit')
+  await settle()
+}
+
+/** Snackbars keep their content through the closing transition; only an active one shows. */
+const activeSnackbarText = () =>
+  document.querySelector('.v-snackbar.v-overlay--active')?.textContent ?? ''
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('login rules', () => {
+  const email = [required('E-mail is required'), emailShape('E-mail must be valid')]
+  const firstFailure = (value: string) => email.map((rule) => rule(value)).find((r) => r !== true)
+
+  it.each([
+    ['', 'E-mail is required'],
+    ['aina@', 'E-mail must be valid'],
+    ['@b', 'E-mail must be valid'],
+    ['plain', 'E-mail must be valid'],
+    ['a@b', undefined],
+  ])('e-mail %j gives %j', (value, text) => expect(firstFailure(value)).toBe(text))
+})
+
+describe('login screen', () => {
+  it('"/" opens the login form with no rule text showing', async () => {
+    const { router, wrapper } = await mountApp()
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(wrapper.text()).toContain('Login')
+    expect(wrapper.text()).not.toMatch(/required|must be valid/i)
+  })
+
+  it('an empty password shows its rule and sends nothing', async () => {
+    const { wrapper, calls } = await mountApp({ path: '/login' })
+    await fillAndSubmit(wrapper, 'a@b.c', '')
+    expect(wrapper.text()).toContain('Password is Required')
+    expect(calls).toHaveLength(0)
+  })
+
+  it.each([
+    [1, 'Email Does not Exist'],
+    [2, 'Invalid Password'],
+    [3, 'User does not verify SMS TAC'],
+  ])('status %i shows "%s" for 10000 ms', async (status, text) => {
+    vi.useFakeTimers()
+    const { wrapper, router } = await mountApp({
+      path: '/login',
+      replies: { [LOGIN]: { body: { status } } },
+    })
+    await fillAndSubmit(wrapper, 'a@b.c', 'secret')
+    expect(activeSnackbarText()).toContain(text)
+    expect(router.currentRoute.value.path).toBe('/login')
+    await vi.advanceTimersByTimeAsync(9900)
+    expect(activeSnackbarText()).toContain(text)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(activeSnackbarText()).not.toContain(text)
+  })
+
+  it('a transport failure shows the alert for 5000 ms after the first of two failures', async () => {
+    vi.useFakeTimers()
+    const { wrapper } = await mountApp({
+      path: '/login',
+      replies: { [LOGIN]: new TypeError('Failed to fetch') },
+    })
+    await fillAndSubmit(wrapper, 'a@b.c', 'secret')
+    expect(wrapper.text()).toContain('Invalid username & password!')
+    await vi.advanceTimersByTimeAsync(2000)
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(2900)
+    expect(wrapper.text()).toContain('Invalid username & password!')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(wrapper.text()).not.toContain('Invalid username & password!')
+  })
+
+  it('a good login opens the main page with the toolbar, and empties the form', async () => {
+    const { wrapper, router, store } = await mountApp({
+      path: '/login',
+      replies: { [LOGIN]: { body: { status: 0, ...USER } } },
+    })
+    await fillAndSubmit(wrapper, 'a@b.c', 'secret')
+    expect(router.currentRoute.value.path).toBe('/mainpage')
+    expect(store.state.core.loggedIn).toBe(true)
+    expect(wrapper.find('header').exists()).toBe(true)
+    expect(pageText()).toContain('Welcome, Aina!')
+  })
+
+  it('an investor already logged in passes on to the main page', async () => {
+    const { router, wrapper } = await mountApp({
+      path: '/',
+      stored: { core: { loggedIn: true, userInfo: USER } },
+    })
+    expect(router.currentRoute.value.path).toBe('/mainpage')
+    expect(wrapper.text()).not.toMatch(/required|must be valid/i)
+  })
+})
+
+describe('shell', () => {
+  it('shows no toolbar or drawer while logged out, also on an unknown address', async () => {
+    const { wrapper } = await mountApp({ path: '/nowhere' })
+    expect(wrapper.find('header').exists()).toBe(false)
+    expect(pageText()).not.toContain('Welcome')
+    expect(wrapper.find('main').text()).toBe('')
+  })
+
+  it('logout returns to the login screen with the notice for 4000 ms', async () => {
+    vi.useFakeTimers()
+    const { wrapper, router, store } = await mountApp({
+      path: '/mainpage',
+      stored: { core: { loggedIn: true, userInfo: USER } },
+    })
+    const logout = wrapper.findAll('.v-list-item').find((item) => item.text() === 'Logout')
+    await logout!.trigger('click')
+    // Part of the way from the click to the new route runs on a timer.
+    await vi.advanceTimersByTimeAsync(10)
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(store.state.core.loggedIn).toBe(false)
+    expect(wrapper.find('header').exists()).toBe(false)
+    const notice = 'You have logged out from the system'
+    expect(activeSnackbarText()).toContain(notice)
+    await vi.advanceTimersByTimeAsync(3900)
+    expect(activeSnackbarText()).toContain(notice)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(activeSnackbarText()).not.toContain(notice)
+  })
+
+  it('"Home" while the main page is shown keeps the route and the drawer open', async () => {
+    const { wrapper, router } = await mountApp({
+      path: '/mainpage',
+      stored: { core: { loggedIn: true, userInfo: USER } },
+    })
+    await wrapper.find('button[aria-label="Open menu"]').trigger('click')
+    expect(wrapper.find('.v-navigation-drawer--active').exists()).toBe(true)
+    const home = wrapper.findAll('.v-list-item').find((item) => item.text() === 'Home')
+    await home!.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/mainpage')
+    expect(wrapper.find('.v-navigation-drawer--active').exists()).toBe(true)
+  })
+})

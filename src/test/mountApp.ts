@@ -1,0 +1,43 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { createRouter, createMemoryHistory } from 'vue-router'
+import { createVuetify } from 'vuetify'
+import App from '../app/App.vue'
+import { STORAGE_KEY } from '../app/constants'
+import { routes } from '../app/routes'
+import { createMessageCatalog } from '../messages'
+import { asAppStore, createAppStore, storeKey } from '../store'
+import { fakeApi, fakeHosted, memoryStorage } from './fakes'
+
+/** The whole shell on a memory history, with a fake backend and in-memory storage. */
+export async function mountApp({
+  path = '/',
+  replies = {},
+  stored,
+}: {
+  path?: string
+  replies?: Parameters<typeof fakeApi>[0]
+  stored?: unknown
+} = {}) {
+  const storage = memoryStorage(
+    stored === undefined ? {} : { [STORAGE_KEY]: JSON.stringify(stored) },
+  )
+  const { api, calls } = fakeApi(replies)
+  const store = createAppStore({ api, hosted: fakeHosted(), storage })
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  await router.push(path)
+  const wrapper = mount(App, {
+    attachTo: document.body,
+    global: { plugins: [createVuetify(), router, [store, storeKey], createMessageCatalog()] },
+  })
+  await router.isReady()
+  await settle()
+  return { wrapper, router, store: asAppStore(store), calls }
+}
+
+/** Text of the whole page, overlays included (they are teleported out of the wrapper). */
+export const pageText = () => document.body.textContent ?? ''
+
+/** Lets a request, its store commits and the navigation after it all run out. */
+export async function settle() {
+  for (let round = 0; round < 20; round++) await flushPromises()
+}

@@ -1,0 +1,21 @@
+// happy-dom lacks a few layout APIs the control kit touches on mount.
+if (!('ResizeObserver' in globalThis)) {
+  globalThis.ResizeObserver = class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver
+}
+
+if (!('visualViewport' in globalThis)) {
+  const viewport = Object.assign(new EventTarget(), {
+    width: 390,
+    height: 844,
+    offsetLeft: 0,
+    offsetTop: 0,
+    pageLeft: 0,
+    pageTop: 0,
+    scale: 1,
+  })
+  Object.defineProperty(globalThis, 'visualViewport', { value: viewport })
+}

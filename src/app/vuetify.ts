@@ -23,6 +23,8 @@ export function createControlKit() {
             background: BRAND.background,
             error: '#b3261e',
           },
+          // Field labels and hints stay readable for axe's contrast check (4.5:1).
+          variables: { 'medium-emphasis-opacity': 0.74 },
         },
       },
     },

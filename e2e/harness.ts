@@ -1,0 +1,116 @@
+// Runs the built app against a sandbox in headless Chromium on a phone-sized page, and fails on
+// any Content-Security-Policy violation or uncaught page error.
+import assert from 'node:assert/strict'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { startSandbox, type Sandbox } from '../sandbox/server.ts'
+import { findChromium } from '../scripts/setup.mjs'
+
+export const PHONE = { width: 390, height: 844 }
+
+const require = createRequire(import.meta.url)
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
+
+/** A sandbox on a free port with a fresh database, serving the built app. */
+export async function startFreshSandbox(): Promise<Sandbox & { dispose(): Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velpine-e2e-'))
+  const sandbox = await startSandbox({ port: 0, dataDir, quiet: true })
+  let closed = false
+  return {
+    ...sandbox,
+    async close() {
+      if (closed) return
+      closed = true
+      await sandbox.close()
+    },
+    async dispose() {
+      await this.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium()
+  assert.ok(executablePath, 'Chromium was not found: run `npm test`, which installs it')
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    // Without these Chromium reaches for the network at start, which is closed here.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+export interface WatchedPage {
+  page: Page
+  /** CSP violations and uncaught errors seen so far. */
+  problems: string[]
+  /** Paths of the backend requests the page has sent. */
+  requests: string[]
+  close(): Promise<void>
+}
+
+export async function openPhonePage(browser: Browser, url: string): Promise<WatchedPage> {
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  const problems: string[] = []
+  const requests: string[] = []
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`))
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      problems.push(`CSP: ${message.text()}`)
+    }
+  })
+  await page.exposeFunction('__reportCspViolation', (text: string) => problems.push(`CSP: ${text}`))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportCspViolation(text: string): void })
+        .__reportCspViolation
+      report(`${event.violatedDirective} blocked ${event.blockedURI}`)
+    })
+  })
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url())
+    if (pathname.startsWith('/wp-json/') || pathname.startsWith('/velpine/'))
+      requests.push(pathname)
+  })
+  await page.goto(url)
+  return { page, problems, requests, close: () => context.close() }
+}
+
+/** Runs axe on the page as it is and fails on any serious or critical violation. */
+export async function assertAccessible(page: Page): Promise<void> {
+  const hasAxe = await page.evaluate(() => 'axe' in window)
+  if (!hasAxe) await page.evaluate(axeSource)
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } })
+      .axe
+    type AxeViolation = { id: string; impact: string; help: string; nodes: { target: string[] }[] }
+    const result = await axe.run()
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map(
+        (v) =>
+          `${v.impact} ${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+      )
+  })
+  assert.deepEqual(violations, [], 'axe found serious or critical violations')
+}
+
+/** Fails when the page scrolls sideways, which nothing may do at phone width. */
+export async function assertNoSidewaysScroll(page: Page): Promise<void> {
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  )
+  assert.ok(overflow <= 0, `the page is ${overflow}px wider than the screen`)
+}

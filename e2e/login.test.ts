@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict'
+import { after, afterEach, before, describe, it } from 'node:test'
+import type { Browser } from 'playwright-core'
+import { loadSettings } from '../sandbox/settings.ts'
+import {
+  assertAccessible,
+  assertNoSidewaysScroll,
+  launchBrowser,
+  openPhonePage,
+  startFreshSandbox,
+  type WatchedPage,
+} from './harness.ts'
+
+const { demo } = loadSettings()
+
+let browser: Browser
+let sandbox: Awaited<ReturnType<typeof startFreshSandbox>>
+let opened: WatchedPage | undefined
+
+async function open(url = `${sandbox.url}/`) {
+  opened = await openPhonePage(browser, url)
+  return opened
+}
+
+async function fillLogin({ page }: WatchedPage, email: string, password: string) {
+  await page.getByLabel('E-mail').fill(email)
+  await page.getByLabel('Password', { exact: true }).fill(password)
+}
+
+before(async () => {
+  browser = await launchBrowser()
+  sandbox = await startFreshSandbox()
+})
+
+after(async () => {
+  await browser?.close()
+  await sandbox?.dispose()
+})
+
+afterEach(async () => {
+  if (!opened) return
+  const { problems } = opened
+  await opened.close()
+  opened = undefined
+  assert.deepEqual(problems, [], 'the page reported CSP violations or uncaught errors')
+})
+
+describe('login', () => {
+  it('"/" opens the login screen, which is accessible and fits the phone', async () => {
+    const watched = await open()
+    await watched.page.waitForURL(/#\/login$/)
+    await watched.page.getByRole('heading', { name: 'Login' }).waitFor()
+    await assertAccessible(watched.page)
+    await assertNoSidewaysScroll(watched.page)
+  })
+
+  it('tells a wrong password and an unknown e-mail apart', async () => {
+    const watched = await open()
+    await fillLogin(watched, demo.email, 'not-the-password')
+    await watched.page.getByRole('button', { name: 'Login' }).click()
+    await watched.page.getByText('Invalid Password').waitFor()
+
+    await fillLogin(watched, 'nobody@velpine.test', 'whatever')
+    await watched.page.getByLabel('Password', { exact: true }).press('Enter')
+    await watched.page.getByText('Email Does not Exist').waitFor()
+  })
+
+  it('an empty password shows its rule and sends nothing', async () => {
+    const watched = await open()
+    await fillLogin(watched, demo.email, '')
+    await watched.page.getByLabel('E-mail').press('Enter')
+    await watched.page.getByText('Password is Required').waitFor()
+    assert.deepEqual(watched.requests, [])
+  })
+
+  it('logs in, stays logged in across a reload, and logs out with the notice', async () => {
+    const watched = await open()
+    const { page } = watched
+    await fillLogin(watched, demo.email, demo.password)
+    await page.getByRole('button', { name: 'Login' }).click()
+    await page.waitForURL(/#\/mainpage$/)
+    await page.getByRole('button', { name: 'Open menu' }).waitFor()
+
+    await page.reload()
+    await page.waitForURL(/#\/mainpage$/)
+    await page.getByRole('button', { name: 'Open menu' }).click()
+    await page.getByText(/^Welcome, .+!$/).waitFor()
+    await assertNoSidewaysScroll(page)
+
+    await page.getByText('Logout', { exact: true }).click()
+    await page.waitForURL(/#\/login$/)
+    await page.getByText('You have logged out from the system').waitFor()
+    assert.equal(await page.getByRole('button', { name: 'Open menu' }).count(), 0)
+
+    await page.reload()
+    await page.waitForURL(/#\/login$/)
+    await page.getByRole('heading', { name: 'Login' }).waitFor()
+  })
+
+  it('with the backend gone, says "Invalid username & password!"', async () => {
+    const gone = await startFreshSandbox()
+    try {
+      const watched = await open(`${gone.url}/`)
+      await watched.page.getByRole('heading', { name: 'Login' }).waitFor()
+      await gone.close()
+      await fillLogin(watched, demo.email, demo.password)
+      await watched.page.getByRole('button', { name: 'Login' }).click()
+      await watched.page.getByText('Invalid username & password!').waitFor()
+    } finally {
+      await gone.dispose()
+    }
+  })
+})

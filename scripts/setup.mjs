@@ -1,0 +1,73 @@
+// Installs what `npm start` and `npm test` need on a fresh clone, using only Node's own modules:
+// the npm packages (again whenever package-lock.json changes) and, with --browser, Chromium.
+import { spawnSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const stamp = join(root, 'node_modules', '.velpine-installed')
+
+function fail(message) {
+  console.error(`\n${message}\n`)
+  process.exit(1)
+}
+
+function run(command, args) {
+  console.log(`> ${command} ${args.join(' ')}`)
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' })
+  return result.status === 0
+}
+
+function checkNode() {
+  const [major, minor] = process.versions.node.split('.').map(Number)
+  if (major < 20 || (major === 20 && minor < 19)) {
+    fail(`Node.js 20.19 or newer is needed; this is ${process.versions.node}.`)
+  }
+}
+
+function installPackages() {
+  const lock = readFileSync(join(root, 'package-lock.json'))
+  const hash = createHash('sha256').update(lock).digest('hex')
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return
+  if (!run('npm', ['ci', '--no-audit', '--no-fund'])) fail('Installing the npm packages failed.')
+  writeFileSync(stamp, hash)
+}
+
+function onPath(name) {
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(folder, name)
+    if (folder && existsSync(candidate)) return candidate
+  }
+  return null
+}
+
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return existsSync(configured) ? configured : null
+  return onPath('chromium') ?? onPath('chromium-browser') ?? onPath('google-chrome')
+}
+
+function installChromium() {
+  if (findChromium()) return
+  const isRoot = process.getuid?.() === 0
+  if (isRoot && onPath('apt-get')) {
+    console.log("Chromium is missing; installing Debian's package for the browser tests.")
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+    const apt = (args) => spawnSync('apt-get', args, { stdio: 'inherit', env }).status === 0
+    if (apt(['update']) && apt(['install', '-y', '--no-install-recommends', 'chromium'])) {
+      if (findChromium()) return
+    }
+  }
+  fail(
+    'The browser tests need Chromium. Install it (on Debian: `sudo apt-get install chromium`), ' +
+      'or set CHROMIUM_PATH to a Chromium or Chrome executable, then run `npm test` again.',
+  )
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  checkNode()
+  installPackages()
+  if (process.argv.includes('--browser')) installChromium()
+}

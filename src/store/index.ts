@@ -54,7 +54,6 @@ export interface AppStoreOptions extends CoreDeps {
 export function createAppStore({ storage, ...deps }: AppStoreOptions): Store<RootState> {
   const stored = readPersistedRecord(storage, STORAGE_KEY)
   return createStore<RootState>({
-    strict: import.meta.env.DEV,
     modules: {
       core: createCoreSlice(deps, restoreSlice(coreDefaults(), stored.core, PERSISTED_SLICES.core)),
     },

@@ -1,13 +1,14 @@
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emailShape, required } from '../../lib/rules'
 import { mountApp, pageText, settle } from '../../test/mountApp'
+import LoginForm from './LoginForm.vue'
 
 const LOGIN = 'wp-json/velpine/v2/login'
 const USER = { user_id: 7, username: 'Aina', created_date: '2024-01-02', email: 'a@b.c' }
 
 async function fillAndSubmit(
-  wrapper: Awaited<ReturnType<typeof mountApp>>['wrapper'],
+  wrapper: Pick<VueWrapper, 'findAll' | 'find'>,
   email: string,
   password: string,
 ) {
@@ -161,5 +162,22 @@ describe('shell', () => {
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/mainpage')
     expect(wrapper.find('.v-navigation-drawer--active').exists()).toBe(true)
+  })
+
+  it('offers a login dialog while a screen asks for one, and closes it after a login', async () => {
+    const { store, router, wrapper } = await mountApp({
+      path: '/nowhere',
+      replies: { [LOGIN]: { body: { status: 0, ...USER } } },
+    })
+    await store.dispatch('callLoginDialog', true)
+    const form = await vi.waitFor(() => {
+      const found = wrapper.findComponent(LoginForm)
+      if (!found.exists()) throw new Error('no login dialog yet')
+      return found
+    })
+    await fillAndSubmit(form, 'a@b.c', 'secret')
+    expect(store.state.core.loggedIn).toBe(true)
+    expect(store.state.core.loginDialogStatus).toBe(false)
+    expect(router.currentRoute.value.path).toBe('/nowhere')
   })
 })

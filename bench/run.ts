@@ -1,0 +1,104 @@
+// Prints the figures of the budgets: bytes after gzip of the first screen and of the whole build,
+// start-up time of the first screen under CPU throttling, and the cost of a store mutation with
+// its persistence write. Run after `vite build --mode sandbox` (npm run bench does both).
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import path from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { gzipSync } from 'node:zlib'
+import { launchBrowser, openPhonePage, startFreshSandbox } from '../e2e/harness.ts'
+import { fakeApi, fakeHosted, memoryStorage, propertyDocument } from '../src/test/fakes.ts'
+import { asAppStore, createAppStore } from '../src/store/index.ts'
+
+const dist = path.resolve(import.meta.dirname, '..', 'dist')
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder).flatMap((name) => {
+    const file = path.join(folder, name)
+    return statSync(file).isDirectory() ? filesUnder(file) : [file]
+  })
+}
+
+function sizes(files: string[]) {
+  const of = (ext: string) =>
+    files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipped(f), 0)
+  return { js: of('.js'), css: of('.css') }
+}
+
+/** The scripts and styles the login screen loads, from a real page load. */
+async function firstScreen() {
+  const browser = await launchBrowser()
+  const sandbox = await startFreshSandbox()
+  try {
+    const loaded = new Set<string>()
+    const startups: number[] = []
+    for (let run = 0; run < 5; run++) {
+      const watched = await openPhonePage(browser, 'about:blank')
+      const { page } = watched
+      page.on('response', (response) => {
+        const { pathname } = new URL(response.url())
+        if (/\.(js|css)$/.test(pathname)) loaded.add(pathname)
+      })
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.goto(`${sandbox.url}/`)
+      await page.getByRole('button', { name: 'Login' }).waitFor()
+      startups.push(
+        await page.evaluate(() => {
+          const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+          const button = [...document.querySelectorAll('button')].find((b) =>
+            b.textContent?.includes('Login'),
+          )
+          return button ? performance.now() - (nav?.startTime ?? 0) : NaN
+        }),
+      )
+      await watched.close()
+    }
+    const files = [...loaded].map((p) => path.join(dist, p))
+    return { ...sizes(files), startup: median(startups), startups }
+  } finally {
+    await browser.close()
+    await sandbox.dispose()
+  }
+}
+
+/** Median cost of one mutation with its persistence write, with a realistic stored state. */
+function mutationCost() {
+  const storage = memoryStorage()
+  const store = asAppStore(createAppStore({ api: fakeApi({}).api, hosted: fakeHosted(), storage }))
+  store.commit(
+    'propertyLanding',
+    [1, 2, 3, 4, 5].map((id) => propertyDocument({ id })),
+  )
+  store.commit('userInfo', { user_id: 1, username: 'Aisyah', created_date: '', email: 'a@b.c' })
+  const samples: number[] = []
+  for (let i = 0; i < 2000; i++) {
+    const start = performance.now()
+    store.commit('savePropID', i)
+    samples.push(performance.now() - start)
+  }
+  return {
+    ms: median(samples.slice(200)),
+    recordBytes: storage.items.get('velpine.state')?.length ?? 0,
+  }
+}
+
+const whole = sizes(filesUnder(path.join(dist, 'assets')))
+const first = await firstScreen()
+const mutation = mutationCost()
+
+console.log('Velpine bench (sandbox build)')
+console.log(`first screen JS  (gzip): ${kb(first.js)}   budget 150 KB`)
+console.log(`first screen CSS (gzip): ${kb(first.css)}   budget 50 KB`)
+console.log(`whole build JS   (gzip): ${kb(whole.js)}`)
+console.log(`whole build CSS  (gzip): ${kb(whole.css)}`)
+console.log(
+  `first screen ready, CPU ×4 slower, median of 5: ${first.startup.toFixed(0)} ms ` +
+    `(${first.startups.map((t) => t.toFixed(0)).join(', ')})`,
+)
+console.log(
+  `store mutation with persistence write, median: ${(mutation.ms * 1000).toFixed(1)} µs; ` +
+    `stored record ${kb(mutation.recordBytes)}`,
+)

@@ -1,0 +1,69 @@
+// @vitest-environment node
+// The app's property queries through the real hosted-database client, against the sandbox.
+import { initializeApp } from 'firebase/app'
+import * as lite from 'firebase/firestore/lite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createHostedServices } from '../src/api/hosted'
+import { queryAllProperties, queryPropertiesById } from '../src/api/properties'
+import { fakeApi, memoryStorage } from '../src/test/fakes'
+import { asAppStore, createAppStore } from '../src/store'
+import { startTestSandbox, type TestSandbox } from './test-helpers.ts'
+
+const HOSTED = {
+  apiKey: 'AIzaSandbox-velpine-0000000000000000000',
+  authDomain: 'velpine-sandbox.firebaseapp.com',
+  databaseURL: 'https://velpine-sandbox.firebaseio.com',
+  projectId: 'velpine-sandbox',
+  storageBucket: 'velpine-sandbox.appspot.com',
+  messagingSenderId: '000000000000',
+}
+
+let sandbox: TestSandbox
+let db: lite.Firestore
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox()
+  const { hostname, port } = new URL(sandbox.url)
+  db = lite.getFirestore(initializeApp(HOSTED, 'property-queries'))
+  lite.connectFirestoreEmulator(db, hostname, Number(port))
+})
+
+afterAll(() => sandbox?.stop())
+
+describe('property queries', () => {
+  it('reads the whole collection as checked property records', async () => {
+    const documents = await queryAllProperties(lite, db)
+    expect(documents.map((d) => d.id).sort()).toEqual([1, 2, 3, 4, 5])
+    expect(documents[0]?.extraImage.length).toBeGreaterThan(0)
+  })
+
+  it.each([
+    [1, [1]],
+    ['1', []],
+    [6, []],
+    ['', []],
+  ])('matches id %j exactly', async (id, ids) => {
+    const documents = await queryPropertiesById(lite, db, id)
+    expect(documents.map((d) => d.id)).toEqual(ids)
+  })
+
+  it('leaves out a malformed document and keeps the rest', async () => {
+    sandbox.db.addPropertyDocument('zz-broken', { id: 4, name: 'Broken', purchaseCost: '12' })
+    const documents = await queryPropertiesById(lite, db, 4)
+    expect(documents.map((d) => d.name)).not.toContain('Broken')
+    expect(documents).toHaveLength(1)
+  })
+
+  it('of two matching documents, the store keeps the later one delivered', async () => {
+    const [first] = await queryPropertiesById(lite, db, 2)
+    sandbox.db.addPropertyDocument('zz-later', { ...first, name: 'Later twin' })
+    const hosted = createHostedServices({ ...HOSTED, emulatorOrigin: sandbox.url })
+    const store = asAppStore(
+      createAppStore({ api: fakeApi({}).api, hosted, storage: memoryStorage() }),
+    )
+    await store.dispatch('savePropID', 2)
+    const delivered = await store.dispatch('getPropertyDetail')
+    expect(delivered.map((d) => d.name)).toEqual([first?.name, 'Later twin'])
+    expect(store.getters.getPropertyDetail).toMatchObject({ id: 2, name: 'Later twin' })
+  })
+})

@@ -3,7 +3,6 @@
 // its persistence write. Run after `vite build --mode sandbox` (npm run bench does both).
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
-import { performance } from 'node:perf_hooks'
 import { gzipSync } from 'node:zlib'
 import { launchBrowser, openPhonePage, startFreshSandbox } from '../e2e/harness.ts'
 import { fakeApi, fakeHosted, memoryStorage, propertyDocument } from '../src/test/fakes.ts'

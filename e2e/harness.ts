@@ -19,15 +19,16 @@ export async function startFreshSandbox(): Promise<Sandbox & { dispose(): Promis
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velpine-e2e-'))
   const sandbox = await startSandbox({ port: 0, dataDir, quiet: true })
   let closed = false
+  const close = async () => {
+    if (closed) return
+    closed = true
+    await sandbox.close()
+  }
   return {
     ...sandbox,
-    async close() {
-      if (closed) return
-      closed = true
-      await sandbox.close()
-    },
+    close,
     async dispose() {
-      await this.close()
+      await close()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -22,7 +22,14 @@ export function tokenKeys(secret: string): { custom: Buffer; id: Buffer } {
 
 export function signCustomToken(secret: string, uid: string, nowMs = Date.now()): string {
   const iat = seconds(nowMs)
-  const claims = { iss: customTokenIssuer, sub: customTokenIssuer, aud: customTokenAudience, iat, exp: iat + tokenLifetime, uid }
+  const claims = {
+    iss: customTokenIssuer,
+    sub: customTokenIssuer,
+    aud: customTokenAudience,
+    iat,
+    exp: iat + tokenLifetime,
+    uid,
+  }
   return signJwt(claims, tokenKeys(secret).custom)
 }
 
@@ -110,7 +117,8 @@ export function registerSignIn(
     if (!claims || claims.iss !== issuer || claims.aud !== projectId) {
       return fail(reply, 'INVALID_ID_TOKEN')
     }
-    if (!numeric(claims.exp) || claims.exp <= seconds(Date.now())) return fail(reply, 'TOKEN_EXPIRED')
+    if (!numeric(claims.exp) || claims.exp <= seconds(Date.now()))
+      return fail(reply, 'TOKEN_EXPIRED')
     const uid = String(claims.sub)
     const account = db.authAccount(uid)
     if (!account) return fail(reply, 'USER_NOT_FOUND')

@@ -111,7 +111,7 @@ const toUser = (row: UserRow): User => ({
 })
 
 /** Firestore-style timestamp with microseconds. */
-const timestamp = (ms: number): string => new Date(ms).toISOString().replace('Z', '000Z')
+export const timestamp = (ms: number): string => new Date(ms).toISOString().replace('Z', '000Z')
 
 export class SandboxDb {
   private readonly sql: Database.Database
@@ -172,14 +172,15 @@ export class SandboxDb {
         }
       }
       for (const d of seed.properties) this.addPropertyDocument(d.docName, d.data)
-      this.sql.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(timestamp(Date.now()))
+      this.sql
+        .prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`)
+        .run(timestamp(Date.now()))
     })()
   }
 
   findUserByEmail(email: string): User | undefined {
     const row = this.sql.prepare('SELECT * FROM users WHERE email = ?').get(email) as
-      | UserRow
-      | undefined
+      UserRow | undefined
     return row && toUser(row)
   }
 
@@ -310,7 +311,12 @@ export class SandboxDb {
         `SELECT doc_name, data, create_time, update_time FROM documents
          WHERE collection = ? ORDER BY doc_name COLLATE BINARY`,
       )
-      .all(collection) as { doc_name: string; data: string; create_time: string; update_time: string }[]
+      .all(collection) as {
+      doc_name: string
+      data: string
+      create_time: string
+      update_time: string
+    }[]
     return rows.map((r) => ({
       docName: r.doc_name,
       data: JSON.parse(r.data) as Record<string, unknown>,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { SandboxDb, StoredDocument } from './db.ts'
+import { timestamp, type SandboxDb, type StoredDocument } from './db.ts'
 
 /** One Firestore value in its REST (proto3 JSON) form. */
 export type Value = Record<string, unknown>
@@ -165,6 +165,7 @@ interface Filter {
 interface Query {
   collectionId: string
   filters: Filter[]
+  descending: boolean
   limit: number | null
 }
 
@@ -188,6 +189,18 @@ function parseWhere(where: unknown): Filter[] {
   throw new QueryError('only equality filters, alone or joined by AND, are supported')
 }
 
+/** Only the order by document name, which the client always adds; true when descending. */
+function parseOrderBy(raw: unknown): boolean {
+  const only = Array.isArray(raw) && raw.length === 1 && isRecord(raw[0]) ? raw[0] : undefined
+  const fieldPath = only && isRecord(only.field) ? only.field.fieldPath : undefined
+  if (fieldPath !== '__name__') throw new QueryError('ordering by fields is not supported')
+  const direction = only?.direction ?? 'ASCENDING'
+  if (direction !== 'ASCENDING' && direction !== 'DESCENDING') {
+    throw new QueryError(`direction ${String(direction)} is not supported`)
+  }
+  return direction === 'DESCENDING'
+}
+
 function parseLimit(raw: unknown): number {
   const n = isRecord(raw) ? raw.value : raw
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 2 ** 31 - 1) {
@@ -203,7 +216,9 @@ export function parseRunQuery(body: unknown): Query {
   const extra = Object.keys(body).filter((k) => k !== 'structuredQuery')
   if (extra.length > 0) throw new QueryError(`${extra.join(', ')} not supported`)
   const q = body.structuredQuery
-  const unsupported = Object.keys(q).filter((k) => !['from', 'where', 'limit'].includes(k))
+  const unsupported = Object.keys(q).filter(
+    (k) => !['from', 'where', 'orderBy', 'limit'].includes(k),
+  )
   if (unsupported.length > 0) {
     throw new QueryError(`structuredQuery.${unsupported.join(', ')} not supported`)
   }
@@ -215,9 +230,11 @@ export function parseRunQuery(body: unknown): Query {
   if (typeof collectionId !== 'string' || collectionId === '') {
     throw new QueryError('from needs a collectionId')
   }
+  const filters = q.where === undefined ? [] : parseWhere(q.where)
   return {
     collectionId,
-    filters: q.where === undefined ? [] : parseWhere(q.where),
+    filters,
+    descending: q.orderBy === undefined ? false : parseOrderBy(q.orderBy),
     limit: q.limit === undefined ? null : parseLimit(q.limit),
   }
 }
@@ -231,8 +248,6 @@ function fieldAt(fields: Map<string, Parsed>, path: string[]): Parsed | undefine
   return current
 }
 
-const timestamp = (ms: number): string => new Date(ms).toISOString().replace('Z', '000Z')
-
 /** The runQuery answer: one entry per matching document, or a lone readTime. */
 export function runQuery(
   db: SandboxDb,
@@ -245,6 +260,7 @@ export function runQuery(
   // Documents only exist at the top level, so a query under a document finds none.
   const documents: StoredDocument[] =
     parentPath.length === 0 ? db.listDocuments(query.collectionId) : []
+  if (query.descending) documents.reverse()
   const answer = []
   for (const doc of documents) {
     const name = `${databasePath}/documents/${query.collectionId}/${doc.docName}`
@@ -305,7 +321,8 @@ export function registerFirestore(app: FastifyInstance, db: SandboxDb): void {
       const query = parseRunQuery(req.body)
       return runQuery(db, `projects/${projectId}/databases/${database}`, parentPath, query)
     } catch (error) {
-      if (error instanceof QueryError) return reply.code(400).send(firestoreError(400, error.message))
+      if (error instanceof QueryError)
+        return reply.code(400).send(firestoreError(400, error.message))
       throw error
     }
   })

@@ -309,7 +309,7 @@ const demoInvestor: InvestorData = {
     { paidDate: '2019-03-03', type: 'Purchase', id: 50187, total: 3000 },
     { paidDate: '2019-06-02', type: 'Distribution', id: 50112, total: 125.4 },
     { paidDate: '2019-07-15', type: 'Withdrawal', id: 1021, total: 500 },
-    { paidDate: '', type: 'Deposit', id: 1021, total: 2500.5 },
+    { paidDate: '', type: 'Deposit', id: 1021, total: 3000 },
     { paidDate: '', type: 'Purchase', id: '50244', total: 2500.5 },
   ],
 }

@@ -6,8 +6,7 @@ export const sessionMaxAge = 30 * 24 * 3600
 export const newSessionToken = (): string => randomBytes(32).toString('base64url')
 
 /** Only the hash is stored, so a copy of the database opens no session. */
-export const hashToken = (token: string): string =>
-  createHash('sha256').update(token).digest('hex')
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
 
 export function sessionCookie(token: string): string {
   return `${sessionCookieName}=${token}; Max-Age=${sessionMaxAge}; Path=/; HttpOnly; SameSite=Strict`

@@ -1,0 +1,46 @@
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { startSandbox } from './server.ts'
+import { loadSettings, repoRoot, SettingsError } from './settings.ts'
+
+async function main(): Promise<void> {
+  const settings = loadSettings()
+  const appDir = path.join(repoRoot, 'dist')
+  let sandbox
+  try {
+    sandbox = await startSandbox({ appDir })
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new SettingsError(
+        `Port ${settings.port} is in use: stop the other process or set SANDBOX_PORT`,
+      )
+    }
+    throw error
+  }
+  console.log(`Velpine sandbox: ${sandbox.url}/`)
+  console.log(`Demo login: ${settings.demo.email}  password: ${settings.demo.password}`)
+  if (!existsSync(path.join(appDir, 'index.html'))) {
+    console.log('The app is not built: run "npm run build:sandbox" first ("npm start" builds it).')
+  }
+
+  let stopping = false
+  const stop = (signal: string) => {
+    if (stopping) process.exit(1) // a second signal: do not wait any longer
+    stopping = true
+    console.log(`${signal}: stopping the sandbox`)
+    sandbox.close().then(
+      () => (process.exitCode = 0),
+      (error: unknown) => {
+        console.error('The sandbox did not stop cleanly:', error)
+        process.exitCode = 1
+      },
+    )
+  }
+  process.on('SIGINT', () => stop('SIGINT'))
+  process.on('SIGTERM', () => stop('SIGTERM'))
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? error.message : error)
+  process.exitCode = 1
+})

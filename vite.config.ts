@@ -39,5 +39,14 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 700,
+    rollupOptions: {
+      output: {
+        // Named so that the bench and the browser tests can tell the heavy clients apart.
+        chunkFileNames: ({ moduleIds }) =>
+          moduleIds.some((id) => /[\\/]node_modules[\\/]@?firebase[\\/]/.test(id))
+            ? 'assets/hosted-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
+    },
   },
 }))

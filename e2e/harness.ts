@@ -58,6 +58,8 @@ export interface WatchedPage {
   problems: string[]
   /** Paths of the backend requests the page has sent. */
   requests: string[]
+  /** Paths of the scripts the page has loaded. */
+  scripts: string[]
   close(): Promise<void>
 }
 
@@ -66,6 +68,7 @@ export async function openPhonePage(browser: Browser, url: string): Promise<Watc
   const page = await context.newPage()
   const problems: string[] = []
   const requests: string[] = []
+  const scripts: string[] = []
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`))
   page.on('console', (message) => {
     if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
@@ -86,7 +89,7 @@ export async function openPhonePage(browser: Browser, url: string): Promise<Watc
       requests.push(pathname)
   })
   await page.goto(url)
-  return { page, problems, requests, close: () => context.close() }
+  return { page, problems, requests, scripts, close: () => context.close() }
 }
 
 /** Runs axe on the page as it is and fails on any serious or critical violation. */

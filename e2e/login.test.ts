@@ -52,6 +52,8 @@ describe('login', () => {
     await watched.page.getByRole('heading', { name: 'Login' }).waitFor()
     await assertAccessible(watched.page)
     await assertNoSidewaysScroll(watched.page)
+    const hosted = watched.scripts.filter((p) => p.includes('/hosted-'))
+    assert.deepEqual(hosted, [], 'the hosted-database and sign-in clients load only when used')
   })
 
   it('tells a wrong password and an unknown e-mail apart', async () => {
@@ -77,8 +79,12 @@ describe('login', () => {
     const watched = await open()
     const { page } = watched
     await fillLogin(watched, demo.email, demo.password)
+    const hostedSignIn = page.waitForResponse((r) =>
+      r.url().includes('/accounts:signInWithCustomToken'),
+    )
     await page.getByRole('button', { name: 'Login' }).click()
     await page.waitForURL(/#\/mainpage$/)
+    assert.equal((await hostedSignIn).status(), 200, 'the hosted sign-in took the login token')
     await page.getByRole('button', { name: 'Open menu' }).waitFor()
 
     await page.reload()

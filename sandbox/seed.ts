@@ -1,3 +1,4 @@
+import type { User } from './db.ts'
 import { hashPassword } from './passwords.ts'
 import { extraViews, picturePath } from './pictures.ts'
 import type { SeedLogin, Settings } from './settings.ts'
@@ -28,17 +29,7 @@ export const statementTypes = {
 } as const
 export type StatementType = keyof typeof statementTypes
 
-export interface SeedInvestor {
-  id: number
-  email: string
-  passwordHash: string
-  username: string
-  fullname: string
-  phoneNumber: string
-  phoneVerify: boolean
-  tacVerified: boolean
-  createdDate: string
-  walletAmount: number
+export interface SeedInvestor extends User {
   /** Property id to units held. */
   tokens: Record<number, number>
   holdings: Holding[]

@@ -52,6 +52,21 @@ describe('login', () => {
     await watched.page.getByRole('heading', { name: 'Login' }).waitFor()
     await assertAccessible(watched.page)
     await assertNoSidewaysScroll(watched.page)
+    await watched.page.setViewportSize({ width: 360, height: 740 })
+    await assertNoSidewaysScroll(watched.page)
+
+    const focused: string[] = []
+    for (let step = 0; step < 4; step++) {
+      await watched.page.keyboard.press('Tab')
+      focused.push(
+        await watched.page.evaluate(() => {
+          const element = document.activeElement as HTMLInputElement | null
+          const name = element?.getAttribute('aria-label') ?? element?.labels?.[0]?.textContent
+          return (name ?? element?.textContent ?? '').trim()
+        }),
+      )
+    }
+    assert.deepEqual(focused, ['E-mail', 'Password', 'Show password', 'Login'])
     const hosted = watched.scripts.filter((p) => p.includes('/hosted-'))
     assert.deepEqual(hosted, [], 'the hosted-database and sign-in clients load only when used')
   })

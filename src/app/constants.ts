@@ -5,7 +5,6 @@ export const STORAGE_KEY = 'velpine.state'
 export const MESSAGE_SNACKBAR_MS = 10000
 export const LOGGED_OUT_NOTICE_MS = 4000
 export const TRANSPORT_ALERT_MS = 5000
-export const CHECK_ALERT_MS = 3000
 
 export const LOGIN_ROUTE = '/login'
 export const MAIN_ROUTE = '/mainpage'

@@ -1,12 +1,12 @@
 // Runs the built app against a sandbox in headless Chromium on a phone-sized page, and fails on
 // any Content-Security-Policy violation or uncaught page error.
 import assert from 'node:assert/strict'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { startSandbox, type Sandbox } from '../sandbox/server.ts'
+import { repoRoot } from '../sandbox/settings.ts'
+import { startTestSandbox } from '../sandbox/test-helpers.ts'
 import { findChromium } from '../scripts/setup.mjs'
 
 export const PHONE = { width: 390, height: 844 }
@@ -15,9 +15,8 @@ const require = createRequire(import.meta.url)
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
 
 /** A sandbox on a free port with a fresh database, serving the built app. */
-export async function startFreshSandbox(): Promise<Sandbox & { dispose(): Promise<void> }> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'velpine-e2e-'))
-  const sandbox = await startSandbox({ port: 0, dataDir, quiet: true })
+export async function startFreshSandbox() {
+  const sandbox = await startTestSandbox(path.join(repoRoot, 'dist'))
   let closed = false
   const close = async () => {
     if (closed) return
@@ -29,7 +28,7 @@ export async function startFreshSandbox(): Promise<Sandbox & { dispose(): Promis
     close,
     async dispose() {
       await close()
-      rmSync(dataDir, { recursive: true, force: true })
+      rmSync(sandbox.dataDir, { recursive: true, force: true })
     },
   }
 }
@@ -85,8 +84,10 @@ export async function openPhonePage(browser: Browser, url: string): Promise<Watc
   })
   page.on('request', (request) => {
     const { pathname } = new URL(request.url())
-    if (pathname.startsWith('/wp-json/') || pathname.startsWith('/velpine/'))
+    if (pathname.startsWith('/wp-json/') || pathname.startsWith('/velpine/')) {
       requests.push(pathname)
+    }
+    if (pathname.endsWith('.js')) scripts.push(pathname)
   })
   await page.goto(url)
   return { page, problems, requests, scripts, close: () => context.close() }

@@ -100,6 +100,10 @@ describe('login', () => {
     await page.getByRole('button', { name: 'Login' }).click()
     await page.waitForURL(/#\/mainpage$/)
     assert.equal((await hostedSignIn).status(), 200, 'the hosted sign-in took the login token')
+    assert.ok(
+      watched.scripts.some((p) => p.includes('/hosted-')),
+      'the sign-in client loads once it is needed',
+    )
     await page.getByRole('button', { name: 'Open menu' }).waitFor()
 
     await page.reload()

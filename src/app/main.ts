@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { ApiClient } from '../api/client'
 import { createHostedServices } from '../api/hosted'
 import { createMessageCatalog } from '../messages'
@@ -16,8 +16,11 @@ function start() {
   // 1. The control kit, the router and the screens under their embedding names.
   const app = createApp(App)
   app.use(createControlKit())
-  const router = createAppRouter()
-  for (const [name, component] of Object.entries(embeddedComponents)) app.component(name, component)
+  let loggedIn = () => false
+  const router = createAppRouter(() => loggedIn())
+  for (const [name, load] of Object.entries(embeddedComponents)) {
+    app.component(name, defineAsyncComponent(load))
+  }
 
   // 2. The message catalog.
   const catalog = createMessageCatalog()
@@ -34,6 +37,7 @@ function start() {
 
   // 5. The store, with the persisted state restored before any screen exists.
   const store = createAppStore({ api, hosted, storage: browserStorage() })
+  loggedIn = () => store.state.core.loggedIn
 
   // 6. Maps, charts and the gallery are loaded by the screens that show them.
 

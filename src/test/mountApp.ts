@@ -3,7 +3,7 @@ import { createRouter, createMemoryHistory } from 'vue-router'
 import { createVuetify } from 'vuetify'
 import App from '../app/App.vue'
 import { STORAGE_KEY } from '../app/constants'
-import { routes } from '../app/routes'
+import { guardRoute, routes } from '../app/routes'
 import { createMessageCatalog } from '../messages'
 import { asAppStore, createAppStore, storeKey } from '../store'
 import { fakeApi, fakeHosted, memoryStorage } from './fakes'
@@ -24,6 +24,7 @@ export async function mountApp({
   const { api, calls } = fakeApi(replies)
   const store = createAppStore({ api, hosted: fakeHosted(), storage })
   const router = createRouter({ history: createMemoryHistory(), routes })
+  router.beforeEach((to) => guardRoute(to, store.state.core.loggedIn))
   await router.push(path)
   const wrapper = mount(App, {
     attachTo: document.body,

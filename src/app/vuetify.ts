@@ -1,7 +1,6 @@
-import 'material-icons/iconfont/filled.css'
 import 'vuetify/styles'
 import { createVuetify } from 'vuetify'
-import { aliases, md } from 'vuetify/iconsets/md'
+import { ICON_ALIASES, materialSvg } from './icons'
 
 export const BRAND = {
   primary: '#17365d',
@@ -11,7 +10,7 @@ export const BRAND = {
 
 export function createControlKit() {
   return createVuetify({
-    icons: { defaultSet: 'md', aliases, sets: { md } },
+    icons: { defaultSet: 'material', aliases: ICON_ALIASES, sets: { material: materialSvg } },
     theme: {
       defaultTheme: 'velpine',
       themes: {

@@ -35,15 +35,46 @@ describe('ApiClient status answers', () => {
     await expect(api.requestSMSTAC(TAC)).resolves.toEqual({ status: undefined })
   })
 
-  it('posts exactly the named fields as JSON', async () => {
-    const { api, calls } = fakeApi({ 'wp-json/velpine/v2/login': { body: { status: 2 } } })
-    const request = { email: 'a@b.c', password: 'pw', remember: true } as unknown as {
-      email: string
-      password: string
-    }
-    await api.login(request)
+  it.each([
+    [
+      'login',
+      'wp-json/velpine/v2/login',
+      (c: ApiClient, r: never) => c.login(r),
+      ['email', 'password'],
+    ],
+    [
+      'requestSMSTAC',
+      'velpine/api/user/requesttac',
+      (c: ApiClient, r: never) => c.requestSMSTAC(r),
+      ['email', 'password', 'referralId', 'phoneNumber'],
+    ],
+    [
+      'registerUser',
+      'velpine/api/user/verifysmstac',
+      (c: ApiClient, r: never) => c.registerUser(r),
+      ['email', 'password', 'referralId', 'phoneNumber', 'smsTac'],
+    ],
+  ])('%s posts exactly its named fields as JSON', async (_name, path, call, fields) => {
+    const { api, calls } = fakeApi({ [path]: { body: { status: 2 } } })
+    const request = { ...TAC, smsTac: '123456', remember: true, user_id: 9 }
+    await call(api, request as never)
     expect(calls[0]?.init?.method).toBe('POST')
-    expect(JSON.parse(String(calls[0]?.init?.body))).toEqual({ email: 'a@b.c', password: 'pw' })
+    const sent = JSON.parse(String(calls[0]?.init?.body))
+    expect(Object.keys(sent)).toEqual(fields)
+    expect(sent).toEqual(
+      Object.fromEntries(fields.map((f) => [f, request[f as keyof typeof request]])),
+    )
+  })
+
+  it('ends the backend session at logout with an empty JSON post', async () => {
+    const { api, calls } = fakeApi({ 'wp-json/velpine/v2/logout': { body: { status: 0 } } })
+    await api.logout()
+    expect(calls).toEqual([
+      expect.objectContaining({
+        path: 'wp-json/velpine/v2/logout',
+        init: expect.objectContaining({ method: 'POST', body: '{}' }),
+      }),
+    ])
   })
 })
 
@@ -61,6 +92,7 @@ describe('ApiClient login answer', () => {
           propOwnedID: [1, 3],
           phoneNumber: '+60123456789',
           signInToken: 'custom-token',
+          authorization: 'upload-value',
           password_hash: 'never kept',
         },
       },
@@ -68,6 +100,7 @@ describe('ApiClient login answer', () => {
     await expect(api.login({ email: 'a@b.c', password: 'pw' })).resolves.toEqual({
       status: 0,
       signInToken: 'custom-token',
+      authorization: 'upload-value',
       user: {
         ...USER,
         walletAmount: 5200.5,
@@ -82,6 +115,25 @@ describe('ApiClient login answer', () => {
     const { api } = fakeApi({ [path]: { body: { status: 0, ...USER, walletAmount: 'lots' } } })
     const answer = await api.login({ email: 'a@b.c', password: 'pw' })
     expect(answer.user).toEqual(USER)
+  })
+
+  it.each([
+    [
+      'a null date and name',
+      { created_date: null, username: null },
+      { user_id: 7, email: 'a@b.c' },
+    ],
+    [
+      'only the id',
+      { username: undefined, created_date: undefined, email: undefined },
+      { user_id: 7 },
+    ],
+  ])('logs in with %s: only the id is needed', async (_case, fields, user) => {
+    const { api } = fakeApi({ [path]: { body: { status: 0, ...USER, ...fields } } })
+    await expect(api.login({ email: 'a@b.c', password: 'pw' })).resolves.toEqual({
+      status: 0,
+      user,
+    })
   })
 
   it('fails a success that carries no usable investor', async () => {

@@ -45,6 +45,7 @@ export const PATHS = {
   requestTac: 'velpine/api/user/requesttac',
   verifyTac: 'velpine/api/user/verifysmstac',
   login: 'wp-json/velpine/v2/login',
+  logout: 'wp-json/velpine/v2/logout',
   profile: 'velpine/api/user/profile/',
   holdings: 'wp-json/velpine/v2/fractional/',
   estatement: 'wp-json/velpine/v2/estatement/',
@@ -62,12 +63,16 @@ export class ApiClient {
     this.fetch = fetchImpl
   }
 
-  requestSMSTAC(request: TacRequest): Promise<StatusAnswer> {
-    return this.post(PATHS.requestTac, request).then((a) => v.parse(StatusAnswerSchema, a))
+  requestSMSTAC({ email, password, referralId, phoneNumber }: TacRequest): Promise<StatusAnswer> {
+    return this.post(PATHS.requestTac, { email, password, referralId, phoneNumber }).then((a) =>
+      v.parse(StatusAnswerSchema, a),
+    )
   }
 
   registerUser(request: RegisterRequest): Promise<StatusAnswer> {
-    return this.post(PATHS.verifyTac, request).then((a) => v.parse(StatusAnswerSchema, a))
+    const { email, password, referralId, phoneNumber, smsTac } = request
+    const body = { email, password, referralId, phoneNumber, smsTac }
+    return this.post(PATHS.verifyTac, body).then((a) => v.parse(StatusAnswerSchema, a))
   }
 
   async login({ email, password }: LoginRequest): Promise<LoginAnswer> {
@@ -77,6 +82,11 @@ export class ApiClient {
       throw new AnswerError('The login answer carries no investor record')
     }
     return answer
+  }
+
+  /** Ends the backend's session; the answer is not read. */
+  async logout(): Promise<void> {
+    await this.post(PATHS.logout, {})
   }
 
   getProfile(userId: Identifier): Promise<ProfileAnswer> {

@@ -13,10 +13,11 @@ import type {
  * Answers are read leniently: a field of the wrong type counts as absent, the way a missing
  * field does, and fields we do not know are dropped.
  */
-const optional = <T extends v.GenericSchema>(schema: T) => v.fallback(v.optional(schema), undefined)
+export const optional = <T extends v.GenericSchema>(schema: T) =>
+  v.fallback(v.optional(schema), undefined)
 
 const integer = v.pipe(v.number(), v.integer())
-const identifier = v.union([v.number(), v.pipe(v.string(), v.nonEmpty())])
+export const identifier = v.union([v.number(), v.pipe(v.string(), v.nonEmpty())])
 const amount = v.union([v.number(), v.string()])
 const status = optional(integer)
 
@@ -25,11 +26,12 @@ export const StatusAnswerSchema = v.object({ status }) satisfies v.GenericSchema
   StatusAnswer
 >
 
-const UserInfoSchema = v.object({
+/** Only the id is needed: it ends every per-investor path. A null date or name counts as absent. */
+export const UserInfoSchema = v.object({
   user_id: identifier,
-  username: v.string(),
-  created_date: v.string(),
-  email: v.string(),
+  username: optional(v.string()),
+  created_date: optional(v.string()),
+  email: optional(v.string()),
   walletAmount: optional(v.number()),
   propToken: optional(v.array(v.number())),
   propOwnedID: optional(v.array(identifier)),
@@ -37,7 +39,7 @@ const UserInfoSchema = v.object({
 })
 
 /** Drops the optional fields the answer did not carry, so the stored record holds only facts. */
-function withoutAbsent<T extends object>(record: T): T {
+export function withoutAbsent<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T
 }
 
@@ -47,15 +49,15 @@ export function readUserInfo(answer: unknown): UserInfo | null {
   return result.success ? withoutAbsent(result.output) : null
 }
 
-export const LoginAnswerSchema = v.object({
-  status,
-  signInToken: optional(v.pipe(v.string(), v.nonEmpty())),
-})
+const secret = optional(v.pipe(v.string(), v.nonEmpty()))
+
+export const LoginAnswerSchema = v.object({ status, signInToken: secret, authorization: secret })
 
 export function readLoginAnswer(answer: Record<string, unknown>): LoginAnswer {
-  const { status, signInToken } = v.parse(LoginAnswerSchema, answer)
+  const { status, signInToken, authorization } = v.parse(LoginAnswerSchema, answer)
   if (status !== 0) return { status }
-  return withoutAbsent({ status, signInToken, user: readUserInfo(answer) ?? undefined })
+  const user = readUserInfo(answer) ?? undefined
+  return withoutAbsent({ status, signInToken, authorization, user })
 }
 
 export const ProfileAnswerSchema = v.object({

@@ -31,12 +31,12 @@ export interface ProfileUpdate {
   phoneNumber: string
 }
 
-/** The logged-in investor. The first four fields are always there after a login. */
+/** The logged-in investor. Only the id is sure to be there after a login. */
 export interface UserInfo {
   user_id: Identifier
-  username: string
-  created_date: string
-  email: string
+  username?: string
+  created_date?: string
+  email?: string
   walletAmount?: number
   /** Token counts per property: position id − 1 belongs to the property with that id. */
   propToken?: number[]
@@ -49,6 +49,8 @@ export interface LoginAnswer extends StatusAnswer {
   user?: UserInfo
   /** Custom token for the hosted sign-in; a secret, never stored by us. */
   signInToken?: string
+  /** What the listing upload sends as its "Authorization"; a secret, kept only in the vault. */
+  authorization?: string
 }
 
 export interface UserProfileData {

@@ -1,6 +1,14 @@
-import type { ActionContext, Module } from 'vuex'
-import type { ApiClient } from '../api/client'
-import type { HostedServices } from '../api/hosted'
+import { defineSlice } from './slice'
+import { serialQueue, StaleAnswerError } from './session'
+import * as v from 'valibot'
+import {
+  identifier,
+  optional,
+  ProfileAnswerSchema,
+  PropertyDocumentSchema,
+  UserInfoSchema,
+  withoutAbsent,
+} from '../api/schemas'
 import type {
   EstatementAnswer,
   Identifier,
@@ -40,15 +48,6 @@ export interface CoreState {
   PropID: PropIDRecord
 }
 
-export const CORE_PERSISTED = [
-  'userInfo',
-  'userProfileData',
-  'loggedIn',
-  'properties',
-  'PropID',
-  'propDetail',
-] as const satisfies readonly (keyof CoreState)[]
-
 export function coreDefaults(): CoreState {
   return {
     userInfo: {},
@@ -60,7 +59,7 @@ export function coreDefaults(): CoreState {
     bidTokenDialogStatus: false,
     properties: [],
     propDetail: [],
-    PropID: { ID: '', idSell: '', idBuy: '', idBid: '' },
+    PropID: emptyPropID(),
   }
 }
 
@@ -105,56 +104,52 @@ export interface CoreGetters {
   getPropertyDetail: PropertyDocument | []
 }
 
-export interface CoreDeps {
-  api: ApiClient
-  hosted: HostedServices
-}
+const emptyPropID = (): PropIDRecord => ({ ID: '', idSell: '', idBuy: '', idBid: '' })
 
-type Context = ActionContext<CoreState, unknown>
-type MutationHandlers = {
-  [K in keyof CoreMutations]: (state: CoreState, payload: CoreMutations[K]) => void
-}
-type ActionHandlers = {
-  [K in keyof CoreActions]: (
-    context: Context,
-    payload: CoreActions[K][0],
-  ) => Promise<CoreActions[K][1]>
-}
+/** Documents that still pass the edge's check; one bad record costs only itself. */
+const checkedDocuments = v.pipe(
+  v.array(v.unknown()),
+  v.transform((list) =>
+    list.flatMap((item) => {
+      const result = v.safeParse(PropertyDocumentSchema, item)
+      return result.success ? [result.output] : []
+    }),
+  ),
+)
 
-const mutations: MutationHandlers = {
-  userInfo: (state, record) => (state.userInfo = record),
-  userProfileData: (state, record) => (state.userProfileData = record),
-  LoggedIntoSystem: (state) => (state.loggedIn = true),
-  loginDialog: (state, flag) => (state.loginDialogStatus = flag),
-  BuyTokenDialog(state, { propID, buyStatus }) {
-    state.buyTokenDialogStatus = buyStatus
-    state.PropID.idBuy = propID
-  },
-  SellTokenDialog(state, { propID, sellStatus }) {
-    state.sellTokenDialogStatus = sellStatus
-    state.PropID.idSell = propID
-  },
-  BidTokenDialog(state, { propID, bidStatus }) {
-    state.bidTokenDialogStatus = bidStatus
-    state.PropID.idBid = propID
-  },
-  propertyLanding: (state, list) => (state.properties = list),
-  savePropID: (state, id) => (state.PropID.ID = id),
-  propertyDetail: (state, record) => (state.propDetail = record),
-  clearCache(state) {
-    // `properties` and `bidTokenDialogStatus` survive a logout.
-    state.loggedIn = false
-    state.userProfileData = {}
-    state.userInfo = {}
-    state.loginDialogStatus = false
-    state.buyTokenDialogStatus = false
-    state.sellTokenDialogStatus = false
-    state.propDetail = []
-    state.PropID = { ID: '', idSell: '', idBuy: '', idBid: '' }
-  },
-  // The listing draft empties its own fields under the same mutation name.
-  resetState: (state) => (state.PropID.ID = ''),
-}
+const propId = optional(v.union([identifier, v.literal('')]))
+
+/**
+ * The stored core record. A field of the wrong kind counts as absent and keeps its default; an
+ * investor without a usable id counts as logged out, since every per-investor path needs it.
+ */
+const StoredCoreSchema = v.pipe(
+  v.object({
+    userInfo: optional(v.pipe(UserInfoSchema, v.transform(withoutAbsent))),
+    userProfileData: optional(
+      v.pipe(
+        v.omit(ProfileAnswerSchema, ['status']),
+        v.transform((record) => withoutAbsent(record)),
+      ),
+    ),
+    loggedIn: optional(v.boolean()),
+    properties: optional(checkedDocuments),
+    PropID: optional(v.object({ ID: propId, idSell: propId, idBuy: propId, idBid: propId })),
+    propDetail: optional(v.union([PropertyDocumentSchema, v.pipe(v.tuple([]))])),
+  }),
+  v.transform((stored): Partial<CoreState> => {
+    const { PropID, ...rest } = stored
+    const kept: Partial<CoreState> = withoutAbsent({
+      ...rest,
+      PropID: PropID && (withoutAbsent(PropID) as PropIDRecord),
+    })
+    if (kept.loggedIn && kept.userInfo?.user_id === undefined) {
+      kept.loggedIn = false
+      kept.userInfo = {}
+    }
+    return kept
+  }),
+)
 
 function currentUserId(state: CoreState): Identifier {
   const id = state.userInfo.user_id
@@ -162,87 +157,134 @@ function currentUserId(state: CoreState): Identifier {
   return id
 }
 
-function createActions({ api, hosted }: CoreDeps): ActionHandlers {
-  const signInQuietly = (token: string) =>
-    hosted.signIn(token).catch((error: unknown) => {
-      // The hosted sign-in only serves the bidding screen; the login itself stands.
-      console.warn('Hosted sign-in failed', error)
-    })
+export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, CoreGetters>({
+  defaults: coreDefaults,
 
-  const getProfileData: ActionHandlers['getProfileData'] = async ({ commit }, userId) => {
-    const answer = await api.getProfile(userId)
-    if (answer.status === 0) {
-      const { phoneNumber, fullname, phoneVerify, email } = answer
-      commit('userProfileData', { phoneNumber, fullname, phoneVerify, email })
+  // Each mutation replaces what it changes, so that only changed fields are written again.
+  mutations: {
+    userInfo: (state, record) => (state.userInfo = record),
+    userProfileData: (state, record) => (state.userProfileData = record),
+    LoggedIntoSystem: (state) => (state.loggedIn = true),
+    loginDialog: (state, flag) => (state.loginDialogStatus = flag),
+    BuyTokenDialog(state, { propID, buyStatus }) {
+      state.buyTokenDialogStatus = buyStatus
+      state.PropID = { ...state.PropID, idBuy: propID }
+    },
+    SellTokenDialog(state, { propID, sellStatus }) {
+      state.sellTokenDialogStatus = sellStatus
+      state.PropID = { ...state.PropID, idSell: propID }
+    },
+    BidTokenDialog(state, { propID, bidStatus }) {
+      state.bidTokenDialogStatus = bidStatus
+      state.PropID = { ...state.PropID, idBid: propID }
+    },
+    propertyLanding: (state, list) => (state.properties = list),
+    savePropID: (state, id) => (state.PropID = { ...state.PropID, ID: id }),
+    propertyDetail: (state, record) => (state.propDetail = record),
+    clearCache(state) {
+      // `properties` and `bidTokenDialogStatus` survive a logout.
+      state.loggedIn = false
+      state.userProfileData = {}
+      state.userInfo = {}
+      state.loginDialogStatus = false
+      state.buyTokenDialogStatus = false
+      state.sellTokenDialogStatus = false
+      state.propDetail = []
+      state.PropID = emptyPropID()
+    },
+    // The listing draft empties its own fields under the same mutation name.
+    resetState: (state) => (state.PropID = { ...state.PropID, ID: '' }),
+  },
+
+  actions({ api, hosted, vault, session }) {
+    // Sign-in and sign-out take turns: a logout during a sign-in ends signed out.
+    const inTurn = serialQueue()
+    const warn = (what: string) => (error: unknown) => console.warn(what, error)
+
+    return {
+      callLoginDialog: async ({ commit }, flag) => commit('loginDialog', flag),
+      callBuyTokenDialog: async ({ commit }, [propID, buyStatus]) =>
+        commit('BuyTokenDialog', { propID, buyStatus }),
+      callSellTokenDialog: async ({ commit }, [propID, sellStatus]) =>
+        commit('SellTokenDialog', { propID, sellStatus }),
+      callBidTokenDialog: async ({ commit }, [propID, bidStatus]) =>
+        commit('BidTokenDialog', { propID, bidStatus }),
+      savePropID: async ({ commit }, id) => commit('savePropID', id),
+
+      async loginSystem({ commit, fresh }, request) {
+        const answer = await fresh(api.login(request))
+        if (answer.status === 0 && answer.user) {
+          commit('userInfo', answer.user)
+          commit('LoggedIntoSystem', answer.user)
+          const { signInToken, authorization } = answer
+          // The hosted sign-in only serves the bidding screen; the login itself stands.
+          if (signInToken)
+            inTurn(() => hosted.signIn(signInToken)).catch(warn('Hosted sign-in failed'))
+          if (authorization)
+            vault.put(authorization).catch(warn('The upload authorization could not be kept'))
+        }
+        return answer.status
+      },
+
+      async logoutSystem({ commit }) {
+        session.next()
+        commit('clearCache')
+        commit('resetState')
+        // What the services do with the logout changes nothing the investor sees.
+        api.logout().catch(warn('The backend session could not be ended'))
+        inTurn(() => hosted.signOut()).catch(warn('Hosted sign-out failed'))
+        vault.clear().catch(warn('The upload authorization could not be forgotten'))
+        return 'ok'
+      },
+
+      requestSMSTAC: async ({ fresh }, request) => (await fresh(api.requestSMSTAC(request))).status,
+      registerUser: async ({ fresh }, request) => (await fresh(api.registerUser(request))).status,
+
+      async getProfileData({ commit, fresh }, userId) {
+        const answer = await fresh(api.getProfile(userId))
+        if (answer.status === 0) {
+          const { phoneNumber, fullname, phoneVerify, email } = answer
+          commit('userProfileData', withoutAbsent({ phoneNumber, fullname, phoneVerify, email }))
+        }
+        return answer
+      },
+
+      async updateProfileData({ state, dispatch, fresh }, update) {
+        const userId = currentUserId(state)
+        const { status } = await fresh(api.updateProfile(userId, update))
+        if (status === 0) {
+          dispatch('getProfileData', userId).catch((error: unknown) => {
+            if (!(error instanceof StaleAnswerError)) console.warn('Profile refresh failed', error)
+          })
+        }
+        return status
+      },
+
+      getPortfolioData: async ({ state, fresh }) => fresh(api.getPortfolio(currentUserId(state))),
+      getEstatement: async ({ state, fresh }) => fresh(api.getEstatement(currentUserId(state))),
+
+      async getPropertiesHomePage({ commit, fresh }) {
+        const documents = await fresh(hosted.getAllProperties())
+        commit('propertyLanding', documents)
+        return documents
+      },
+
+      async getPropertyDetail({ commit, state, fresh }) {
+        const documents = await fresh(hosted.getPropertiesById(state.PropID.ID))
+        for (const record of documents) commit('propertyDetail', record)
+        return documents
+      },
     }
-    return answer
-  }
+  },
 
-  return {
-    callLoginDialog: async ({ commit }, flag) => commit('loginDialog', flag),
-    callBuyTokenDialog: async ({ commit }, [propID, buyStatus]) =>
-      commit('BuyTokenDialog', { propID, buyStatus }),
-    callSellTokenDialog: async ({ commit }, [propID, sellStatus]) =>
-      commit('SellTokenDialog', { propID, sellStatus }),
-    callBidTokenDialog: async ({ commit }, [propID, bidStatus]) =>
-      commit('BidTokenDialog', { propID, bidStatus }),
-    savePropID: async ({ commit }, id) => commit('savePropID', id),
+  getters: {
+    getProperties: (state) => state.properties,
+    getUserInfo: (state) => state.userInfo,
+    getPropertyDetail: (state) => state.propDetail,
+  },
 
-    async loginSystem({ commit }, request) {
-      const answer = await api.login(request)
-      if (answer.status === 0 && answer.user) {
-        commit('userInfo', answer.user)
-        commit('LoggedIntoSystem', answer.user)
-        if (answer.signInToken) void signInQuietly(answer.signInToken)
-      }
-      return answer.status
-    },
-
-    async logoutSystem({ commit }) {
-      commit('clearCache')
-      commit('resetState')
-      hosted.signOut().catch((error: unknown) => console.warn('Hosted sign-out failed', error))
-      return 'ok'
-    },
-
-    requestSMSTAC: async (_context, request) => (await api.requestSMSTAC(request)).status,
-    registerUser: async (_context, request) => (await api.registerUser(request)).status,
-    getProfileData,
-
-    async updateProfileData(context, update) {
-      const userId = currentUserId(context.state)
-      const { status } = await api.updateProfile(userId, update)
-      if (status === 0) {
-        getProfileData(context, userId).catch((error: unknown) =>
-          console.warn('Profile refresh failed', error),
-        )
-      }
-      return status
-    },
-
-    getPortfolioData: async ({ state }) => api.getPortfolio(currentUserId(state)),
-    getEstatement: async ({ state }) => api.getEstatement(currentUserId(state)),
-
-    async getPropertiesHomePage({ commit }) {
-      const documents = await hosted.getAllProperties()
-      commit('propertyLanding', documents)
-      return documents
-    },
-
-    async getPropertyDetail({ commit, state }) {
-      const documents = await hosted.getPropertiesById(state.PropID.ID)
-      for (const record of documents) commit('propertyDetail', record)
-      return documents
-    },
-  }
-}
-
-const getters = {
-  getProperties: (state: CoreState) => state.properties,
-  getUserInfo: (state: CoreState) => state.userInfo,
-  getPropertyDetail: (state: CoreState) => state.propDetail,
-} satisfies { [K in keyof CoreGetters]: (state: CoreState) => CoreGetters[K] }
-
-export function createCoreSlice(deps: CoreDeps, state: CoreState): Module<CoreState, unknown> {
-  return { state, mutations, actions: createActions(deps), getters }
-}
+  persisted: {
+    fields: ['userInfo', 'userProfileData', 'loggedIn', 'properties', 'PropID', 'propDetail'],
+    schema: StoredCoreSchema,
+  },
+})

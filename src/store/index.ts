@@ -1,44 +1,39 @@
-import type { InjectionKey } from 'vue'
-import { createStore, useStore, type Store } from 'vuex'
+import type { DeepReadonly, InjectionKey } from 'vue'
+import { createStore, useStore, type ActionContext, type Module, type Store } from 'vuex'
 import { STORAGE_KEY } from '../app/constants'
-import {
-  CORE_PERSISTED,
-  coreDefaults,
-  createCoreSlice,
-  type CoreActions,
-  type CoreDeps,
-  type CoreGetters,
-  type CoreMutations,
-  type CoreState,
-} from './core'
-import {
-  createPersistencePlugin,
-  readPersistedRecord,
-  restoreSlice,
-  type KeyValueStorage,
-  type PersistedSlices,
-} from './persistence'
+import { coreSlice } from './core'
+import { createPersistencePlugin, restoreState, type KeyValueStorage } from './persistence'
+import { SessionEpoch } from './session'
+import type {
+  ActionsOf,
+  AnySlice,
+  Args,
+  GettersOf,
+  MutationsOf,
+  SliceContext,
+  StateOf,
+  StoreDeps,
+  UnionToIntersection,
+} from './slice'
 
-export interface RootState {
-  core: CoreState
-}
+/** Every slice of the store, under the name its state has. Adding a slice is one line here. */
+export const SLICES = {
+  core: coreSlice,
+} as const satisfies Record<string, AnySlice>
 
-export type Mutations = CoreMutations
-export type Actions = CoreActions
-export type Getters = CoreGetters
+type Slices = typeof SLICES
+export type RootState = { [K in keyof Slices]: StateOf<Slices[K]> }
+export type Mutations = UnionToIntersection<MutationsOf<Slices[keyof Slices]>>
+export type Actions = UnionToIntersection<ActionsOf<Slices[keyof Slices]>> &
+  Record<never, [unknown, unknown]>
+export type Getters = UnionToIntersection<GettersOf<Slices[keyof Slices]>>
 
-export const PERSISTED_SLICES = {
-  core: { fields: CORE_PERSISTED },
-} as const satisfies PersistedSlices
-
-type Args<P> = [P] extends [void] ? [] : [P]
-
-/** The store as screens see it: every mutation, action and getter by its typed name. */
+/** The store as screens see it: read-only state, every operation by its typed name. */
 export interface AppStore {
-  readonly state: RootState
-  readonly getters: Readonly<Getters>
-  commit<K extends keyof Mutations>(type: K, ...payload: Args<Mutations[K]>): void
-  dispatch<K extends keyof Actions>(
+  readonly state: DeepReadonly<RootState>
+  readonly getters: DeepReadonly<Getters>
+  commit<K extends keyof Mutations & string>(type: K, ...payload: Args<Mutations[K]>): void
+  dispatch<K extends keyof Actions & string>(
     type: K,
     ...payload: Args<Actions[K][0]>
   ): Promise<Actions[K][1]>
@@ -46,18 +41,63 @@ export interface AppStore {
 
 export const storeKey: InjectionKey<Store<RootState>> = Symbol('AppStore')
 
-export interface AppStoreOptions extends CoreDeps {
+export interface AppStoreOptions extends Omit<StoreDeps, 'session'> {
   storage: KeyValueStorage | null
+  /** Vuex strict mode and the check for records changed in place: development and tests. */
+  strict?: boolean
+  /** Told once when the device refuses to keep the state (storage full, private mode). */
+  onWriteFailure?: (error: unknown) => void
 }
 
-/** Creates the store with the persisted fields already restored, before any screen exists. */
-export function createAppStore({ storage, ...deps }: AppStoreOptions): Store<RootState> {
-  const stored = readPersistedRecord(storage, STORAGE_KEY)
+/** A Vuex module of a slice, its actions handed their typed context. */
+function toModule(slice: AnySlice, state: object, deps: StoreDeps): Module<object, RootState> {
+  const handlers = slice.actions(deps) as Record<
+    string,
+    (context: SliceContext<object, object, never>, payload: unknown) => Promise<unknown>
+  >
+  const actions = Object.fromEntries(
+    Object.entries(handlers).map(([name, handler]) => [
+      name,
+      (context: ActionContext<object, RootState>, payload: unknown) => {
+        // Vuex reads state and getters through accessors: keep them live behind the prototype.
+        const typed = Object.create(context, { fresh: { value: deps.session.guard() } })
+        return handler(typed, payload)
+      },
+    ]),
+  )
+  return { state, mutations: slice.mutations, actions, getters: slice.getters }
+}
+
+/**
+ * Creates the store once the persisted state is restored, IndexedDB bulk included, so that it
+ * is complete before any screen exists.
+ */
+export async function createAppStore({
+  storage,
+  strict = false,
+  onWriteFailure,
+  ...services
+}: AppStoreOptions): Promise<Store<RootState>> {
+  const deps: StoreDeps = { ...services, session: new SessionEpoch() }
+  const restored = await restoreState(SLICES, storage, STORAGE_KEY)
+  const modules = Object.fromEntries(
+    Object.entries(SLICES).map(([name, slice]) => [
+      name,
+      toModule(slice, restored[name] as object, deps),
+    ]),
+  )
   return createStore<RootState>({
-    modules: {
-      core: createCoreSlice(deps, restoreSlice(coreDefaults(), stored.core, PERSISTED_SLICES.core)),
-    },
-    plugins: [createPersistencePlugin<RootState>(storage, STORAGE_KEY, PERSISTED_SLICES)],
+    strict,
+    modules,
+    plugins: [
+      createPersistencePlugin<RootState>({
+        storage,
+        key: STORAGE_KEY,
+        slices: SLICES,
+        onWriteFailure,
+        checkReplaced: strict,
+      }),
+    ],
   })
 }
 

@@ -1,39 +1,44 @@
+import * as v from 'valibot'
 import type { Plugin } from 'vuex'
+import type { AnySlice } from './slice'
 
 /** The part of the web view's storage we use; injectable for tests and for a missing storage. */
 export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem'>
 
 /**
- * Turns a persisted field into what the record holds and back. Fields without a codec are
- * stored as they are; a field whose value is large (the draft's photos) keeps only keys in the
- * record and its bulk elsewhere, so that writing the record stays small and fast.
+ * A persisted field whose bulk lives outside the record (the draft's photos in IndexedDB): the
+ * record keeps what `save` gives, a few keys, and `load` rebuilds the value from them at start.
+ * `save` runs only when the field was given a new value, and must stay cheap for a value it
+ * saved or loaded before.
  */
-export interface FieldCodec {
-  save(value: unknown): unknown
-  load(stored: unknown): unknown
+export interface FieldCodec<T = unknown> {
+  save(value: T): { kept: unknown; written?: Promise<unknown> }
+  load(kept: unknown): Promise<T | undefined>
 }
 
-export interface PersistedSlice {
-  fields: readonly string[]
-  codecs?: Readonly<Record<string, FieldCodec>>
-}
-
-/** Slice name → what of it is kept. */
-export type PersistedSlices = Readonly<Record<string, PersistedSlice>>
-
-export type PersistedRecord = Record<string, Record<string, unknown>>
+/**
+ * Layout of the stored record. Version 0 is the first one, without `v`, whose layout version 1
+ * kept; a record of any other version is not ours to read.
+ */
+export const PERSISTED_VERSION = 1
+const READABLE_VERSIONS = new Set([0, PERSISTED_VERSION])
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-/** The stored record, or an empty one when there is none or it cannot be read. */
-export function readPersistedRecord(storage: KeyValueStorage | null, key: string): PersistedRecord {
-  if (!storage) return {}
+/** The stored record's slices, or none when there is no record or it cannot be read. */
+function readRecord(storage: KeyValueStorage | null, key: string): Record<string, unknown> {
+  let text: string | null = null
   try {
-    const text = storage.getItem(key)
+    text = storage?.getItem(key) ?? null
     if (text === null) return {}
     const record: unknown = JSON.parse(text)
-    return isRecord(record) ? (record as PersistedRecord) : {}
+    if (!isRecord(record)) throw new Error('the stored app state is not a record')
+    const { v: version = 0, ...slices } = record
+    if (typeof version !== 'number' || !READABLE_VERSIONS.has(version)) {
+      throw new Error(`the stored app state has an unknown layout (${String(version)})`)
+    }
+    return slices
   } catch (error) {
     console.warn('The stored app state could not be read; starting afresh', error)
     return {}
@@ -50,63 +55,151 @@ function merge(base: unknown, stored: unknown): unknown {
   return stored
 }
 
-/**
- * A slice's starting state: its defaults with the stored values of its persisted fields laid
- * over them. A stored value of another kind than the default (a text where a flag belongs) is
- * ignored; records and lists count as one kind, since a field may hold either.
- */
-export function restoreSlice<T extends object>(
-  defaults: T,
-  stored: Record<string, unknown> | undefined,
-  slice: PersistedSlice,
-): T {
-  if (!stored) return defaults
-  const state = { ...defaults } as Record<string, unknown>
-  for (const field of slice.fields) {
-    if (!(field in stored)) continue
-    const codec = slice.codecs?.[field]
-    const value = codec ? codec.load(stored[field]) : stored[field]
-    if (value === undefined || value === null || typeof value !== typeof state[field]) continue
-    state[field] = merge(state[field], value)
+/** A slice's starting state: its defaults with the checked stored values laid over them. */
+export async function restoreSlice<S extends object>(
+  name: string,
+  slice: AnySlice,
+  stored: unknown,
+): Promise<S> {
+  const state = slice.defaults() as Record<string, unknown>
+  const persisted = slice.persisted
+  if (!persisted || stored === undefined) return state as S
+  const checked = v.safeParse(persisted.schema, stored)
+  if (!checked.success) {
+    console.warn(`The stored ${name} state is not usable; it starts afresh`, checked.issues[0])
+    return state as S
   }
-  return state as T
+  const values = checked.output as Record<string, unknown>
+  await Promise.all(
+    persisted.fields.map(async (field: string) => {
+      let value = values[field]
+      const codec = persisted.codecs?.[field] as FieldCodec | undefined
+      if (codec && value !== undefined) {
+        value = await codec.load(value).catch((error: unknown) => {
+          console.warn(`The stored ${name}.${field} could not be loaded`, error)
+          return undefined
+        })
+      }
+      if (value !== undefined) state[field] = merge(state[field], value)
+    }),
+  )
+  return state as S
 }
 
-export function buildPersistedRecord(state: object, slices: PersistedSlices): PersistedRecord {
-  const record: PersistedRecord = {}
-  const root = state as Record<string, Record<string, unknown>>
-  for (const [name, slice] of Object.entries(slices)) {
-    const source = root[name] ?? {}
-    const kept: Record<string, unknown> = {}
-    for (const field of slice.fields) {
-      const codec = slice.codecs?.[field]
-      kept[field] = codec ? codec.save(source[field]) : source[field]
-    }
-    record[name] = kept
-  }
-  return record
-}
-
-/**
- * Writes the persisted fields after every mutation. A write that fails (storage full, private
- * mode) is reported and dropped: the mutation stands and the previous record stays stored.
- */
-export function createPersistencePlugin<S extends object>(
+/** Every slice's starting state, read from storage before the store exists. */
+export async function restoreState(
+  slices: Readonly<Record<string, AnySlice>>,
   storage: KeyValueStorage | null,
   key: string,
-  slices: PersistedSlices,
-): Plugin<S> {
+): Promise<Record<string, object>> {
+  const record = readRecord(storage, key)
+  const entries = await Promise.all(
+    Object.entries(slices).map(
+      async ([name, slice]) => [name, await restoreSlice(name, slice, record[name])] as const,
+    ),
+  )
+  return Object.fromEntries(entries)
+}
+
+export interface PersistenceOptions {
+  storage: KeyValueStorage | null
+  key: string
+  slices: Readonly<Record<string, AnySlice>>
+  /** Called once, at the first write that fails (storage full, private mode). */
+  onWriteFailure?: (error: unknown) => void
+  /**
+   * Fails a mutation that changed a kept record in place instead of replacing it: such a change
+   * would never be written. A check for development and tests; it serialises every field.
+   */
+  checkReplaced?: boolean
+}
+
+interface KeptField {
+  slice: string
+  field: string
+  codec?: FieldCodec
+  /** The value last serialised, compared by identity: mutations replace, never change. */
+  value?: unknown
+  seen: boolean
+  text: string
+}
+
+/**
+ * Keeps the persisted fields in one record under one key. After a mutation only the fields that
+ * were given a new value are serialised again; the record is put together from the kept texts of
+ * the others, so a keystroke never serialises a large field it did not touch. A failing write
+ * is reported and dropped: the mutation stands and the previous record stays stored.
+ */
+export function createPersistencePlugin<S extends object>({
+  storage,
+  key,
+  slices,
+  onWriteFailure,
+  checkReplaced = false,
+}: PersistenceOptions): Plugin<S> {
+  const kept: KeptField[] = Object.entries(slices).flatMap(([slice, definition]) =>
+    (definition.persisted?.fields ?? []).map((field: string) => ({
+      slice,
+      field,
+      codec: definition.persisted?.codecs?.[field] as FieldCodec | undefined,
+      seen: false,
+      text: 'null',
+    })),
+  )
+  let reported = false
+  const report = (error: unknown) => {
+    console.error('The app state could not be saved on this device', error)
+    if (reported) return
+    reported = true
+    onWriteFailure?.(error)
+  }
+
+  /** Serialises the fields with new values; true when any had one. */
+  function refresh(state: Record<string, Record<string, unknown>>): boolean {
+    let changed = false
+    for (const entry of kept) {
+      const value = state[entry.slice]?.[entry.field]
+      if (entry.seen && value === entry.value) {
+        if (checkReplaced && !entry.codec && JSON.stringify(value) !== entry.text) {
+          throw new Error(`${entry.slice}.${entry.field} was changed in place; replace it instead`)
+        }
+        continue
+      }
+      entry.value = value
+      entry.seen = true
+      let stored: unknown = value
+      if (entry.codec) {
+        const { kept: keys, written } = entry.codec.save(value)
+        written?.catch(report)
+        stored = keys
+      }
+      entry.text = JSON.stringify(stored) ?? 'null'
+      changed = true
+    }
+    return changed
+  }
+
+  function recordText(): string {
+    const parts = [`"v":${PERSISTED_VERSION}`]
+    for (const slice of Object.keys(slices)) {
+      const fields = kept.filter((entry) => entry.slice === slice)
+      if (fields.length === 0) continue
+      const body = fields.map((entry) => `${JSON.stringify(entry.field)}:${entry.text}`)
+      parts.push(`${JSON.stringify(slice)}:{${body.join(',')}}`)
+    }
+    return `{${parts.join(',')}}`
+  }
+
   return (store) => {
-    let lastWritten: string | undefined
-    store.subscribe((_mutation, state) => {
-      if (!storage) return
+    const root = () => store.state as unknown as Record<string, Record<string, unknown>>
+    // The restored state is what storage holds already: nothing to write yet.
+    refresh(root())
+    store.subscribe(() => {
+      if (!refresh(root()) || !storage) return
       try {
-        const text = JSON.stringify(buildPersistedRecord(state, slices))
-        if (text === lastWritten) return
-        storage.setItem(key, text)
-        lastWritten = text
+        storage.setItem(key, recordText())
       } catch (error) {
-        console.error('The app state could not be saved on this device', error)
+        report(error)
       }
     })
   }

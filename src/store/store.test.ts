@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEY } from '../app/constants'
 import type { HostedServices } from '../api/hosted'
-import { fakeApi, fakeHosted, memoryStorage, propertyDocument } from '../test/fakes'
+import { fakeApi, fakeHosted, fakeVault, memoryStorage, propertyDocument } from '../test/fakes'
 import { asAppStore, createAppStore } from '.'
+import { StaleAnswerError } from './session'
 
 const LOGIN = 'wp-json/velpine/v2/login'
 const USER = { user_id: 7, username: 'Aina', created_date: '2024-01-02 10:00:00', email: 'a@b.c' }
 
-function setUp({
+async function setUp({
   replies = {},
   stored,
   hosted = fakeHosted(),
@@ -20,18 +21,20 @@ function setUp({
     stored === undefined ? {} : { [STORAGE_KEY]: JSON.stringify(stored) },
   )
   const { api, calls } = fakeApi(replies)
-  const store = asAppStore(createAppStore({ api, hosted, storage }))
+  const vault = fakeVault()
+  const options = { api, hosted, vault, storage, strict: true }
+  const store = asAppStore(await createAppStore(options))
   const saved = () => JSON.parse(storage.items.get(STORAGE_KEY) ?? 'null')
   /** A new store on the same storage, as after a reload. */
-  const restart = () => asAppStore(createAppStore({ api, hosted, storage }))
-  return { store, storage, calls, hosted, saved, restart }
+  const restart = async () => asAppStore(await createAppStore(options))
+  return { store, storage, calls, hosted, vault, saved, restart }
 }
 
 afterEach(() => vi.restoreAllMocks())
 
 describe('restoring the persisted state', () => {
-  it('merges stored records field by field and replaces lists whole', () => {
-    const { store } = setUp({
+  it('merges stored records field by field and replaces lists whole', async () => {
+    const { store } = await setUp({
       stored: {
         core: {
           loggedIn: true,
@@ -47,8 +50,8 @@ describe('restoring the persisted state', () => {
     expect(store.state.core.properties.map((p) => p.id)).toEqual([5])
   })
 
-  it('starts the fields that are not kept from their defaults', () => {
-    const { store } = setUp({
+  it('starts the fields that are not kept from their defaults', async () => {
+    const { store } = await setUp({
       stored: {
         core: { loggedIn: true, buyTokenDialogStatus: true, loginDialogStatus: true },
       },
@@ -57,20 +60,32 @@ describe('restoring the persisted state', () => {
     expect(store.state.core.loginDialogStatus).toBe(false)
   })
 
-  it.each([
-    ['a record that is not JSON', '{"core": {'],
-    ['a stored value of the wrong kind', JSON.stringify({ core: { loggedIn: 'yes', PropID: 4 } })],
-  ])('ignores %s', (_case, text) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const storage = memoryStorage({ [STORAGE_KEY]: text })
-    const { api } = fakeApi({})
-    const store = asAppStore(createAppStore({ api, hosted: fakeHosted(), storage }))
-    expect(store.state.core.loggedIn).toBe(false)
+  it('keeps the good fields of a record whose other fields are of the wrong kind', async () => {
+    const { store } = await setUp({
+      stored: {
+        core: {
+          loggedIn: true,
+          userInfo: { ...USER, walletAmount: 'lots' },
+          PropID: 4,
+          properties: [propertyDocument({ id: 2 }), { id: 'x' }],
+        },
+      },
+    })
+    expect(store.state.core.loggedIn).toBe(true)
+    expect(store.state.core.userInfo).toEqual(USER)
     expect(store.state.core.PropID).toEqual({ ID: '', idSell: '', idBuy: '', idBid: '' })
+    expect(store.state.core.properties.map((p) => p.id)).toEqual([2])
+  })
+
+  it('reads the record of the first layout, which had no version', async () => {
+    const { store, saved } = await setUp({ stored: { core: { loggedIn: true, userInfo: USER } } })
+    expect(store.state.core.loggedIn).toBe(true)
+    store.commit('savePropID', 1)
+    expect(saved()).toMatchObject({ v: 1, core: { loggedIn: true, PropID: { ID: 1 } } })
   })
 
   it('writes only the kept fields after a mutation', async () => {
-    const { store, saved } = setUp()
+    const { store, saved } = await setUp()
     await store.dispatch('callBuyTokenDialog', [2, true])
     expect(Object.keys(saved().core).sort()).toEqual(
       ['PropID', 'loggedIn', 'propDetail', 'properties', 'userInfo', 'userProfileData'].sort(),
@@ -80,20 +95,32 @@ describe('restoring the persisted state', () => {
 
   it('keeps the last stored record when a write fails, and does not throw', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { store, storage, saved } = setUp()
+    const told = vi.fn()
+    const storage = memoryStorage()
+    const { api } = fakeApi({})
+    const options = { api, hosted: fakeHosted(), vault: fakeVault(), storage }
+    const store = asAppStore(await createAppStore({ ...options, onWriteFailure: told }))
+    const saved = () => JSON.parse(storage.items.get(STORAGE_KEY) ?? 'null')
     store.commit('savePropID', 4)
     const before = saved()
     storage.failWrites = true
     expect(() => store.commit('savePropID', 5)).not.toThrow()
-    expect(store.state.core.PropID.ID).toBe(5)
+    expect(() => store.commit('savePropID', 6)).not.toThrow()
+    expect(store.state.core.PropID.ID).toBe(6)
     expect(saved()).toEqual(before)
     expect(error).toHaveBeenCalled()
+    expect(told).toHaveBeenCalledTimes(1)
+
+    // Once the device has room again, the next write carries every change.
+    storage.failWrites = false
+    store.commit('userProfileData', { fullname: 'Aina' })
+    expect(saved().core).toMatchObject({ PropID: { ID: 6 }, userProfileData: { fullname: 'Aina' } })
   })
 })
 
 describe('login and logout', () => {
   it.each([1, 2, 3])('status %i changes nothing and completes with it', async (status) => {
-    const { store, saved } = setUp({ replies: { [LOGIN]: { body: { status, ...USER } } } })
+    const { store, saved } = await setUp({ replies: { [LOGIN]: { body: { status, ...USER } } } })
     await expect(store.dispatch('loginSystem', { email: 'a@b.c', password: 'x' })).resolves.toBe(
       status,
     )
@@ -103,7 +130,7 @@ describe('login and logout', () => {
   })
 
   it('status 0 keeps the investor, logs in, persists both and signs in to the hosted service', async () => {
-    const { store, hosted, restart } = setUp({
+    const { store, hosted, restart } = await setUp({
       replies: {
         [LOGIN]: { body: { status: 0, ...USER, walletAmount: 900, signInToken: 'tok' } },
       },
@@ -111,13 +138,13 @@ describe('login and logout', () => {
     await expect(store.dispatch('loginSystem', { email: 'a@b.c', password: 'x' })).resolves.toBe(0)
     expect(store.getters.getUserInfo).toEqual({ ...USER, walletAmount: 900 })
     expect(hosted.signIn).toHaveBeenCalledWith('tok')
-    const again = restart()
+    const again = await restart()
     expect(again.state.core.loggedIn).toBe(true)
     expect(again.state.core.userInfo).toEqual({ ...USER, walletAmount: 900 })
   })
 
   it('never writes the sign-in token to storage', async () => {
-    const { store, storage } = setUp({
+    const { store, storage } = await setUp({
       replies: { [LOGIN]: { body: { status: 0, ...USER, signInToken: 'secret-token' } } },
     })
     await store.dispatch('loginSystem', { email: 'a@b.c', password: 'pw-secret' })
@@ -130,7 +157,7 @@ describe('login and logout', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const hosted = fakeHosted()
     vi.mocked(hosted.signIn).mockRejectedValue(new Error('offline'))
-    const { store } = setUp({
+    const { store } = await setUp({
       hosted,
       replies: { [LOGIN]: { body: { status: 0, ...USER, signInToken: 'tok' } } },
     })
@@ -139,7 +166,7 @@ describe('login and logout', () => {
   })
 
   it('a transport failure fails the action and changes nothing', async () => {
-    const { store, saved } = setUp({ replies: { [LOGIN]: { status: 503 } } })
+    const { store, saved } = await setUp({ replies: { [LOGIN]: { status: 503 } } })
     await expect(store.dispatch('loginSystem', { email: 'a@b.c', password: 'x' })).rejects.toThrow()
     expect(store.state.core.loggedIn).toBe(false)
     expect(saved()).toBeNull()
@@ -147,7 +174,7 @@ describe('login and logout', () => {
 
   it('logout clears the investor but keeps properties and the bid flag, also after a restart', async () => {
     const properties = [propertyDocument({ id: 1 }), propertyDocument({ id: 2 })]
-    const { store, hosted, restart } = setUp({
+    const { store, hosted, restart } = await setUp({
       stored: { core: { loggedIn: true, userInfo: USER, propDetail: properties[0] } },
       hosted: fakeHosted(properties),
     })
@@ -170,7 +197,7 @@ describe('login and logout', () => {
     })
     expect(core.properties).toEqual(properties)
 
-    const again = restart()
+    const again = await restart()
     expect(again.state.core.loggedIn).toBe(false)
     expect(again.state.core.PropID).toEqual({ ID: '', idSell: '', idBuy: '', idBid: '' })
     expect(again.state.core.properties).toEqual(properties)
@@ -179,7 +206,7 @@ describe('login and logout', () => {
 
 describe('dialog-open protocol', () => {
   it('opens with (id, true) and closes with ("", false); the sell dialog closes with 0', async () => {
-    const { store } = setUp()
+    const { store } = await setUp()
     await store.dispatch('callSellTokenDialog', [3, true])
     expect(store.state.core).toMatchObject({ sellTokenDialogStatus: true, PropID: { idSell: 3 } })
     await store.dispatch('callSellTokenDialog', [0, false])
@@ -198,7 +225,7 @@ describe('property queries', () => {
   it('keeps the last of several matching documents, and the old one when none matches', async () => {
     const first = propertyDocument({ id: 2, name: 'First' })
     const later = propertyDocument({ id: 2, name: 'Later' })
-    const { store, hosted } = setUp({ hosted: fakeHosted([first, later]) })
+    const { store, hosted } = await setUp({ hosted: fakeHosted([first, later]) })
     await store.dispatch('savePropID', 2)
     await store.dispatch('getPropertyDetail')
     expect(store.getters.getPropertyDetail).toEqual(later)
@@ -213,7 +240,7 @@ describe('property queries', () => {
     const hosted = fakeHosted()
     vi.mocked(hosted.getAllProperties).mockRejectedValue(new Error('unavailable'))
     const kept = [propertyDocument()]
-    const { store } = setUp({ hosted, stored: { core: { properties: kept } } })
+    const { store } = await setUp({ hosted, stored: { core: { properties: kept } } })
     await expect(store.dispatch('getPropertiesHomePage')).rejects.toThrow('unavailable')
     expect(store.getters.getProperties).toEqual(kept)
   })
@@ -224,7 +251,7 @@ describe('profile', () => {
   const profile = { phoneNumber: '+60111', fullname: 'Aina Rahman', phoneVerify: 1, email: 'a@b.c' }
 
   it('keeps the fetched profile on status 0 and hands back the whole answer', async () => {
-    const { store } = setUp({
+    const { store } = await setUp({
       stored: { core: { loggedIn: true, userInfo: USER } },
       replies: { [PROFILE]: { body: { status: 0, ...profile } } },
     })
@@ -234,7 +261,7 @@ describe('profile', () => {
 
   it('an update with status 0 fetches the profile again without waiting for it', async () => {
     let profileFetches = 0
-    const { store, calls } = setUp({
+    const { store, calls } = await setUp({
       stored: { core: { loggedIn: true, userInfo: USER } },
       replies: {
         [PROFILE]: (init) =>
@@ -251,8 +278,122 @@ describe('profile', () => {
   })
 
   it('asks nothing of the backend for the holdings while nobody is logged in', async () => {
-    const { store, calls } = setUp()
+    const { store, calls } = await setUp()
     await expect(store.dispatch('getPortfolioData')).rejects.toThrow('No investor')
     expect(calls).toHaveLength(0)
+  })
+})
+
+/** A promise and the function that settles it, for answers that arrive when a test says. */
+function later<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+describe('sessions', () => {
+  const PROFILE = 'velpine/api/user/profile/7'
+  const loggedIn = { core: { loggedIn: true, userInfo: USER } }
+
+  it('drops a profile refresh that answers after the logout', async () => {
+    const refresh = later<void>()
+    const { store, saved } = await setUp({
+      stored: loggedIn,
+      replies: {
+        [PROFILE]: async (init) => {
+          if (init?.method === 'POST') return { body: { status: 0 } }
+          await refresh.promise
+          return { body: { status: 0, fullname: 'Old Investor', phoneNumber: '+60999' } }
+        },
+        'wp-json/velpine/v2/logout': { body: { status: 0 } },
+      },
+    })
+    const update = store.dispatch('updateProfileData', { fullname: 'New', phoneNumber: '+60111' })
+    await expect(update).resolves.toBe(0)
+    await store.dispatch('logoutSystem')
+    refresh.resolve()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(store.state.core.userProfileData).toEqual({})
+    expect(JSON.stringify(saved())).not.toContain('Old Investor')
+  })
+
+  it.each([
+    ['getPortfolioData', 'wp-json/velpine/v2/fractional/7'],
+    ['getEstatement', 'wp-json/velpine/v2/estatement/7'],
+  ] as const)('%s started before a logout rejects as stale', async (action, path) => {
+    const answer = later<void>()
+    const { store } = await setUp({
+      stored: loggedIn,
+      replies: {
+        [path]: async () => (await answer.promise, { body: { status: 0 } }),
+        'wp-json/velpine/v2/logout': { body: {} },
+      },
+    })
+    const pending = store.dispatch(action)
+    await store.dispatch('logoutSystem')
+    answer.resolve()
+    await expect(pending).rejects.toBeInstanceOf(StaleAnswerError)
+  })
+
+  it('drops property documents that arrive after a logout', async () => {
+    const hosted = fakeHosted()
+    const documents = later<ReturnType<typeof propertyDocument>[]>()
+    vi.mocked(hosted.getAllProperties).mockReturnValue(documents.promise)
+    const { store } = await setUp({ hosted, stored: loggedIn })
+    const pending = store.dispatch('getPropertiesHomePage')
+    await store.dispatch('logoutSystem')
+    documents.resolve([propertyDocument()])
+    await expect(pending).rejects.toBeInstanceOf(StaleAnswerError)
+    expect(store.state.core.properties).toEqual([])
+  })
+
+  it('a logout during the hosted sign-in ends signed out', async () => {
+    const hosted = fakeHosted()
+    const signedIn = later<void>()
+    const order: string[] = []
+    vi.mocked(hosted.signIn).mockImplementation(async () => {
+      await signedIn.promise
+      order.push('signIn')
+    })
+    vi.mocked(hosted.signOut).mockImplementation(async () => void order.push('signOut'))
+    const { store } = await setUp({
+      hosted,
+      replies: { [LOGIN]: { body: { status: 0, ...USER, signInToken: 'tok' } } },
+    })
+    await store.dispatch('loginSystem', { email: 'a@b.c', password: 'x' })
+    await store.dispatch('logoutSystem')
+    expect(order).toEqual([])
+    signedIn.resolve()
+    await vi.waitFor(() => expect(order).toEqual(['signIn', 'signOut']))
+  })
+
+  it('keeps the upload authorization in the vault only, and forgets it at logout', async () => {
+    const { store, vault, storage, calls } = await setUp({
+      replies: {
+        [LOGIN]: { body: { status: 0, ...USER, authorization: 'upload-secret' } },
+        'wp-json/velpine/v2/logout': { status: 500 },
+      },
+    })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await store.dispatch('loginSystem', { email: 'a@b.c', password: 'x' })
+    await expect(vault.get()).resolves.toBe('upload-secret')
+    expect(storage.items.get(STORAGE_KEY)).not.toContain('upload-secret')
+    expect(JSON.stringify(store.state)).not.toContain('upload-secret')
+
+    // A backend that fails the logout changes nothing the investor sees.
+    await expect(store.dispatch('logoutSystem')).resolves.toBe('ok')
+    await expect(vault.get()).resolves.toBeNull()
+    expect(store.state.core.loggedIn).toBe(false)
+    expect(calls.map((c) => c.path)).toContain('wp-json/velpine/v2/logout')
+  })
+})
+
+describe('strict mode', () => {
+  it('fails a mutation that changes a kept record in place', async () => {
+    const { store } = await setUp()
+    const raw = store as unknown as { _mutations: Record<string, ((p: unknown) => void)[]> }
+    // A handler written the wrong way, as a later slice might.
+    raw._mutations.savePropID = [() => ((store.state.core.PropID as { ID: unknown }).ID = 9)]
+    expect(() => store.commit('savePropID', 9)).toThrow(/changed in place/)
   })
 })

@@ -1,6 +1,7 @@
 import { vi } from 'vitest'
 import { ApiClient } from '../api/client'
 import type { HostedServices } from '../api/hosted'
+import { memoryVault } from '../api/vault'
 import type { PropertyDocument } from '../api/types'
 import type { KeyValueStorage } from '../store/persistence'
 
@@ -10,15 +11,17 @@ type Reply = { status?: number; body?: unknown; raw?: string } | Error
 
 /**
  * A fetch that answers by path (after the base URL). Each reply is a JSON body, a raw text, an
- * HTTP status, or an Error for no network. Calls are recorded.
+ * HTTP status, or an Error for no network; a function may answer later. Calls are recorded.
  */
-export function fakeFetch(replies: Record<string, Reply | ((init?: RequestInit) => Reply)>) {
+export function fakeFetch(
+  replies: Record<string, Reply | ((init?: RequestInit) => Reply | Promise<Reply>)>,
+) {
   const calls: { path: string; init?: RequestInit }[] = []
   const impl = vi.fn(async (input: string, init?: RequestInit) => {
     const path = input.slice(BASE_URL.length)
     calls.push({ path, init })
     const entry = replies[path]
-    const reply = typeof entry === 'function' ? entry(init) : entry
+    const reply = typeof entry === 'function' ? await entry(init) : entry
     if (reply === undefined) return new Response('not found', { status: 404 })
     if (reply instanceof Error) throw reply
     const text = reply.raw ?? JSON.stringify(reply.body ?? {})
@@ -39,6 +42,16 @@ export function fakeHosted(documents: PropertyDocument[] = []): HostedServices {
     signIn: vi.fn(async () => {}),
     signOut: vi.fn(async () => {}),
     hasSignedInUser: vi.fn(async () => false),
+  }
+}
+
+/** A vault in memory whose calls are recorded. */
+export function fakeVault() {
+  const vault = memoryVault()
+  return {
+    put: vi.fn(vault.put),
+    get: vi.fn(vault.get),
+    clear: vi.fn(vault.clear),
   }
 }
 

@@ -6,7 +6,7 @@ import { STORAGE_KEY } from '../app/constants'
 import { guardRoute, routes } from '../app/routes'
 import { createMessageCatalog } from '../messages'
 import { asAppStore, createAppStore, storeKey } from '../store'
-import { fakeApi, fakeHosted, memoryStorage } from './fakes'
+import { fakeApi, fakeHosted, fakeVault, memoryStorage } from './fakes'
 
 /** The whole shell on a memory history, with a fake backend and in-memory storage. */
 export async function mountApp({
@@ -22,7 +22,14 @@ export async function mountApp({
     stored === undefined ? {} : { [STORAGE_KEY]: JSON.stringify(stored) },
   )
   const { api, calls } = fakeApi(replies)
-  const store = createAppStore({ api, hosted: fakeHosted(), storage })
+  const store = await createAppStore({
+    api,
+    hosted: fakeHosted(),
+    vault: fakeVault(),
+    storage,
+    strict: true,
+  })
+  await preloadScreens()
   const router = createRouter({ history: createMemoryHistory(), routes })
   router.beforeEach((to) => guardRoute(to, store.state.core.loggedIn))
   await router.push(path)
@@ -33,6 +40,14 @@ export async function mountApp({
   await router.isReady()
   await settle()
   return { wrapper, router, store: asAppStore(store), calls }
+}
+
+/** Loads every routed screen first, so that a navigation in a test does not wait on a file. */
+async function preloadScreens() {
+  const loaders = routes.flatMap((route) =>
+    typeof route.component === 'function' ? [route.component as () => Promise<unknown>] : [],
+  )
+  await Promise.all(loaders.map((load) => load()))
 }
 
 /** Text of the whole page, overlays included (they are teleported out of the wrapper). */

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { memoryVault } from '../api/vault'
+import { memoryStorage } from '../test/fakes'
+import { settle } from '../test/mountApp'
+import { STORAGE_KEY } from './constants'
+import { startApp } from './startup'
+
+const USER = { user_id: 1021, username: 'Aisyah', created_date: '2024-01-02', email: 'a@b.c' }
+
+let started: Awaited<ReturnType<typeof startApp>> | undefined
+
+async function start(stored: string | undefined) {
+  const root = document.createElement('div')
+  document.body.append(root)
+  const storage = memoryStorage(stored === undefined ? {} : { [STORAGE_KEY]: stored })
+  started = await startApp({
+    env: import.meta.env,
+    storage,
+    root,
+    vault: memoryVault(),
+    strict: true,
+  })
+  await started.router.isReady()
+  await vi.waitFor(() => {
+    if (!document.querySelector('h1')) throw new Error('no screen yet')
+  })
+  await settle()
+  return started
+}
+
+beforeEach(() => {
+  window.location.hash = ''
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  started?.app.unmount()
+  started = undefined
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('start-up with what storage holds', () => {
+  it.each([
+    ['a number for the core', '{"core":1}'],
+    ['a text for the core', '{"core":"x"}'],
+    ['a flag for the core', '{"core":true}'],
+    ['a list for the core', '{"core":[]}'],
+    ['a record that is not JSON', '{"core": {'],
+    ['a bare number', '42'],
+    ['null', 'null'],
+    [
+      'a layout of a later version',
+      JSON.stringify({ v: 99, core: { loggedIn: true, userInfo: USER } }),
+    ],
+    ['logged in without an investor', '{"core":{"loggedIn":true}}'],
+    ['logged in with an empty investor', '{"core":{"loggedIn":true,"userInfo":{}}}'],
+    [
+      'logged in with a null id',
+      JSON.stringify({ core: { loggedIn: true, userInfo: { ...USER, user_id: null } } }),
+    ],
+    [
+      'logged in with an empty id',
+      JSON.stringify({ core: { loggedIn: true, userInfo: { ...USER, user_id: '' } } }),
+    ],
+    ['a text for the login flag', JSON.stringify({ core: { loggedIn: 'yes', userInfo: USER } })],
+    ['nothing', undefined],
+  ])('%s reaches the login screen, logged out', async (_case, stored) => {
+    const { router, store } = await start(stored)
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(document.querySelector('h1')?.textContent).toBe('Login')
+    expect(store.state.core.loggedIn).toBe(false)
+    expect(document.body.textContent).not.toContain('Welcome')
+  })
+
+  it('a good record opens the main page with the greeting', async () => {
+    const { router } = await start(
+      JSON.stringify({ v: 1, core: { loggedIn: true, userInfo: USER } }),
+    )
+    expect(router.currentRoute.value.path).toBe('/mainpage')
+    expect(document.body.textContent).toContain('Welcome, Aisyah!')
+  })
+})

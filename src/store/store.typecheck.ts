@@ -1,0 +1,43 @@
+// Compiled by `npm run typecheck`, never run: each line below must stay a type error, so that a
+// misspelled or mistyped store operation cannot compile. An expected error that goes away fails
+// the check as an unused directive.
+import type { AppStore } from '.'
+import { defineSlice } from './slice'
+
+export function screensSeeTypedOperations(store: AppStore) {
+  // @ts-expect-error a mutation that does not exist
+  store.commit('savePropId', 1)
+  // @ts-expect-error a payload of the wrong type
+  store.commit('loginDialog', 'yes')
+  // @ts-expect-error an action that does not exist
+  void store.dispatch('loginSytem', { email: '', password: '' })
+  // @ts-expect-error a pair where the action takes a flag
+  void store.dispatch('callLoginDialog', ['', true])
+  // @ts-expect-error screens see the state read-only
+  store.state.core.loggedIn = true
+  // @ts-expect-error also deep inside it
+  store.state.core.PropID.ID = 3
+}
+
+export const actionsSeeTypedOperations = defineSlice<
+  { flag: boolean },
+  { setFlag: boolean },
+  { toggle: [void, void] },
+  object
+>({
+  defaults: () => ({ flag: false }),
+  mutations: { setFlag: (state, flag) => (state.flag = flag) },
+  actions: () => ({
+    async toggle({ commit, dispatch, state }) {
+      // @ts-expect-error a misspelled mutation inside an action
+      commit('setFlg', !state.flag)
+      // @ts-expect-error a payload of the wrong type inside an action
+      commit('setFlag', 'no')
+      // @ts-expect-error an action of another slice is not this slice's to dispatch
+      await dispatch('loginSystem', { email: '', password: '' })
+      commit('setFlag', !state.flag)
+    },
+  }),
+  getters: {},
+})
+

@@ -1,6 +1,7 @@
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { emailShape, required } from '../../lib/rules'
+import { createVuetify } from 'vuetify'
+import { storeKey } from '../../store'
 import { mountApp, pageText, settle } from '../../test/mountApp'
 import LoginForm from './LoginForm.vue'
 
@@ -36,16 +37,23 @@ afterEach(() => {
 })
 
 describe('login rules', () => {
-  const email = [required('E-mail is required'), emailShape('E-mail must be valid')]
-  const firstFailure = (value: string) => email.map((rule) => rule(value)).find((r) => r !== true)
-
   it.each([
     ['', 'E-mail is required'],
     ['aina@', 'E-mail must be valid'],
     ['@b', 'E-mail must be valid'],
     ['plain', 'E-mail must be valid'],
     ['a@b', undefined],
-  ])('e-mail %j gives %j', (value, text) => expect(firstFailure(value)).toBe(text))
+  ])('e-mail %j shows %j when the field loses focus', async (value, text) => {
+    const { wrapper } = await mountApp({ path: '/login' })
+    const field = wrapper.find('input[type="email"]')
+    await field.trigger('focus')
+    await field.setValue(value)
+    await field.trigger('blur')
+    await settle()
+    const shown = wrapper.find('.v-text-field .v-messages').text()
+    if (text) expect(shown).toBe(text)
+    else expect(shown).toBe('')
+  })
 })
 
 describe('login screen', () => {
@@ -84,7 +92,7 @@ describe('login screen', () => {
 
   it('a transport failure shows the alert for 5000 ms after the first of two failures', async () => {
     vi.useFakeTimers()
-    const { wrapper } = await mountApp({
+    const { wrapper, calls } = await mountApp({
       path: '/login',
       replies: { [LOGIN]: new TypeError('Failed to fetch') },
     })
@@ -93,13 +101,14 @@ describe('login screen', () => {
     await vi.advanceTimersByTimeAsync(2000)
     await wrapper.find('form').trigger('submit')
     await flushPromises()
+    expect(calls).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(2900)
     expect(wrapper.text()).toContain('Invalid username & password!')
     await vi.advanceTimersByTimeAsync(200)
     expect(wrapper.text()).not.toContain('Invalid username & password!')
   })
 
-  it('a good login opens the main page with the toolbar, and empties the form', async () => {
+  it('a good login opens the main page with the toolbar', async () => {
     const { wrapper, router, store } = await mountApp({
       path: '/login',
       replies: { [LOGIN]: { body: { status: 0, ...USER } } },
@@ -109,6 +118,100 @@ describe('login screen', () => {
     expect(store.state.core.loggedIn).toBe(true)
     expect(wrapper.find('header').exists()).toBe(true)
     expect(pageText()).toContain('Welcome, Aina!')
+  })
+
+  it('a good login empties the form and tells the screen around it', async () => {
+    const { store } = await mountApp({
+      path: '/nowhere',
+      replies: { [LOGIN]: { body: { status: 0, ...USER } } },
+    })
+    const form = mount(LoginForm, {
+      attachTo: document.body,
+      global: { plugins: [createVuetify(), [store as never, storeKey]] },
+    })
+    await fillAndSubmit(form, 'a@b.c', 'secret')
+    expect(form.emitted('loggedIn')).toHaveLength(1)
+    expect(form.findAll('input').map((input) => input.element.value)).toEqual(['', ''])
+  })
+
+  it.each([
+    ['an unknown status', { status: 42 }],
+    ['no status', { user_id: 7 }],
+  ])('%s shows nothing and stays', async (_case, body) => {
+    const { wrapper, router, calls } = await mountApp({
+      path: '/login',
+      replies: { [LOGIN]: { body } },
+    })
+    await fillAndSubmit(wrapper, 'a@b.c', 'secret')
+    expect(calls).toHaveLength(1)
+    expect(activeSnackbarText()).toBe('')
+    expect(wrapper.text()).not.toContain('Invalid username & password!')
+    expect(router.currentRoute.value.path).toBe('/login')
+  })
+
+  it('status 0 without an investor shows the alert', async () => {
+    const { wrapper, store } = await mountApp({
+      path: '/login',
+      replies: { [LOGIN]: { body: { status: 0, username: 'Aina' } } },
+    })
+    await fillAndSubmit(wrapper, 'a@b.c', 'secret')
+    expect(wrapper.text()).toContain('Invalid username & password!')
+    expect(store.state.core.loggedIn).toBe(false)
+  })
+
+  it('a double tap sends one request', async () => {
+    const { wrapper, calls } = await mountApp({
+      path: '/login',
+      replies: { [LOGIN]: { body: { status: 2 } } },
+    })
+    const [emailField, passwordField] = wrapper.findAll('input')
+    await emailField!.setValue('a@b.c')
+    await passwordField!.setValue('secret')
+    const button = wrapper.find('button[type="submit"]')
+    await Promise.all([button.trigger('click'), button.trigger('click')])
+    await settle()
+    expect(calls).toHaveLength(1)
+  })
+
+  it('a new status text replaces the one shown and stays its own 10000 ms', async () => {
+    vi.useFakeTimers()
+    let status = 1
+    const { wrapper } = await mountApp({
+      path: '/login',
+      replies: { [LOGIN]: () => ({ body: { status } }) },
+    })
+    await fillAndSubmit(wrapper, 'a@b.c', 'secret')
+    expect(activeSnackbarText()).toContain('Email Does not Exist')
+    await vi.advanceTimersByTimeAsync(6000)
+    status = 2
+    await wrapper.find('form').trigger('submit')
+    await settle()
+    expect(activeSnackbarText()).toContain('Invalid Password')
+    expect(activeSnackbarText()).not.toContain('Email Does not Exist')
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(activeSnackbarText()).toContain('Invalid Password')
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(activeSnackbarText()).toBe('')
+  })
+
+  it('the close buttons hide the status text and the alert at once', async () => {
+    vi.useFakeTimers()
+    let reply: { body: { status: number } } | Error = { body: { status: 2 } }
+    const { wrapper } = await mountApp({ path: '/login', replies: { [LOGIN]: () => reply } })
+    await fillAndSubmit(wrapper, 'a@b.c', 'secret')
+    expect(activeSnackbarText()).toContain('Invalid Password')
+    ;(
+      document.querySelector('.v-snackbar--active button[aria-label="Close"]') as HTMLElement
+    ).click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(activeSnackbarText()).toBe('')
+
+    reply = new TypeError('Failed to fetch')
+    await wrapper.find('form').trigger('submit')
+    await settle()
+    expect(wrapper.text()).toContain('Invalid username & password!')
+    await wrapper.find('.v-alert button[aria-label="Close"]').trigger('click')
+    expect(wrapper.text()).not.toContain('Invalid username & password!')
   })
 
   it('an investor already logged in passes on to the main page', async () => {
@@ -148,6 +251,23 @@ describe('shell', () => {
     expect(activeSnackbarText()).toContain(notice)
     await vi.advanceTimersByTimeAsync(200)
     expect(activeSnackbarText()).not.toContain(notice)
+  })
+
+  it('the logged-out notice hides at once on its close button', async () => {
+    vi.useFakeTimers()
+    const { wrapper } = await mountApp({
+      path: '/mainpage',
+      stored: { core: { loggedIn: true, userInfo: USER } },
+    })
+    const logout = wrapper.findAll('.v-list-item').find((item) => item.text() === 'Logout')
+    await logout!.trigger('click')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(activeSnackbarText()).toContain('You have logged out from the system')
+    ;(
+      document.querySelector('.v-snackbar--active button[aria-label="Close"]') as HTMLElement
+    ).click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(activeSnackbarText()).toBe('')
   })
 
   it('"Home" while the main page is shown keeps the route and the drawer open', async () => {

@@ -1,5 +1,7 @@
 // Installs what `npm start` and `npm test` need on a fresh clone, using only Node's own modules:
 // the npm packages (again whenever package-lock.json changes) and, with --browser, Chromium.
+// `npm start` needs only the packages that build and serve the app; `npm test` (--dev) needs
+// the test tools too.
 import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
@@ -27,12 +29,36 @@ function checkNode() {
   }
 }
 
-function installPackages() {
+/** What is installed: the lock's hash and whether the test tools came too. */
+function installed() {
+  try {
+    return JSON.parse(readFileSync(stamp, 'utf8'))
+  } catch {
+    return null
+  }
+}
+
+function installPackages(withDev) {
   const lock = readFileSync(join(root, 'package-lock.json'))
   const hash = createHash('sha256').update(lock).digest('hex')
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return
-  if (!run('npm', ['ci', '--no-audit', '--no-fund'])) fail('Installing the npm packages failed.')
-  writeFileSync(stamp, hash)
+  const current = installed()
+  if (current?.hash === hash && (current.withDev || !withDev)) return
+  console.log(
+    withDev
+      ? 'Installing the npm packages, the test tools included (once, and after package-lock.json changes)…'
+      : 'Installing the npm packages that build and serve the app (once, and after package-lock.json changes)…',
+  )
+  const started = Date.now()
+  const args = [
+    'ci',
+    '--no-audit',
+    '--no-fund',
+    '--loglevel=error',
+    ...(withDev ? [] : ['--omit=dev']),
+  ]
+  if (!run('npm', args)) fail('Installing the npm packages failed; see the messages above.')
+  writeFileSync(stamp, JSON.stringify({ hash, withDev }))
+  console.log(`Packages installed in ${((Date.now() - started) / 1000).toFixed(0)} s.`)
 }
 
 function onPath(name) {
@@ -53,7 +79,7 @@ function installChromium() {
   if (findChromium()) return
   const isRoot = process.getuid?.() === 0
   if (isRoot && onPath('apt-get')) {
-    console.log("Chromium is missing; installing Debian's package for the browser tests.")
+    console.log("Chromium is missing; installing Debian's package for the browser tests (apt-get)…")
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
     const apt = (args) => spawnSync('apt-get', args, { stdio: 'inherit', env }).status === 0
     if (apt(['update']) && apt(['install', '-y', '--no-install-recommends', 'chromium'])) {
@@ -68,6 +94,7 @@ function installChromium() {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   checkNode()
-  installPackages()
-  if (process.argv.includes('--browser')) installChromium()
+  const forTests = process.argv.includes('--browser')
+  installPackages(forTests)
+  if (forTests) installChromium()
 }

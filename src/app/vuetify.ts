@@ -1,4 +1,4 @@
-import 'vuetify/styles'
+import '../styles/main.scss'
 import { createVuetify } from 'vuetify'
 import { ICON_ALIASES, materialSvg } from './icons'
 

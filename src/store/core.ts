@@ -1,5 +1,3 @@
-import { defineSlice } from './slice'
-import { serialQueue, StaleAnswerError } from './session'
 import * as v from 'valibot'
 import {
   identifier,
@@ -22,6 +20,8 @@ import type {
   UserInfo,
   UserProfileData,
 } from '../api/types'
+import { serialQueue, StaleAnswerError } from './session'
+import { defineSlice } from './slice'
 
 /** A property id as screens pass it: a number from a document, or "" for none. */
 export type PropId = Identifier
@@ -127,15 +127,12 @@ const StoredCoreSchema = v.pipe(
   v.object({
     userInfo: optional(v.pipe(UserInfoSchema, v.transform(withoutAbsent))),
     userProfileData: optional(
-      v.pipe(
-        v.omit(ProfileAnswerSchema, ['status']),
-        v.transform((record) => withoutAbsent(record)),
-      ),
+      v.pipe(v.omit(ProfileAnswerSchema, ['status']), v.transform(withoutAbsent)),
     ),
     loggedIn: optional(v.boolean()),
     properties: optional(checkedDocuments),
     PropID: optional(v.object({ ID: propId, idSell: propId, idBuy: propId, idBid: propId })),
-    propDetail: optional(v.union([PropertyDocumentSchema, v.pipe(v.tuple([]))])),
+    propDetail: optional(v.union([PropertyDocumentSchema, v.tuple([])])),
   }),
   v.transform((stored): Partial<CoreState> => {
     const { PropID, ...rest } = stored

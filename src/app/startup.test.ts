@@ -2,17 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryVault } from '../api/vault'
 import { memoryStorage } from '../test/fakes'
 import { settle } from '../test/mountApp'
-import { STORAGE_KEY } from './constants'
+import { STORAGE_FAILURE_TEXT, STORAGE_KEY } from './constants'
 import { startApp } from './startup'
 
 const USER = { user_id: 1021, username: 'Aisyah', created_date: '2024-01-02', email: 'a@b.c' }
 
 let started: Awaited<ReturnType<typeof startApp>> | undefined
 
-async function start(stored: string | undefined) {
+async function start(
+  stored: string | undefined,
+  storage = memoryStorage(stored === undefined ? {} : { [STORAGE_KEY]: stored }),
+) {
   const root = document.createElement('div')
   document.body.append(root)
-  const storage = memoryStorage(stored === undefined ? {} : { [STORAGE_KEY]: stored })
   started = await startApp({
     env: import.meta.env,
     storage,
@@ -79,5 +81,26 @@ describe('start-up with what storage holds', () => {
     )
     expect(router.currentRoute.value.path).toBe('/mainpage')
     expect(document.body.textContent).toContain('Welcome, Aisyah!')
+  })
+})
+
+describe('a device that cannot keep the state', () => {
+  it('says so once, and the app goes on', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const storage = memoryStorage()
+    storage.failWrites = true
+    const { store } = await start(undefined, storage)
+    store.commit('savePropID', 1)
+    await settle()
+    const shown = () => document.querySelector('.v-snackbar--active')?.textContent ?? ''
+    expect(shown()).toContain(STORAGE_FAILURE_TEXT)
+    ;(
+      document.querySelector('.v-snackbar--active button[aria-label="Close"]') as HTMLElement
+    ).click()
+    await settle()
+    store.commit('savePropID', 2)
+    await settle()
+    expect(shown()).not.toContain(STORAGE_FAILURE_TEXT)
+    expect(store.state.core.PropID.ID).toBe(2)
   })
 })

@@ -35,7 +35,7 @@ export const embeddedComponents = {
 }
 
 /** Where a route's meta sends a visitor instead, or undefined to let them in. */
-export function guardRoute(to: RouteLocationNormalized, loggedIn: boolean) {
+export function guardRoute(to: Pick<RouteLocationNormalized, 'meta'>, loggedIn: boolean) {
   if (to.meta.requiresLogin && !loggedIn) return { path: LOGIN_ROUTE, replace: true }
   if (to.meta.guestOnly && loggedIn) return { path: MAIN_ROUTE, replace: true }
   return undefined

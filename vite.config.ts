@@ -29,6 +29,16 @@ function contentSecurityPolicy(mode: string): Plugin {
   }
 }
 
+/**
+ * vue-i18n without its message compiler: the catalog compiles its plain texts itself (see
+ * src/messages). Since vue-i18n 10 this file is the full build; the compiler is only dropped by
+ * `__INTLIFY_DROP_MESSAGE_COMPILER__` below.
+ */
+export const i18nRuntimeOnly = {
+  find: /^vue-i18n$/,
+  replacement: 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
+}
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
 /** Below this a compressed copy saves less than the extra lookup costs. */
 const COMPRESS_MIN_BYTES = 1024
@@ -92,6 +102,7 @@ export function precompress(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: './',
+  resolve: { alias: [i18nRuntimeOnly] },
   plugins: [vue(), vuetify({ autoImport: true }), contentSecurityPolicy(mode), precompress()],
   define: {
     __VUE_OPTIONS_API__: false,
@@ -100,6 +111,7 @@ export default defineConfig(({ mode }) => ({
     __VUE_I18N_FULL_INSTALL__: false,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,
+    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
   },
   build: {
     target: 'es2022',

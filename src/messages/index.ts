@@ -1,7 +1,20 @@
-import { createI18n } from 'vue-i18n'
+import { createI18n, type MessageCompiler } from 'vue-i18n'
 import { englishTexts } from './en'
 
 export const LOCALE = 'en'
+
+/**
+ * Our texts are plain: no placeholders, plurals or linked messages. Each is shown exactly as
+ * written ("a | b", "{x}" and "x@y.z" included), so the app ships vue-i18n's runtime-only build
+ * without its message compiler, and this stands in for it.
+ */
+export const literalText: MessageCompiler = (message, { key }) => {
+  if (typeof message === 'string') return () => message
+  // A precompiled message (an AST from a build plugin) is not a form this catalog uses; the key
+  // is shown instead of failing the screen.
+  if (import.meta.env.DEV) console.warn(`Message "${key}" is not a plain text`)
+  return () => key
+}
 
 /** The keyed texts; the locale stays "en" for the whole run. */
 export function createMessageCatalog(now = new Date()) {
@@ -9,6 +22,7 @@ export function createMessageCatalog(now = new Date()) {
     legacy: false,
     locale: LOCALE,
     fallbackLocale: LOCALE,
+    messageCompiler: literalText,
     messages: { en: { ms: englishTexts(now) } },
   })
 }

@@ -1,327 +1,168 @@
-import Database from 'better-sqlite3'
-import type { Amount, Holder, Holding, SeedData, StatementEntry, StatementType } from './seed.ts'
+import Database from 'libsql'
 
-const schema = `
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
-  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  password_hash TEXT NOT NULL,
-  username TEXT NOT NULL,
-  fullname TEXT NOT NULL,
-  phone_number TEXT NOT NULL,
-  phone_verify INTEGER NOT NULL,
-  tac_verified INTEGER NOT NULL,
-  created_date TEXT NOT NULL,
-  wallet_amount REAL NOT NULL
-);
-CREATE TABLE IF NOT EXISTS property_tokens (
-  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  property_id INTEGER NOT NULL,
-  tokens INTEGER NOT NULL,
-  PRIMARY KEY (user_id, property_id)
-);
--- holder_id and total keep their JSON form: a number or a text, as the answers carry them.
-CREATE TABLE IF NOT EXISTS holdings (
-  seq INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  holder_id TEXT NOT NULL,
-  total TEXT NOT NULL,
-  paid_date TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS statement_entries (
-  seq INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  holder_id TEXT NOT NULL,
-  type TEXT NOT NULL,
-  total TEXT NOT NULL,
-  paid_date TEXT NOT NULL
-);
--- No foreign key: a session outliving its investor answers "no such investor".
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS auth_accounts (
-  uid TEXT PRIMARY KEY,
-  created_at INTEGER NOT NULL,
-  last_login_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS refresh_tokens (
-  token_hash TEXT PRIMARY KEY,
-  uid TEXT NOT NULL,
-  auth_time INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS documents (
-  collection TEXT NOT NULL,
-  doc_name TEXT NOT NULL,
-  data TEXT NOT NULL,
-  create_time TEXT NOT NULL,
-  update_time TEXT NOT NULL,
-  PRIMARY KEY (collection, doc_name)
-);
-`
+/**
+ * A value SQLite can bind. Booleans are left out on purpose: libsql aborts the whole process
+ * (a Rust panic, not an exception) when asked to bind one; store 0 or 1.
+ */
+export type SqlValue = string | number | bigint | Buffer | null
 
-export interface User {
+/** A row as the driver gives it; it also carries a `_metadata` key, so read named columns only. */
+export type Row = Readonly<Record<string, unknown>>
+
+export class DatabaseError extends Error {
+  override name = 'DatabaseError'
+}
+
+function columnError(name: string, expected: string, value: unknown): DatabaseError {
+  return new DatabaseError(`column ${name} holds ${typeof value}, not ${expected}`)
+}
+
+/** Readers of one named column, which fail loudly on a type the schema does not allow. */
+export const column = {
+  text(row: Row, name: string): string {
+    const value = row[name]
+    if (typeof value !== 'string') throw columnError(name, 'a text', value)
+    return value
+  },
+  number(row: Row, name: string): number {
+    const value = row[name]
+    if (typeof value !== 'number') throw columnError(name, 'a number', value)
+    return value
+  },
+  /** 0 or 1 as stored for a flag. */
+  flag(row: Row, name: string): boolean {
+    return column.number(row, name) === 1
+  },
+}
+
+export interface Migration {
+  /** Its place in the order of every migration; PRAGMA user_version holds the last one applied. */
   id: number
-  email: string
-  passwordHash: string
-  username: string
-  fullname: string
-  phoneNumber: string
-  phoneVerify: boolean
-  tacVerified: boolean
-  createdDate: string
-  walletAmount: number
+  /** The domain whose tables it creates or changes. */
+  domain: string
+  sql: string
 }
 
-export interface StoredDocument {
-  docName: string
-  data: Record<string, unknown>
-  createTime: string
-  updateTime: string
-}
+/** One SQLite file, reached only through typed reads and writes. */
+export class Sql {
+  private readonly db: Database.Database
+  private readonly statements = new Map<string, Database.Statement>()
+  private savepoints = 0
 
-interface UserRow {
-  id: number
-  email: string
-  password_hash: string
-  username: string
-  fullname: string
-  phone_number: string
-  phone_verify: number
-  tac_verified: number
-  created_date: string
-  wallet_amount: number
-}
+  constructor(readonly file: string) {
+    this.db = new Database(file)
+    this.exec('PRAGMA journal_mode = WAL')
+    this.exec('PRAGMA foreign_keys = ON')
+    // Another process (a second sandbox on the same data dir) may hold the write lock briefly.
+    this.exec('PRAGMA busy_timeout = 5000')
+  }
 
-const toUser = (row: UserRow): User => ({
-  id: row.id,
-  email: row.email,
-  passwordHash: row.password_hash,
-  username: row.username,
-  fullname: row.fullname,
-  phoneNumber: row.phone_number,
-  phoneVerify: row.phone_verify === 1,
-  tacVerified: row.tac_verified === 1,
-  createdDate: row.created_date,
-  walletAmount: row.wallet_amount,
-})
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql)
+    if (!statement) {
+      statement = this.db.prepare(sql)
+      this.statements.set(sql, statement)
+    }
+    return statement
+  }
 
-/** Firestore-style timestamp with microseconds. */
-export const timestamp = (ms: number): string => new Date(ms).toISOString().replace('Z', '000Z')
+  /** The first row, mapped; undefined when there is none. */
+  one<T>(sql: string, map: (row: Row) => T, ...params: SqlValue[]): T | undefined {
+    const row = this.statement(sql).get(...params) as Row | undefined
+    return row === undefined ? undefined : map(row)
+  }
 
-export class SandboxDb {
-  private readonly sql: Database.Database
+  all<T>(sql: string, map: (row: Row) => T, ...params: SqlValue[]): T[] {
+    return (this.statement(sql).all(...params) as Row[]).map(map)
+  }
 
-  constructor(file: string) {
-    this.sql = new Database(file)
-    this.sql.pragma('journal_mode = WAL')
-    this.sql.pragma('foreign_keys = ON')
-    this.sql.exec(schema)
+  /** Runs a write; gives the number of rows changed. */
+  run(sql: string, ...params: SqlValue[]): number {
+    return this.statement(sql).run(...params).changes
+  }
+
+  /** Runs statements without parameters, several at once. */
+  exec(sql: string): void {
+    this.db.exec(sql)
+  }
+
+  /**
+   * Runs fn in a transaction, committed when fn returns and rolled back when it throws.
+   * libsql's own transaction() cannot nest (BEGIN inside BEGIN fails), so inner calls use
+   * savepoints, as better-sqlite3 did.
+   */
+  transaction<T>(fn: () => T): T {
+    if (this.db.inTransaction) {
+      const name = `nested_${++this.savepoints}`
+      this.exec(`SAVEPOINT ${name}`)
+      try {
+        const result = fn()
+        this.exec(`RELEASE ${name}`)
+        return result
+      } catch (error) {
+        this.exec(`ROLLBACK TO ${name}`)
+        this.exec(`RELEASE ${name}`)
+        throw error
+      } finally {
+        this.savepoints--
+      }
+    }
+    // IMMEDIATE takes the write lock at once, so two processes never both read, then write.
+    this.exec('BEGIN IMMEDIATE')
+    try {
+      const result = fn()
+      this.exec('COMMIT')
+      return result
+    } catch (error) {
+      // SQLite may have rolled back already (a full disk, for one).
+      if (this.db.inTransaction) this.exec('ROLLBACK')
+      throw error
+    }
+  }
+
+  /** PRAGMA user_version; libsql's pragma(..., { simple: true }) gives the whole row, not the value. */
+  get userVersion(): number {
+    return this.one('PRAGMA user_version', (row) => column.number(row, 'user_version')) ?? 0
+  }
+
+  set userVersion(version: number) {
+    if (!Number.isSafeInteger(version) || version < 0) throw new Error(`bad version ${version}`)
+    // PRAGMA takes no bound parameters.
+    this.exec(`PRAGMA user_version = ${version}`)
   }
 
   close(): void {
-    this.sql.close()
+    this.statements.clear()
+    this.db.close()
   }
+}
 
-  isSeeded(): boolean {
-    return this.sql.prepare(`SELECT 1 FROM meta WHERE key = 'seeded'`).get() !== undefined
-  }
-
-  insertSeed(seed: SeedData): void {
-    const user = this.sql.prepare(
-      `INSERT INTO users (id, email, password_hash, username, fullname, phone_number,
-        phone_verify, tac_verified, created_date, wallet_amount)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const tokens = this.sql.prepare(
-      'INSERT INTO property_tokens (user_id, property_id, tokens) VALUES (?, ?, ?)',
-    )
-    const holding = this.sql.prepare(
-      'INSERT INTO holdings (user_id, holder_id, total, paid_date) VALUES (?, ?, ?, ?)',
-    )
-    const entry = this.sql.prepare(
-      `INSERT INTO statement_entries (user_id, holder_id, type, total, paid_date)
-       VALUES (?, ?, ?, ?, ?)`,
-    )
-    this.sql.transaction(() => {
-      for (const i of seed.investors) {
-        user.run(
-          i.id,
-          i.email,
-          i.passwordHash,
-          i.username,
-          i.fullname,
-          i.phoneNumber,
-          i.phoneVerify ? 1 : 0,
-          i.tacVerified ? 1 : 0,
-          i.createdDate,
-          i.walletAmount,
-        )
-        for (const [propertyId, count] of Object.entries(i.tokens)) {
-          tokens.run(i.id, Number(propertyId), count)
-        }
-        for (const h of i.holdings) {
-          holding.run(i.id, JSON.stringify(h.id), JSON.stringify(h.total), h.paidDate)
-        }
-        for (const e of i.statement) {
-          entry.run(i.id, JSON.stringify(e.id), e.type, JSON.stringify(e.total), e.paidDate)
-        }
-      }
-      for (const d of seed.properties) this.addPropertyDocument(d.docName, d.data)
-      this.sql
-        .prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`)
-        .run(timestamp(Date.now()))
-    })()
-  }
-
-  findUserByEmail(email: string): User | undefined {
-    const row = this.sql.prepare('SELECT * FROM users WHERE email = ?').get(email) as
-      UserRow | undefined
-    return row && toUser(row)
-  }
-
-  getUser(id: number): User | undefined {
-    const row = this.sql.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
-    return row && toUser(row)
-  }
-
-  /** False when there is no such investor. */
-  updateProfile(id: number, fullname: string, phoneNumber: string): boolean {
-    const result = this.sql
-      .prepare('UPDATE users SET fullname = ?, phone_number = ? WHERE id = ?')
-      .run(fullname, phoneNumber, id)
-    return result.changes === 1
-  }
-
-  deleteUser(id: number): void {
-    this.sql.prepare('DELETE FROM users WHERE id = ?').run(id)
-  }
-
-  /** Property id to units held, for the properties with units. */
-  tokensOf(userId: number): Map<number, number> {
-    const rows = this.sql
-      .prepare(
-        'SELECT property_id, tokens FROM property_tokens WHERE user_id = ? AND tokens > 0 ORDER BY property_id',
-      )
-      .all(userId) as { property_id: number; tokens: number }[]
-    return new Map(rows.map((r) => [r.property_id, r.tokens]))
-  }
-
-  holdings(userId: number): Holding[] {
-    const rows = this.sql
-      .prepare('SELECT holder_id, total, paid_date FROM holdings WHERE user_id = ? ORDER BY seq')
-      .all(userId) as { holder_id: string; total: string; paid_date: string }[]
-    return rows.map((r) => ({
-      id: JSON.parse(r.holder_id) as Holder,
-      total: JSON.parse(r.total) as Amount,
-      paidDate: r.paid_date,
-    }))
-  }
-
-  statement(userId: number): StatementEntry[] {
-    const rows = this.sql
-      .prepare(
-        'SELECT holder_id, type, total, paid_date FROM statement_entries WHERE user_id = ? ORDER BY seq',
-      )
-      .all(userId) as { holder_id: string; type: string; total: string; paid_date: string }[]
-    return rows.map((r) => ({
-      paidDate: r.paid_date,
-      type: r.type as StatementType,
-      id: JSON.parse(r.holder_id) as Holder,
-      total: JSON.parse(r.total) as Amount,
-    }))
-  }
-
-  createSession(tokenHash: string, userId: number, expiresAt: number): void {
-    this.sql.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(Date.now())
-    this.sql
-      .prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-      .run(tokenHash, userId, expiresAt)
-  }
-
-  sessionUser(tokenHash: string, now: number): number | undefined {
-    const row = this.sql
-      .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-      .get(tokenHash, now) as { user_id: number } | undefined
-    return row?.user_id
-  }
-
-  /** Records a sign-in of uid; true when the account is new. */
-  recordSignIn(uid: string, now: number): boolean {
-    return this.sql.transaction(() => {
-      const known = this.authAccount(uid) !== undefined
-      if (known) {
-        this.sql.prepare('UPDATE auth_accounts SET last_login_at = ? WHERE uid = ?').run(now, uid)
-      } else {
-        this.sql
-          .prepare('INSERT INTO auth_accounts (uid, created_at, last_login_at) VALUES (?, ?, ?)')
-          .run(uid, now, now)
-      }
-      return !known
-    })()
-  }
-
-  authAccount(uid: string): { createdAt: number; lastLoginAt: number } | undefined {
-    const row = this.sql
-      .prepare('SELECT created_at, last_login_at FROM auth_accounts WHERE uid = ?')
-      .get(uid) as { created_at: number; last_login_at: number } | undefined
-    return row && { createdAt: row.created_at, lastLoginAt: row.last_login_at }
-  }
-
-  storeRefreshToken(tokenHash: string, uid: string, authTime: number, expiresAt: number): void {
-    this.sql.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(Date.now())
-    this.sql
-      .prepare(
-        'INSERT INTO refresh_tokens (token_hash, uid, auth_time, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(tokenHash, uid, authTime, expiresAt)
-  }
-
-  refreshToken(tokenHash: string, now: number): { uid: string; authTime: number } | undefined {
-    const row = this.sql
-      .prepare('SELECT uid, auth_time FROM refresh_tokens WHERE token_hash = ? AND expires_at > ?')
-      .get(tokenHash, now) as { uid: string; auth_time: number } | undefined
-    return row && { uid: row.uid, authTime: row.auth_time }
-  }
-
-  /** Adds a document to Properties, or replaces the one of that name. */
-  addPropertyDocument(docName: string, data: Record<string, unknown>): void {
-    if (!/^[^/]{1,1500}$/.test(docName) || docName === '.' || docName === '..') {
-      throw new Error(`not a document name: ${docName}`)
+/** Checks that the ids run 1, 2, 3 … in order: a gap or a repeat is a fault of the code. */
+export function checkMigrationOrder(migrations: readonly Migration[]): void {
+  migrations.forEach((m, i) => {
+    if (m.id !== i + 1) {
+      throw new Error(`migration ${m.domain}/${m.id} is at place ${i + 1}; ids must run 1, 2, 3 …`)
     }
-    const now = timestamp(Date.now())
-    this.sql
-      .prepare(
-        `INSERT INTO documents (collection, doc_name, data, create_time, update_time)
-         VALUES ('Properties', ?, ?, ?, ?)
-         ON CONFLICT (collection, doc_name) DO UPDATE
-         SET data = excluded.data, update_time = excluded.update_time`,
-      )
-      .run(docName, JSON.stringify(data), now, now)
-  }
+  })
+}
 
-  /** The documents of a collection, ordered by name as Firestore delivers them. */
-  listDocuments(collection: string): StoredDocument[] {
-    const rows = this.sql
-      .prepare(
-        `SELECT doc_name, data, create_time, update_time FROM documents
-         WHERE collection = ? ORDER BY doc_name COLLATE BINARY`,
+/**
+ * Brings the file up to the last migration, all in one transaction: a failing migration leaves
+ * the file as it was. A file from a newer sandbox is refused rather than guessed at.
+ */
+export function migrate(sql: Sql, migrations: readonly Migration[]): void {
+  checkMigrationOrder(migrations)
+  sql.transaction(() => {
+    const current = sql.userVersion
+    if (current > migrations.length) {
+      throw new DatabaseError(
+        `${sql.file} has schema version ${current}, newer than this sandbox knows ` +
+          `(${migrations.length}): run a newer sandbox, or point SANDBOX_DATA_DIR elsewhere`,
       )
-      .all(collection) as {
-      doc_name: string
-      data: string
-      create_time: string
-      update_time: string
-    }[]
-    return rows.map((r) => ({
-      docName: r.doc_name,
-      data: JSON.parse(r.data) as Record<string, unknown>,
-      createTime: r.create_time,
-      updateTime: r.update_time,
-    }))
-  }
+    }
+    for (const migration of migrations.slice(current)) {
+      sql.exec(migration.sql)
+      sql.userVersion = migration.id
+    }
+  })
 }

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
+import { DatabaseError } from './db.ts'
 import { startSandbox } from './server.ts'
 import { loadSettings, repoRoot, SettingsError } from './settings.ts'
 
@@ -17,11 +18,6 @@ async function main(): Promise<void> {
     }
     throw error
   }
-  console.log(`Velpine sandbox: ${sandbox.url}/`)
-  console.log(`Demo login: ${settings.demo.email}  password: ${settings.demo.password}`)
-  if (!existsSync(path.join(appDir, 'index.html'))) {
-    console.log('The app is not built: run "npm run build:sandbox" first ("npm start" builds it).')
-  }
 
   let stopping = false
   const stop = (signal: string) => {
@@ -38,9 +34,20 @@ async function main(): Promise<void> {
   }
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
+
+  // One write, after the signal handlers: whoever reads it sees every line and can stop us.
+  const lines = [
+    `Velpine sandbox: ${sandbox.url}/`,
+    ...(existsSync(path.join(appDir, 'index.html'))
+      ? []
+      : ['The app is not built: run "npm run build:sandbox" first ("npm start" builds it).']),
+    `Demo login: ${settings.demo.email}  password: ${settings.demo.password}`,
+  ]
+  console.log(lines.join('\n'))
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? error.message : error)
+  const known = error instanceof SettingsError || error instanceof DatabaseError
+  console.error(known ? error.message : error)
   process.exitCode = 1
 })

@@ -1,40 +1,10 @@
-import type { User } from './db.ts'
-import { hashPassword } from './passwords.ts'
-import { extraViews, picturePath } from './pictures.ts'
+import { hashPassword } from './accounts/passwords.ts'
+import type { User } from './accounts/store.ts'
+import type { Portfolio } from './investing/store.ts'
+import { extraViews, picturePath } from './pictures/pictures.ts'
 import type { SeedLogin, Settings } from './settings.ts'
 
-export type Holder = string | number
-export type Amount = number | string
-
-export interface Holding {
-  id: Holder
-  total: Amount
-  /** "" while the payment is not approved. */
-  paidDate: string
-}
-
-export interface StatementEntry {
-  paidDate: string
-  type: StatementType
-  id: Holder
-  total: Amount
-}
-
-/** Credits raise the cash balance, debits lower it. */
-export const statementTypes = {
-  Deposit: 1,
-  Distribution: 1,
-  Purchase: -1,
-  Withdrawal: -1,
-} as const
-export type StatementType = keyof typeof statementTypes
-
-export interface SeedInvestor extends User {
-  /** Property id to units held. */
-  tokens: Record<number, number>
-  holdings: Holding[]
-  statement: StatementEntry[]
-}
+export interface SeedInvestor extends User, Portfolio {}
 
 export interface SeedDocument {
   docName: string

@@ -1,18 +1,19 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
-import { registerSignIn, signInError } from './auth.ts'
-import { registerBackend } from './backend.ts'
-import { SandboxDb } from './db.ts'
-import { firestoreError, registerFirestore } from './firestore.ts'
-import { pictureCatalog } from './pictures.ts'
+import { registerAccounts } from './accounts/routes.ts'
+import { addResponseHeaders, guardStateChange, setResponseHeaders } from './guards.ts'
+import { hostedErrorBody, isHosted, registerHosted } from './hosted/routes.ts'
+import { registerInvesting } from './investing/routes.ts'
+import { registerPictures } from './pictures/routes.ts'
+import { openSandboxDb, type SandboxDb } from './sandbox-db.ts'
 import { buildSeed } from './seed.ts'
 import { loadSettings, repoRoot, SettingsError, type Settings } from './settings.ts'
 
-export { SandboxDb } from './db.ts'
+export type { SandboxDb } from './sandbox-db.ts'
 
 export interface SandboxOptions {
   host?: string
@@ -30,17 +31,11 @@ export interface Sandbox {
   close(): Promise<void>
 }
 
-// Paths of the hosted services: public data, no cookies, so any origin may call them.
-const hostedPrefixes = ['/v1/', '/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/']
-const isHosted = (url: string) => hostedPrefixes.some((p) => url.startsWith(p))
-
 /** Without the query, which may carry an API key. */
 const pathOf = (url: string): string => url.split('?')[0] ?? url
 
 function errorBody(url: string, code: number, message: string): Record<string, unknown> {
-  if (url.startsWith('/v1/')) return firestoreError(code, message)
-  if (isHosted(url)) return signInError(message, code)
-  return { status: -1, error: message }
+  return isHosted(url) ? hostedErrorBody(url, code, message) : { status: -1, error: message }
 }
 
 /** The signing secret kept in the data dir; created once, readable by the owner only. */
@@ -74,23 +69,15 @@ function buildApp(db: SandboxDb, settings: Settings, secret: string, quiet: bool
     frameworkErrors: (error, req, reply) => {
       const code = error.statusCode ?? 400
       const answer = reply as FastifyReply
+      // These answers skip the hooks, onSend included.
+      setResponseHeaders(answer)
       answer.code(code).send(errorBody(req.url, code, error.message))
     },
   })
-  // The database client posts its JSON as text/plain, to avoid a CORS preflight.
-  app.addContentTypeParser(
-    'text/plain',
-    { parseAs: 'string' },
-    app.getDefaultJsonParser('error', 'error'),
-  )
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  )
 
   app.addHook('onRequest', async (req, reply) => {
-    if (!isHosted(req.url)) return
+    if (!isHosted(req.url)) return guardStateChange(req, reply)
+    // Public data and emulator calls, as the hosted services answer any origin.
     reply.header('access-control-allow-origin', '*')
     if (req.method === 'OPTIONS') {
       reply
@@ -101,10 +88,7 @@ function buildApp(db: SandboxDb, settings: Settings, secret: string, quiet: bool
       return reply.send()
     }
   })
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('x-content-type-options', 'nosniff')
-    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
-  })
+  addResponseHeaders(app)
   if (!quiet) {
     app.addHook('onResponse', async (req, reply) => {
       const ms = reply.elapsedTime.toFixed(0)
@@ -124,30 +108,33 @@ function buildApp(db: SandboxDb, settings: Settings, secret: string, quiet: bool
     reply.code(404).send(errorBody(req.url, 404, 'Not found'))
   })
 
-  registerBackend(app, db, secret)
-  registerFirestore(app, db)
-  registerSignIn(app, db, secret, settings.projectId)
+  registerAccounts(app, db, { secret })
+  registerInvesting(app, db)
+  registerHosted(app, db, { secret, projectId: settings.projectId })
   registerPictures(app)
   return app
 }
 
-function registerPictures(app: FastifyInstance): void {
-  const pictures = pictureCatalog()
-  const etags = new Map<string, string>()
-  app.get<{ Params: { name: string } }>('/pictures/:name', async (req, reply) => {
-    // The name is only a key of the fixed catalogue, never part of a file path.
-    const key = `/pictures/${req.params.name}`
-    const draw = pictures.get(key)
-    if (!draw) return reply.callNotFound()
-    const png = draw()
-    let etag = etags.get(key)
-    if (!etag) {
-      etag = `"${createHash('sha256').update(png).digest('base64url').slice(0, 27)}"`
-      etags.set(key, etag)
-    }
-    reply.header('cache-control', 'public, max-age=86400').header('etag', etag)
-    if (req.headers['if-none-match'] === etag) return reply.code(304).send()
-    return reply.type('image/png').send(png)
+/**
+ * The built app, sent precompressed where the build left a .br or .gz beside a file. Vite
+ * writes only content-hashed names under assets/, so those never change; everything else is
+ * revalidated on each use.
+ */
+async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
+  const root = path.resolve(appDir)
+  await app.register(fastifyStatic, {
+    root,
+    list: false,
+    dotfiles: 'ignore',
+    preCompressed: true,
+    cacheControl: false,
+    // The compressed copies are reached through Accept-Encoding only.
+    allowedPath: (pathname) => !/\.(br|gz)$/i.test(pathname),
+    setHeaders(res, file) {
+      const hashed = path.relative(root, file).split(path.sep)[0] === 'assets'
+      res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      res.setHeader('vary', 'Accept-Encoding')
+    },
   })
 }
 
@@ -160,18 +147,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   const secret = settings.tokenSecret ?? dataDirSecret(dataDir)
-  const db = new SandboxDb(path.join(dataDir, 'sandbox.sqlite'))
+  const db = openSandboxDb(path.join(dataDir, 'sandbox.sqlite'))
   let app: FastifyInstance | undefined
   try {
     if (!db.isSeeded()) db.insertSeed(await buildSeed(settings))
     app = buildApp(db, settings, secret, options.quiet ?? false)
-    if (appDir !== null && existsSync(appDir)) {
-      await app.register(fastifyStatic, {
-        root: path.resolve(appDir),
-        list: false,
-        dotfiles: 'ignore',
-      })
-    }
+    if (appDir !== null && existsSync(appDir)) await serveApp(app, appDir)
     await app.listen({ host, port })
   } catch (error) {
     await app?.close()

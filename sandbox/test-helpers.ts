@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { startSandbox, type Sandbox } from './server.ts'
@@ -26,10 +27,11 @@ export async function startTestSandbox(appDir: string | null = null): Promise<Te
   }
 }
 
+/** A JSON post as the app's page sends it: from the sandbox's own origin. */
 export async function postJson(url: string, body: unknown, headers: Record<string, string> = {}) {
   const response = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
+    headers: { origin: new URL(url).origin, 'content-type': 'application/json', ...headers },
     body: JSON.stringify(body),
   })
   return { response, json: (await response.json()) as Record<string, unknown> }
@@ -40,4 +42,64 @@ export async function login(base: string, email: string, password: string) {
   const { response, json } = await postJson(`${base}/wp-json/velpine/v2/login`, { email, password })
   const cookie = response.headers.get('set-cookie')?.split(';')[0] ?? ''
   return { response, json, cookie }
+}
+
+export interface RawAnswer {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  body: Buffer
+  /** From sending the request to the end of the answer. */
+  ms: number
+}
+
+export interface RawRequest {
+  method?: string
+  headers?: Record<string, string>
+  body?: string
+  /** The client's own address, 127.0.0.2 for a second client on Linux loopback. */
+  localAddress?: string
+}
+
+/** A request through node:http: the path exactly as given, a chosen client address, no pooling. */
+export function rawRequest(base: string, rawPath: string, options: RawRequest = {}) {
+  const { hostname, port } = new URL(base)
+  const started = performance.now()
+  return new Promise<RawAnswer>((resolve, reject) => {
+    const req = request(
+      {
+        hostname,
+        port,
+        path: rawPath,
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        localAddress: options.localAddress,
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+            ms: performance.now() - started,
+          }),
+        )
+        res.on('error', reject)
+      },
+    )
+    req.on('error', reject)
+    req.end(options.body)
+  })
+}
+
+/** A JSON post from the page's origin through rawRequest, for a chosen client address. */
+export function rawPostJson(base: string, rawPath: string, body: unknown, localAddress?: string) {
+  return rawRequest(base, rawPath, {
+    method: 'POST',
+    headers: { origin: base, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+    localAddress,
+  })
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { timestamp, type SandboxDb, type StoredDocument } from './db.ts'
+import { timestamp, type HostedStore, type StoredDocument } from './store.ts'
 
 /** One Firestore value in its REST (proto3 JSON) form. */
 export type Value = Record<string, unknown>
@@ -250,7 +250,7 @@ function fieldAt(fields: Map<string, Parsed>, path: string[]): Parsed | undefine
 
 /** The runQuery answer: one entry per matching document, or a lone readTime. */
 export function runQuery(
-  db: SandboxDb,
+  db: HostedStore,
   databasePath: string,
   parentPath: string[],
   query: Query,
@@ -263,6 +263,7 @@ export function runQuery(
   if (query.descending) documents.reverse()
   const answer = []
   for (const doc of documents) {
+    if (query.limit !== null && answer.length >= query.limit) break
     const name = `${databasePath}/documents/${query.collectionId}/${doc.docName}`
     const fields = encodeFields(doc.data)
     const parsed = parseValue({ mapValue: { fields } })
@@ -279,7 +280,6 @@ export function runQuery(
       document: { name, fields, createTime: doc.createTime, updateTime: doc.updateTime },
       readTime,
     })
-    if (query.limit !== null && answer.length >= query.limit) break
   }
   return answer.length > 0 ? answer : [{ readTime }]
 }
@@ -294,7 +294,7 @@ export function firestoreError(code: number, message: string): Record<string, un
   return { error: { code, message, status } }
 }
 
-export function registerFirestore(app: FastifyInstance, db: SandboxDb): void {
+export function registerFirestore(app: FastifyInstance, db: HostedStore): void {
   app.post('/v1/*', async (req, reply) => {
     const match = pathPattern.exec(new URL(req.url, 'http://sandbox').pathname)
     if (!match) return reply.code(404).send(firestoreError(404, 'Not found'))

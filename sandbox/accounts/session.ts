@@ -1,9 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto'
 
 export const sessionCookieName = 'velpine_session'
-export const sessionMaxAge = 30 * 24 * 3600
+/** A session, and the upload authorization issued with it, lasts 12 hours. */
+export const sessionMaxAge = 12 * 3600
 
-export const newSessionToken = (): string => randomBytes(32).toString('base64url')
+/** 32 random bytes, base64url: session tokens and upload authorization values. */
+export const newSecretValue = (): string => randomBytes(32).toString('base64url')
 
 /** Only the hash is stored, so a copy of the database opens no session. */
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
@@ -11,6 +13,10 @@ export const hashToken = (token: string): string => createHash('sha256').update(
 export function sessionCookie(token: string): string {
   return `${sessionCookieName}=${token}; Max-Age=${sessionMaxAge}; Path=/; HttpOnly; SameSite=Strict`
 }
+
+/** Tells the browser to drop the session cookie. */
+export const clearedSessionCookie = (): string =>
+  `${sessionCookieName}=; Max-Age=0; Path=/; HttpOnly; SameSite=Strict`
 
 export function readCookie(header: string | undefined, name: string): string | undefined {
   for (const part of (header ?? '').split(';')) {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { encodePng } from './png.ts'
 import { hex, mix, Raster, shade, type Rgb } from './raster.ts'
 
@@ -309,14 +310,40 @@ export function drawPicture(propertyId: number, view: number): Buffer {
 
 export const pictureIds = Object.keys(styles).map(Number)
 
-/** Address to a lazily drawn, then cached, picture. The address is only ever a map key. */
-export function pictureCatalog(): Map<string, () => Buffer> {
-  const catalog = new Map<string, () => Buffer>()
-  for (const id of pictureIds) {
-    for (let view = 0; view <= extraViews; view++) {
-      let png: Buffer | undefined
-      catalog.set(picturePath(id, view), () => (png ??= drawPicture(id, view)))
-    }
+export interface SeedPicture {
+  png: Buffer
+  etag: string
+}
+
+/** Address to property and view; the address is only ever a key, never part of a file path. */
+const catalog = new Map<string, readonly [number, number]>(
+  pictureIds.flatMap((id) =>
+    Array.from(
+      { length: extraViews + 1 },
+      (_, view) => [picturePath(id, view), [id, view]] as const,
+    ),
+  ),
+)
+
+// Drawn once per process, on first request, and shared by every sandbox the process starts.
+const drawn = new Map<string, SeedPicture>()
+let draws = 0
+
+/** How many pictures this process has drawn so far. */
+export const pictureDraws = (): number => draws
+
+/** The seed picture at an address, with its ETag; undefined for an address of no picture. */
+export function seedPicture(address: string): SeedPicture | undefined {
+  const cached = drawn.get(address)
+  if (cached) return cached
+  const entry = catalog.get(address)
+  if (!entry) return undefined
+  const png = drawPicture(...entry)
+  draws++
+  const picture = {
+    png,
+    etag: `"${createHash('sha256').update(png).digest('base64url').slice(0, 27)}"`,
   }
-  return catalog
+  drawn.set(address, picture)
+  return picture
 }

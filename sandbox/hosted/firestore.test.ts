@@ -15,8 +15,8 @@ import {
 } from 'firebase/firestore/lite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeValue, parseFieldPath } from './firestore.ts'
-import { seedProperties } from './seed.ts'
-import { settings, startTestSandbox, type TestSandbox } from './test-helpers.ts'
+import { seedProperties } from '../seed.ts'
+import { settings, startTestSandbox, type TestSandbox } from '../test-helpers.ts'
 
 let sandbox: TestSandbox
 let app: FirebaseApp
@@ -92,10 +92,14 @@ describe('runQuery through the Firestore lite client', () => {
       const otherDb = getFirestore(otherApp)
       connectFirestoreEmulator(otherDb, '127.0.0.1', Number(new URL(extra.url).port))
       const replacement = { ...seedProperties[1]?.data, name: 'Taman Melawati Terrace (relisted)' }
-      extra.db.addPropertyDocument('property-2b', replacement)
-      extra.db.addPropertyDocument('property-9', { id: 9, location: { city: 'Ipoh' }, tags: [] })
+      extra.db.hosted.addPropertyDocument('property-2b', replacement)
+      extra.db.hosted.addPropertyDocument('property-9', {
+        id: 9,
+        location: { city: 'Ipoh' },
+        tags: [],
+      })
       // A text id, as a mistaken upload would store it: it matches the text only.
-      extra.db.addPropertyDocument('property-7', { id: '7' })
+      extra.db.hosted.addPropertyDocument('property-7', { id: '7' })
       const numeric = query(collection(otherDb, 'Properties'), where('id', '==', 7))
       expect((await getDocs(numeric)).size).toBe(0)
       const text = query(collection(otherDb, 'Properties'), where('id', '==', '7'))
@@ -143,10 +147,26 @@ describe('runQuery over REST', () => {
     }
   })
 
-  it('answers a lone readTime when nothing matches', async () => {
-    const { status, json } = await run(byId({ doubleValue: 4.5 }))
+  it.each([
+    ['nothing matches', byId({ doubleValue: 4.5 })],
+    ['the limit is 0', { structuredQuery: { from: [{ collectionId: 'Properties' }], limit: 0 } }],
+    [
+      'the limit is 0, as a wrapped value',
+      { structuredQuery: { from: [{ collectionId: 'Properties' }], limit: { value: 0 } } },
+    ],
+  ])('answers a lone readTime when %s', async (_case, body) => {
+    const { status, json } = await run(body)
     expect(status).toBe(200)
     expect(json).toEqual([{ readTime: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/) }])
+  })
+
+  it('gives exactly as many documents as a limit of 1 or 5 asks', async () => {
+    for (const limit of [1, 5]) {
+      const { json } = await run({
+        structuredQuery: { from: [{ collectionId: 'Properties' }], limit },
+      })
+      expect((json as { document?: unknown }[]).filter((r) => r.document)).toHaveLength(limit)
+    }
   })
 
   it.each([

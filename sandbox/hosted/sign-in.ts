@@ -1,6 +1,7 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { SandboxDb } from './db.ts'
+import type { HostedStore } from './store.ts'
+import type { AccountsStore } from '../accounts/store.ts'
 import { signJwt, verifyJwt, type Claims } from './jwt.ts'
 
 // The audience a custom token for Identity Toolkit carries.
@@ -63,7 +64,7 @@ const field = (body: unknown, name: string): unknown =>
 /** The hosted sign-in, as the auth client reaches it under an emulator host. */
 export function registerSignIn(
   app: FastifyInstance,
-  db: SandboxDb,
+  db: { hosted: HostedStore; accounts: AccountsStore },
   secret: string,
   projectId: string,
 ): void {
@@ -89,7 +90,7 @@ export function registerSignIn(
 
   const newRefreshToken = (uid: string, authTime: number, nowMs: number): string => {
     const token = randomBytes(32).toString('base64url')
-    db.storeRefreshToken(sha256(token), uid, authTime, nowMs + refreshLifetimeMs)
+    db.hosted.storeRefreshToken(sha256(token), uid, authTime, nowMs + refreshLifetimeMs)
     return token
   }
 
@@ -99,7 +100,7 @@ export function registerSignIn(
     const now = Date.now()
     const uid = customTokenUid(verifyJwt(token, keys.custom), seconds(now))
     if (uid === null) return fail(reply, 'INVALID_CUSTOM_TOKEN')
-    const isNewUser = db.recordSignIn(uid, now)
+    const isNewUser = db.hosted.recordSignIn(uid, now)
     const authTime = seconds(now)
     return {
       kind: 'identitytoolkit#VerifyCustomTokenResponse',
@@ -120,10 +121,10 @@ export function registerSignIn(
     if (!numeric(claims.exp) || claims.exp <= seconds(Date.now()))
       return fail(reply, 'TOKEN_EXPIRED')
     const uid = String(claims.sub)
-    const account = db.authAccount(uid)
+    const account = db.hosted.authAccount(uid)
     if (!account) return fail(reply, 'USER_NOT_FOUND')
     // The investor's name, when the uid is an investor's id.
-    const investor = /^\d{1,15}$/.test(uid) ? db.getUser(Number(uid)) : undefined
+    const investor = /^\d{1,15}$/.test(uid) ? db.accounts.getUser(Number(uid)) : undefined
     return {
       kind: 'identitytoolkit#GetAccountInfoResponse',
       users: [
@@ -165,7 +166,7 @@ export function registerSignIn(
       return fail(reply, 'MISSING_REFRESH_TOKEN')
     }
     const now = Date.now()
-    const stored = db.refreshToken(sha256(refreshToken), now)
+    const stored = db.hosted.refreshToken(sha256(refreshToken), now)
     if (!stored) return fail(reply, 'INVALID_REFRESH_TOKEN')
     const token = idToken(stored.uid, stored.authTime, now)
     return {

@@ -14,9 +14,9 @@ import {
   type Auth,
 } from 'firebase/auth'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { customTokenAudience, signCustomToken } from './auth.ts'
+import { customTokenAudience, signCustomToken } from './sign-in.ts'
 import { signJwt } from './jwt.ts'
-import { login, postJson, settings, startTestSandbox, type TestSandbox } from './test-helpers.ts'
+import { login, postJson, settings, startTestSandbox, type TestSandbox } from '../test-helpers.ts'
 
 let sandbox: TestSandbox
 let secret: string

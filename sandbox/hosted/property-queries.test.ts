@@ -3,11 +3,11 @@
 import { initializeApp } from 'firebase/app'
 import * as lite from 'firebase/firestore/lite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createHostedServices } from '../src/api/hosted'
-import { queryAllProperties, queryPropertiesById } from '../src/api/properties'
-import { fakeApi, memoryStorage } from '../src/test/fakes'
-import { asAppStore, createAppStore } from '../src/store'
-import { startTestSandbox, type TestSandbox } from './test-helpers.ts'
+import { createHostedServices } from '../../src/api/hosted'
+import { queryAllProperties, queryPropertiesById } from '../../src/api/properties'
+import { fakeApi, fakeVault, memoryStorage } from '../../src/test/fakes'
+import { asAppStore, createAppStore } from '../../src/store'
+import { startTestSandbox, type TestSandbox } from '../test-helpers.ts'
 
 const HOSTED = {
   apiKey: 'AIzaSandbox-velpine-0000000000000000000',
@@ -48,7 +48,11 @@ describe('property queries', () => {
   })
 
   it('leaves out a malformed document and keeps the rest', async () => {
-    sandbox.db.addPropertyDocument('zz-broken', { id: 4, name: 'Broken', purchaseCost: '12' })
+    sandbox.db.hosted.addPropertyDocument('zz-broken', {
+      id: 4,
+      name: 'Broken',
+      purchaseCost: '12',
+    })
     const documents = await queryPropertiesById(lite, db, 4)
     expect(documents.map((d) => d.name)).not.toContain('Broken')
     expect(documents).toHaveLength(1)
@@ -56,10 +60,15 @@ describe('property queries', () => {
 
   it('of two matching documents, the store keeps the later one delivered', async () => {
     const [first] = await queryPropertiesById(lite, db, 2)
-    sandbox.db.addPropertyDocument('zz-later', { ...first, name: 'Later twin' })
+    sandbox.db.hosted.addPropertyDocument('zz-later', { ...first, name: 'Later twin' })
     const hosted = createHostedServices({ ...HOSTED, emulatorOrigin: sandbox.url })
     const store = asAppStore(
-      createAppStore({ api: fakeApi({}).api, hosted, storage: memoryStorage() }),
+      await createAppStore({
+        api: fakeApi({}).api,
+        hosted,
+        storage: memoryStorage(),
+        vault: fakeVault(),
+      }),
     )
     await store.dispatch('savePropID', 2)
     const delivered = await store.dispatch('getPropertyDetail')

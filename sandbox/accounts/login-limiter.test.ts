@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import { LoginLimiter, type Attempt, type Reservation } from './login-limiter.ts'
+
+const minute = 60_000
+const attemptOf = (r: Reservation): Attempt => {
+  if (!('attempt' in r)) throw new Error(`refused for ${r.retryAfterSeconds} s`)
+  return r.attempt
+}
+const fail = (limiter: LoginLimiter, email: string, client: string, at: number) =>
+  attemptOf(limiter.reserve(email, client, at)).failed(at)
+
+describe('LoginLimiter', () => {
+  it('allows 10 failures in 15 minutes, then refuses until the oldest leaves the window', () => {
+    const limiter = new LoginLimiter()
+    for (let i = 0; i < 10; i++) fail(limiter, 'a@x.test', `10.0.0.${i}`, i * minute)
+    expect(limiter.reserve('a@x.test', '10.0.1.1', 10 * minute)).toEqual({
+      retryAfterSeconds: 5 * 60,
+    })
+    // The first failure (at 0) leaves the window at 15 minutes: one more attempt, no more.
+    expect(limiter.reserve('A@X.TEST', '10.0.1.1', 15 * minute - 1)).toEqual({
+      retryAfterSeconds: 1,
+    })
+    fail(limiter, 'A@X.test', '10.0.1.1', 15 * minute)
+    expect(limiter.reserve('a@x.test', '10.0.1.2', 15 * minute)).toEqual({ retryAfterSeconds: 60 })
+  })
+
+  type Keys = (i: number) => [email: string, client: string]
+  it.each<[string, Keys]>([
+    ['e-mail', (i) => ['same@x.test', `10.0.0.${i}`]],
+    ['client', (i) => [`user${i}@x.test`, '10.9.9.9']],
+  ])('limits per %s alone', (_kind, keys) => {
+    const limiter = new LoginLimiter()
+    for (let i = 0; i < 10; i++) fail(limiter, ...keys(i), 1000)
+    expect(limiter.reserve(...keys(99), 2000)).toHaveProperty('retryAfterSeconds')
+    expect(limiter.reserve('other@x.test', '10.1.1.1', 2000)).toHaveProperty('attempt')
+  })
+
+  it('counts attempts under way and frees them when cancelled', () => {
+    const limiter = new LoginLimiter()
+    const open = Array.from({ length: 10 }, () => attemptOf(limiter.reserve('p@x.test', 'c', 0)))
+    expect(limiter.reserve('p@x.test', 'c', 0)).toEqual({ retryAfterSeconds: 1 })
+    open[0]?.cancelled()
+    open[0]?.failed(0) // a second end of one attempt changes nothing
+    expect(limiter.reserve('p@x.test', 'c', 0)).toHaveProperty('attempt')
+  })
+
+  it("clears the e-mail's failures on a success and keeps the client's", () => {
+    const limiter = new LoginLimiter()
+    for (let i = 0; i < 9; i++) fail(limiter, 's@x.test', 'c1', 0)
+    attemptOf(limiter.reserve('S@x.test', 'c1', 0)).succeeded()
+    fail(limiter, 'other@x.test', 'c1', 0)
+    expect(limiter.reserve('new@x.test', 'c1', 0)).toHaveProperty('retryAfterSeconds')
+    for (let i = 0; i < 10; i++) fail(limiter, 's@x.test', `c${i + 2}`, 0)
+    expect(limiter.reserve('s@x.test', 'c99', 0)).toHaveProperty('retryAfterSeconds')
+  })
+
+  it('keeps at most maxKeys entries, dropping idle ones and never attempts under way', () => {
+    const limiter = new LoginLimiter({ limit: 10, windowMs: 15 * minute, maxKeys: 50 })
+    const open = attemptOf(limiter.reserve('held@x.test', 'held-client', 0))
+    for (let i = 0; i < 500; i++) fail(limiter, `u${i}@x.test`, `10.0.${i >> 8}.${i & 255}`, i)
+    expect(limiter.size.emails).toBeLessThanOrEqual(50)
+    expect(limiter.size.clients).toBeLessThanOrEqual(50)
+    // The entry of the attempt under way survived: ending it still frees its place.
+    for (let i = 0; i < 9; i++) attemptOf(limiter.reserve('held@x.test', `h${i}`, 600))
+    expect(limiter.reserve('held@x.test', 'h10', 600)).toHaveProperty('retryAfterSeconds')
+    open.cancelled()
+    expect(limiter.reserve('held@x.test', 'h10', 600)).toHaveProperty('attempt')
+  })
+
+  it('forgets an e-mail whose failures have all left the window', () => {
+    const limiter = new LoginLimiter()
+    fail(limiter, 'gone@x.test', 'c', 0)
+    expect(limiter.size.emails).toBe(1)
+    attemptOf(limiter.reserve('gone@x.test', 'c', 16 * minute)).succeeded()
+    expect(limiter.size).toEqual({ emails: 0, clients: 0 })
+  })
+})

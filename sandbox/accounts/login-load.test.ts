@@ -1,0 +1,161 @@
+// @vitest-environment node
+import { spawn } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  rawPostJson,
+  rawRequest,
+  settings,
+  startTestSandbox,
+  type TestSandbox,
+} from '../test-helpers.ts'
+
+const loginPath = '/wp-json/velpine/v2/login'
+const filePath = '/assets/index-4f2a9c1e.js'
+const floodSize = 400
+/** At most this many of the flood reach password hashing (the attempt limit). */
+const mostHashed = 10
+
+let root: string
+let sandbox: TestSandbox
+beforeAll(async () => {
+  root = mkdtempSync(path.join(tmpdir(), 'velpine-load-'))
+  mkdirSync(path.join(root, 'assets'))
+  writeFileSync(path.join(root, filePath), `export const x = '${'x'.repeat(200_000)}'\n`)
+  sandbox = await startTestSandbox(root)
+})
+afterAll(async () => {
+  await sandbox.stop()
+  rmSync(root, { recursive: true, force: true })
+})
+
+/** Milliseconds on a clock two processes share. */
+const wallClock = () => performance.timeOrigin + performance.now()
+
+// The flood comes from a process of its own, as an attacker's would, so that sending it costs
+// nothing to the event loop the probes are measured on.
+const floodScript = `
+const http = require('node:http')
+const [url, body, count, mostHashed] = process.argv.slice(1).map((a, i) => (i < 2 ? a : Number(a)))
+const answers = []
+for (let i = 0; i < count; i++) {
+  const req = http.request(url, {
+    method: 'POST',
+    agent: false,
+    headers: { origin: new URL(url).origin, 'content-type': 'application/json' },
+  }, (res) => {
+    res.resume()
+    res.on('end', () => {
+      answers.push({ status: res.statusCode, at: performance.timeOrigin + performance.now() })
+      if (answers.length === 1) process.send('first')
+      if (answers.length === count - mostHashed) process.send('refused')
+      if (answers.length === count) process.send(answers)
+    })
+  })
+  req.on('error', (error) => process.send({ error: error.message }))
+  req.end(body)
+}
+`
+
+interface FloodAnswer {
+  status: number
+  at: number
+}
+
+function startFlood(base: string, body: unknown) {
+  const child = spawn(
+    process.execPath,
+    [
+      '-e',
+      floodScript,
+      `${base}${loginPath}`,
+      JSON.stringify(body),
+      String(floodSize),
+      String(mostHashed),
+    ],
+    { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+  )
+  const signal = (name: string) =>
+    new Promise<void>((resolve) => child.on('message', (m) => m === name && resolve()))
+  const answers = new Promise<FloodAnswer[]>((resolve, reject) => {
+    child.on('message', (message: unknown) => {
+      if (Array.isArray(message)) resolve(message as FloodAnswer[])
+      else if (typeof message !== 'string')
+        reject(new Error(`flood failed: ${JSON.stringify(message)}`))
+    })
+    child.on('exit', (code) => reject(new Error(`the flood ended early (${code})`)))
+  })
+  answers.finally(() => child.kill()).catch(() => {})
+  return { first: signal('first'), refused: signal('refused'), answers }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0
+const max = (values: number[]) => Math.max(...values)
+
+describe('password hashing under a flood of logins', () => {
+  it('400 parallel wrong logins from one client delay neither a file nor another client by 100 ms', async () => {
+    const base = sandbox.url
+    const file = async () => {
+      const answer = await rawRequest(base, filePath)
+      expect(answer.status).toBe(200)
+      return answer.ms
+    }
+    // Another investor, from another client address.
+    const otherLogin = async () => {
+      const { email, password } = settings.second
+      const answer = await rawPostJson(base, loginPath, { email, password }, '127.0.0.2')
+      expect(JSON.parse(answer.body.toString())).toMatchObject({ status: 0 })
+      return answer.ms
+    }
+    const measure = async (rounds: number) => {
+      const times = { file: [] as number[], login: [] as number[] }
+      for (let i = 0; i < rounds; i++) {
+        const [f, l] = await Promise.all([file(), otherLogin()])
+        times.file.push(f)
+        times.login.push(l)
+      }
+      return times
+    }
+
+    await measure(2) // warm-up: first runs of the code paths
+    const baseline = await measure(5)
+
+    const flood = startFlood(base, { email: settings.demo.email, password: 'not-the-password' })
+    // Probes while the 400 connections are still being taken in and refused…
+    await flood.first
+    const arriving = await measure(1)
+    // …and once every refusal is back, while only the admitted attempts are being hashed.
+    await flood.refused
+    const hashing = await measure(2)
+    const probesEnd = wallClock()
+    const answers = await flood.answers
+
+    const hashed = answers.filter((a) => a.status === 200)
+    const figures = {
+      fileBaseline: median(baseline.file),
+      fileArriving: max(arriving.file),
+      fileHashing: max(hashing.file),
+      loginBaseline: median(baseline.login),
+      loginArriving: max(arriving.login),
+      loginHashing: max(hashing.login),
+      hashed: hashed.length,
+      refused: answers.filter((a) => a.status === 429).length,
+      floodMs: max(answers.map((a) => a.at)) - Math.min(...answers.map((a) => a.at)),
+    }
+    const rounded = (_k: string, v: unknown) => (typeof v === 'number' ? Math.round(v) : v)
+    console.info('login flood (ms):', JSON.stringify(figures, rounded))
+
+    expect(figures.hashed + figures.refused).toBe(floodSize)
+    expect(figures.hashed).toBeLessThanOrEqual(mostHashed)
+    // The probes ran while the flood's passwords were still being hashed.
+    expect(max(hashed.map((a) => a.at))).toBeGreaterThan(probesEnd)
+    for (const loaded of [figures.fileArriving, figures.fileHashing]) {
+      expect(loaded - figures.fileBaseline).toBeLessThan(100)
+    }
+    for (const loaded of [figures.loginArriving, figures.loginHashing]) {
+      expect(loaded - figures.loginBaseline).toBeLessThan(100)
+    }
+  })
+})

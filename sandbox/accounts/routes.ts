@@ -1,0 +1,167 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { signCustomToken } from '../hosted/sign-in.ts'
+import type { SandboxDb } from '../sandbox-db.ts'
+import { HashQueue } from './hash-queue.ts'
+import { LoginLimiter } from './login-limiter.ts'
+import { verifyPassword } from './passwords.ts'
+import { clearedSessionCookie, readCookie, sessionCookie, sessionCookieName } from './session.ts'
+
+/** The named fields of a JSON record, each a text of at most max characters, or null. */
+function textFields<K extends string>(
+  body: unknown,
+  names: readonly K[],
+  max: number,
+): Record<K, string> | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null
+  const record = body as Record<string, unknown>
+  const result = {} as Record<K, string>
+  for (const name of names) {
+    const value = record[name]
+    if (typeof value !== 'string' || value.length > max) return null
+    result[name] = value
+  }
+  return result
+}
+
+const badRequest = (reply: FastifyReply, message: string) =>
+  reply.code(400).send({ status: -1, error: message })
+
+const tooManyAttempts = (reply: FastifyReply, retryAfterSeconds: number) =>
+  reply
+    .code(429)
+    .header('retry-after', String(retryAfterSeconds))
+    .send({ status: -1, error: 'Too many login attempts; try again later' })
+
+export type UserRequest = FastifyRequest<{ Params: { userId: string } }>
+
+/**
+ * The investor of the path, when the request's session belongs to them; otherwise answers
+ * 401 (no live session) or 403 (another investor's session) and gives null.
+ */
+export function investorOfPath(
+  db: SandboxDb,
+  req: UserRequest,
+  reply: FastifyReply,
+): number | null {
+  const token = readCookie(req.headers.cookie, sessionCookieName)
+  const owner = token === undefined ? undefined : db.accounts.sessionUser(token, Date.now())
+  if (owner === undefined) {
+    reply.code(401).send({ status: -1, error: 'Not logged in' })
+    return null
+  }
+  if (String(owner) !== req.params.userId) {
+    reply.code(403).send({ status: -1, error: 'This session belongs to another investor' })
+    return null
+  }
+  return owner
+}
+
+export interface AccountsOptions {
+  secret: string
+  limiter?: LoginLimiter
+  hashing?: HashQueue
+}
+
+export function registerAccounts(
+  app: FastifyInstance,
+  db: SandboxDb,
+  options: AccountsOptions,
+): void {
+  const limiter = options.limiter ?? new LoginLimiter()
+  const hashing = options.hashing ?? new HashQueue()
+
+  /** Number of entries of propToken: one per property id, at least the seeded five. */
+  const propertyCount = (): number => {
+    const ids = db.hosted
+      .listDocuments('Properties')
+      .map((d) => d.data.id)
+      .filter((id): id is number => Number.isSafeInteger(id) && (id as number) >= 1)
+    return Math.min(1000, Math.max(5, ...ids))
+  }
+
+  app.post('/wp-json/velpine/v2/login', async (req, reply) => {
+    const body = textFields(req.body, ['email', 'password'], 1024)
+    if (!body) return badRequest(reply, 'email and password must be texts')
+    const email = body.email.trim()
+    // The socket's address: a header naming another client is the client's own word.
+    const client = req.socket.remoteAddress ?? 'unknown'
+    const reservation = limiter.reserve(email, client, Date.now())
+    if ('retryAfterSeconds' in reservation) {
+      return tooManyAttempts(reply, reservation.retryAfterSeconds)
+    }
+    const { attempt } = reservation
+    try {
+      const user = db.accounts.findUserByEmail(email)
+      if (!user) {
+        attempt.failed(Date.now())
+        return { status: 1 }
+      }
+      const verified = hashing.run(client, () => verifyPassword(body.password, user.passwordHash))
+      if (!verified) {
+        attempt.cancelled()
+        return tooManyAttempts(reply, 1)
+      }
+      if (!(await verified)) {
+        attempt.failed(Date.now())
+        return { status: 2 }
+      }
+      if (!user.tacVerified) {
+        attempt.failed(Date.now())
+        return { status: 3 }
+      }
+      attempt.succeeded()
+
+      const session = db.accounts.openSession(user.id, Date.now())
+      reply.header('set-cookie', sessionCookie(session.token))
+      const tokens = db.investing.tokensOf(user.id)
+      return {
+        status: 0,
+        user_id: user.id,
+        username: user.username,
+        created_date: user.createdDate,
+        email: user.email,
+        walletAmount: user.walletAmount,
+        propToken: Array.from({ length: propertyCount() }, (_, i) => tokens.get(i + 1) ?? 0),
+        propOwnedID: [...tokens.keys()],
+        phoneNumber: user.phoneNumber,
+        signInToken: signCustomToken(options.secret, String(user.id)),
+        authorization: session.authorization,
+      }
+    } catch (error) {
+      // Only the first end of an attempt counts; this frees one left open by an error.
+      attempt.cancelled()
+      throw error
+    }
+  })
+
+  // Idempotent: without a session (or with one already ended) it still succeeds.
+  app.post('/wp-json/velpine/v2/logout', async (req, reply) => {
+    const token = readCookie(req.headers.cookie, sessionCookieName)
+    if (token !== undefined) db.accounts.closeSession(token)
+    reply.header('set-cookie', clearedSessionCookie())
+    return { status: 0 }
+  })
+
+  app.get('/velpine/api/user/profile/:userId', async (req: UserRequest, reply) => {
+    const id = investorOfPath(db, req, reply)
+    if (id === null) return reply
+    const user = db.accounts.getUser(id)
+    if (!user) return { status: 1 }
+    return {
+      status: 0,
+      phoneNumber: user.phoneNumber,
+      fullname: user.fullname,
+      phoneVerify: user.phoneVerify ? 1 : 0,
+      email: user.email,
+    }
+  })
+
+  app.post('/velpine/api/user/profile/:userId', async (req: UserRequest, reply) => {
+    const id = investorOfPath(db, req, reply)
+    if (id === null) return reply
+    const body = textFields(req.body, ['fullname', 'phoneNumber'], 100)
+    if (!body) return badRequest(reply, 'fullname and phoneNumber must be texts of up to 100')
+    const stored = db.accounts.updateProfile(id, body.fullname.trim(), body.phoneNumber.trim())
+    return { status: stored ? 0 : 1 }
+  })
+}

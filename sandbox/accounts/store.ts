@@ -1,0 +1,193 @@
+import { column, type Migration, type Row, type Sql } from '../db.ts'
+import { hashToken, newSecretValue, sessionMaxAge } from './session.ts'
+
+/** The accounts tables as the sandbox had them before its schema was versioned. */
+export const accountsInitialSchema = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  username TEXT NOT NULL,
+  fullname TEXT NOT NULL,
+  phone_number TEXT NOT NULL,
+  phone_verify INTEGER NOT NULL,
+  tac_verified INTEGER NOT NULL,
+  created_date TEXT NOT NULL,
+  wallet_amount REAL NOT NULL
+);
+-- No foreign key: a session outliving its investor answers "no such investor".
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+`
+
+/** Later changes to the accounts tables; their ids place them among every domain's. */
+export const accountsMigrations: Migration[] = [
+  {
+    id: 2,
+    domain: 'accounts',
+    sql: `
+CREATE TABLE upload_authorizations (
+  value_hash TEXT PRIMARY KEY,
+  session_hash TEXT NOT NULL UNIQUE REFERENCES sessions (token_hash) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+-- Sessions were opened for 30 days before; none outlives the 12 hours of today.
+UPDATE sessions
+SET expires_at = MIN(expires_at, CAST(strftime('%s', 'now') AS INTEGER) * 1000 + ${sessionMaxAge * 1000});
+`,
+  },
+]
+
+export interface User {
+  id: number
+  email: string
+  passwordHash: string
+  username: string
+  fullname: string
+  phoneNumber: string
+  phoneVerify: boolean
+  tacVerified: boolean
+  createdDate: string
+  walletAmount: number
+}
+
+const userColumns = `id, email, password_hash, username, fullname, phone_number, phone_verify,
+  tac_verified, created_date, wallet_amount`
+
+const toUser = (row: Row): User => ({
+  id: column.number(row, 'id'),
+  email: column.text(row, 'email'),
+  passwordHash: column.text(row, 'password_hash'),
+  username: column.text(row, 'username'),
+  fullname: column.text(row, 'fullname'),
+  phoneNumber: column.text(row, 'phone_number'),
+  phoneVerify: column.flag(row, 'phone_verify'),
+  tacVerified: column.flag(row, 'tac_verified'),
+  createdDate: column.text(row, 'created_date'),
+  walletAmount: column.number(row, 'wallet_amount'),
+})
+
+const userId = (row: Row): number => column.number(row, 'user_id')
+
+export interface OpenedSession {
+  /** The cookie value; stored only as its hash. */
+  token: string
+  /** The upload authorization value; stored only as its hash. */
+  authorization: string
+  expiresAt: number
+}
+
+// Longer than any value this store hands out; refused before hashing.
+const maxSecretLength = 128
+
+/** Investors, their sessions and the upload authorizations issued with those. */
+export class AccountsStore {
+  constructor(private readonly sql: Sql) {}
+
+  insertUser(user: User): void {
+    this.sql.run(
+      `INSERT INTO users (${userColumns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      user.id,
+      user.email,
+      user.passwordHash,
+      user.username,
+      user.fullname,
+      user.phoneNumber,
+      user.phoneVerify ? 1 : 0,
+      user.tacVerified ? 1 : 0,
+      user.createdDate,
+      user.walletAmount,
+    )
+  }
+
+  /** Whatever the case of its letters. */
+  findUserByEmail(email: string): User | undefined {
+    return this.sql.one(`SELECT ${userColumns} FROM users WHERE email = ?`, toUser, email)
+  }
+
+  getUser(id: number): User | undefined {
+    return this.sql.one(`SELECT ${userColumns} FROM users WHERE id = ?`, toUser, id)
+  }
+
+  /** False when there is no such investor. */
+  updateProfile(id: number, fullname: string, phoneNumber: string): boolean {
+    const changes = this.sql.run(
+      'UPDATE users SET fullname = ?, phone_number = ? WHERE id = ?',
+      fullname,
+      phoneNumber,
+      id,
+    )
+    return changes === 1
+  }
+
+  deleteUser(id: number): void {
+    this.sql.run('DELETE FROM users WHERE id = ?', id)
+  }
+
+  /** A new session of the investor with its own upload authorization, both ending together. */
+  openSession(userId: number, now: number): OpenedSession {
+    const session = {
+      token: newSecretValue(),
+      authorization: newSecretValue(),
+      expiresAt: now + sessionMaxAge * 1000,
+    }
+    this.sql.transaction(() => {
+      // Deleting a session deletes its authorization too (ON DELETE CASCADE).
+      this.sql.run('DELETE FROM sessions WHERE expires_at <= ?', now)
+      this.sql.run(
+        'INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+        hashToken(session.token),
+        userId,
+        session.expiresAt,
+      )
+      this.sql.run(
+        `INSERT INTO upload_authorizations (value_hash, session_hash, user_id, expires_at)
+         VALUES (?, ?, ?, ?)`,
+        hashToken(session.authorization),
+        hashToken(session.token),
+        userId,
+        session.expiresAt,
+      )
+    })
+    return session
+  }
+
+  /** The investor of a live session. */
+  sessionUser(token: string, now: number): number | undefined {
+    if (token.length > maxSecretLength) return undefined
+    return this.sql.one(
+      'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+      userId,
+      hashToken(token),
+      now,
+    )
+  }
+
+  /** Ends the session and its upload authorization; an unknown token changes nothing. */
+  closeSession(token: string): void {
+    if (token.length > maxSecretLength) return
+    this.sql.run('DELETE FROM sessions WHERE token_hash = ?', hashToken(token))
+  }
+
+  /**
+   * The investor an upload authorization value was issued to, while its session lives and the
+   * investor exists; undefined for anything else, a missing header included.
+   */
+  authorizationOwner(value: string | undefined, now: number): number | undefined {
+    if (value === undefined || value === '' || value.length > maxSecretLength) return undefined
+    return this.sql.one(
+      `SELECT a.user_id FROM upload_authorizations a
+       JOIN sessions s ON s.token_hash = a.session_hash
+       JOIN users u ON u.id = a.user_id
+       WHERE a.value_hash = ? AND a.expires_at > ? AND s.expires_at > ?`,
+      userId,
+      hashToken(value),
+      now,
+      now,
+    )
+  }
+}

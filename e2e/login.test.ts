@@ -112,14 +112,61 @@ describe('login', () => {
     await page.getByText(/^Welcome, .+!$/).waitFor()
     await assertNoSidewaysScroll(page)
 
+    const profilePath = `/velpine/api/user/profile/${await page.evaluate(
+      () => JSON.parse(localStorage.getItem('velpine.state') ?? '{}').core?.userInfo?.user_id,
+    )}`
+    const readProfile = () => page.evaluate(async (path) => (await fetch(path)).status, profilePath)
+    assert.equal(await readProfile(), 200, 'the session cookie opens the profile while logged in')
+
+    const ended = page.waitForResponse((r) => r.url().endsWith('/wp-json/velpine/v2/logout'))
     await page.getByText('Logout', { exact: true }).click()
     await page.waitForURL(/#\/login$/)
     await page.getByText('You have logged out from the system').waitFor()
     assert.equal(await page.getByRole('button', { name: 'Open menu' }).count(), 0)
+    assert.equal((await ended).status(), 200)
+    assert.equal(await readProfile(), 401, 'the logout ended the backend session')
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem('velpine.state')?.includes('user_id')),
+      false,
+    )
 
     await page.reload()
     await page.waitForURL(/#\/login$/)
     await page.getByRole('heading', { name: 'Login' }).waitFor()
+  })
+
+  it('a damaged stored record still opens the login screen', async () => {
+    for (const stored of ['{"core":1}', '{"core":{"loggedIn":true}}', 'not json']) {
+      const watched = await openPhonePage(browser, 'about:blank')
+      await watched.page.addInitScript((text) => {
+        if (location.protocol === 'http:') localStorage.setItem('velpine.state', text)
+      }, stored)
+      await watched.page.goto(`${sandbox.url}/`)
+      await watched.page.waitForURL(/#\/login$/)
+      await watched.page.getByRole('heading', { name: 'Login' }).waitFor()
+      assert.equal(await watched.page.getByRole('button', { name: 'Open menu' }).count(), 0)
+      const { problems } = watched
+      await watched.close()
+      assert.deepEqual(problems, [], `the page reported problems with ${stored}`)
+    }
+  })
+
+  it('after too many wrong passwords, says "Invalid username & password!"', async () => {
+    const limited = await startFreshSandbox()
+    try {
+      const watched = await open(`${limited.url}/`)
+      const { page } = watched
+      await fillLogin(watched, demo.email, 'not-the-password')
+      const refused = page.waitForResponse((r) => r.url().endsWith('/login') && r.status() === 429)
+      for (let attempt = 0; attempt < 11; attempt++) {
+        await page.getByRole('button', { name: 'Login' }).click()
+        await page.getByRole('button', { name: 'Login' }).and(page.locator(':enabled')).waitFor()
+      }
+      await refused
+      await page.getByText('Invalid username & password!').waitFor()
+    } finally {
+      await limited.dispose()
+    }
   })
 
   it('with the backend gone, says "Invalid username & password!"', async () => {

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import vuetify from 'vite-plugin-vuetify'
 import { buildContentSecurityPolicy } from './src/app/csp.ts'
 import { readSettings } from './src/app/settings.ts'
@@ -25,6 +25,76 @@ function contentSecurityPolicy(mode: string): Plugin {
           injectTo: 'head-prepend',
         },
       ]
+    },
+  }
+}
+
+/**
+ * Lets the page fetch the first screen's chunk, the chunks it imports and their styles together
+ * with the main script, instead of one round trip later when the router asks for them.
+ */
+export function preloadScreen(screen: string): Plugin {
+  let screenId = screen
+  let base = './'
+  return {
+    name: 'velpine-preload-screen',
+    apply: 'build',
+    configResolved(config) {
+      screenId = path.resolve(config.root, screen)
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter(
+          (output): output is Rollup.OutputChunk => output.type === 'chunk',
+        )
+        const holder = chunks.find((chunk) => chunk.moduleIds.includes(screenId))
+        if (!holder) throw new Error(`preloadScreen: ${screen} is in no chunk of the build`)
+        // Bundled into the main script, it needs no preload.
+        if (holder.isEntry) return
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        /** The chunk and the chunks it imports statically, with their styles. */
+        const closure = (start: Rollup.OutputChunk) => {
+          const scripts = new Set<string>()
+          const styles = new Set<string>()
+          const visit = (chunk: Rollup.OutputChunk) => {
+            if (scripts.has(chunk.fileName)) return
+            scripts.add(chunk.fileName)
+            for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+            for (const name of chunk.imports) {
+              const imported = byName.get(name)
+              if (imported) visit(imported)
+            }
+          }
+          visit(start)
+          return { scripts, styles }
+        }
+        // What the main script brings already has its tags from Vite.
+        const loaded = { scripts: new Set<string>(), styles: new Set<string>() }
+        for (const entry of chunks.filter((chunk) => chunk.isEntry)) {
+          const { scripts, styles } = closure(entry)
+          scripts.forEach((file) => loaded.scripts.add(file))
+          styles.forEach((file) => loaded.styles.add(file))
+        }
+        const wanted = closure(holder)
+        const scripts = [...wanted.scripts].filter((file) => !loaded.scripts.has(file))
+        const styles = [...wanted.styles].filter((file) => !loaded.styles.has(file))
+        const tags: HtmlTagDescriptor[] = [
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          })),
+        ]
+        return tags
+      },
     },
   }
 }
@@ -62,17 +132,23 @@ async function filesUnder(folder: string): Promise<string[]> {
  */
 export function precompress(): Plugin {
   let outDir = 'dist'
+  let written = false
   return {
     name: 'velpine-precompress',
     apply: 'build',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir)
     },
+    writeBundle() {
+      written = true
+    },
     // After the public folder is copied too, so that its files get compressed copies as well.
     closeBundle: {
       order: 'post',
       sequential: true,
       async handler() {
+        // Also called when the build failed; its own error is the one to see then.
+        if (!written) return
         const files = (await filesUnder(outDir)).filter((file) => COMPRESSIBLE.test(file))
         await Promise.all(
           files.map(async (file) => {
@@ -103,7 +179,13 @@ export function precompress(): Plugin {
 export default defineConfig(({ mode }) => ({
   base: './',
   resolve: { alias: [i18nRuntimeOnly] },
-  plugins: [vue(), vuetify({ autoImport: true }), contentSecurityPolicy(mode), precompress()],
+  plugins: [
+    vue(),
+    vuetify({ autoImport: true }),
+    contentSecurityPolicy(mode),
+    preloadScreen('src/screens/account/Login.vue'),
+    precompress(),
+  ],
   define: {
     __VUE_OPTIONS_API__: false,
     __VUE_PROD_DEVTOOLS__: false,

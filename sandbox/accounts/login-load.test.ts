@@ -35,28 +35,42 @@ afterAll(async () => {
 const wallClock = () => performance.timeOrigin + performance.now()
 
 // The flood comes from a process of its own, as an attacker's would, so that sending it costs
-// nothing to the event loop the probes are measured on.
+// nothing to the event loop the probes are measured on. Its 400 connections are opened first
+// and its 400 logins then written all at once: the test measures what the logins cost, apart
+// from the cost of taking in 400 new connections (which a bare node:http server pays alike).
 const floodScript = `
-const http = require('node:http')
-const [url, body, count, mostHashed] = process.argv.slice(1).map((a, i) => (i < 2 ? a : Number(a)))
+const net = require('node:net')
+const [host, port, path, body, count, mostHashed] = process.argv.slice(1)
+const request = [
+  'POST ' + path + ' HTTP/1.1',
+  'Host: ' + host + ':' + port,
+  'Origin: http://' + host + ':' + port,
+  'Content-Type: application/json',
+  'Content-Length: ' + Buffer.byteLength(body),
+  'Connection: close',
+  '',
+  body,
+].join('\\r\\n')
 const answers = []
-for (let i = 0; i < count; i++) {
-  const req = http.request(url, {
-    method: 'POST',
-    agent: false,
-    headers: { origin: new URL(url).origin, 'content-type': 'application/json' },
-  }, (res) => {
-    res.resume()
-    res.on('end', () => {
-      answers.push({ status: res.statusCode, at: performance.timeOrigin + performance.now() })
-      if (answers.length === 1) process.send('first')
-      if (answers.length === count - mostHashed) process.send('refused')
-      if (answers.length === count) process.send(answers)
-    })
+const sockets = []
+let connected = 0
+for (let i = 0; i < Number(count); i++) {
+  let text = ''
+  const socket = net.connect(Number(port), host, () => {
+    if (++connected === Number(count)) process.send('connected')
   })
-  req.on('error', (error) => process.send({ error: error.message }))
-  req.end(body)
+  socket.on('data', (chunk) => (text += chunk))
+  socket.on('end', () => {
+    const status = Number(text.split(' ')[1])
+    answers.push({ status, at: performance.timeOrigin + performance.now() })
+    if (answers.length === 1) process.send('first')
+    if (answers.length === Number(count) - Number(mostHashed)) process.send('refused')
+    if (answers.length === Number(count)) process.send(answers)
+  })
+  socket.on('error', (error) => process.send({ error: error.message }))
+  sockets.push(socket)
 }
+process.on('message', () => sockets.forEach((socket) => socket.write(request)))
 `
 
 interface FloodAnswer {
@@ -64,31 +78,45 @@ interface FloodAnswer {
   at: number
 }
 
-function startFlood(base: string, body: unknown) {
-  const child = spawn(
-    process.execPath,
-    [
-      '-e',
-      floodScript,
-      `${base}${loginPath}`,
-      JSON.stringify(body),
-      String(floodSize),
-      String(mostHashed),
-    ],
-    { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
-  )
-  const signal = (name: string) =>
-    new Promise<void>((resolve) => child.on('message', (m) => m === name && resolve()))
-  const answers = new Promise<FloodAnswer[]>((resolve, reject) => {
-    child.on('message', (message: unknown) => {
-      if (Array.isArray(message)) resolve(message as FloodAnswer[])
-      else if (typeof message !== 'string')
-        reject(new Error(`flood failed: ${JSON.stringify(message)}`))
-    })
-    child.on('exit', (code) => reject(new Error(`the flood ended early (${code})`)))
+function openFlood(base: string, body: unknown) {
+  const { hostname, port } = new URL(base)
+  const args = [hostname, port, loginPath, JSON.stringify(body), floodSize, mostHashed]
+  const child = spawn(process.execPath, ['-e', floodScript, ...args.map(String)], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
+  const ended = new Promise<never>((_resolve, reject) =>
+    child.on('exit', (code) => reject(new Error(`the flood ended early (${code})`))),
+  )
+  ended.catch(() => {})
+  const signal = (name: string) => {
+    const received = Promise.race([
+      new Promise<void>((resolve) => child.on('message', (m) => m === name && resolve())),
+      ended,
+    ])
+    received.catch(() => {}) // reported by the one awaited first
+    return received
+  }
+  const answers = Promise.race([
+    new Promise<FloodAnswer[]>((resolve, reject) => {
+      child.on('message', (message: unknown) => {
+        if (Array.isArray(message)) resolve(message as FloodAnswer[])
+        else if (typeof message !== 'string') {
+          reject(new Error(`flood failed: ${JSON.stringify(message)}`))
+        }
+      })
+    }),
+    ended,
+  ])
   answers.finally(() => child.kill()).catch(() => {})
-  return { first: signal('first'), refused: signal('refused'), answers }
+  return {
+    connected: signal('connected'),
+    /** Writes the 400 logins. */
+    send: () => child.send('go'),
+    first: signal('first'),
+    /** Every answer is back but those of the attempts being hashed. */
+    refused: signal('refused'),
+    answers,
+  }
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0
@@ -119,11 +147,13 @@ describe('password hashing under a flood of logins', () => {
       return times
     }
 
-    await measure(2) // warm-up: first runs of the code paths
+    const flood = openFlood(base, { email: settings.demo.email, password: 'not-the-password' })
+    await flood.connected
+    await measure(2) // warm-up: first runs of the code paths; the server takes in the sockets
     const baseline = await measure(5)
 
-    const flood = startFlood(base, { email: settings.demo.email, password: 'not-the-password' })
-    // Probes while the 400 connections are still being taken in and refused…
+    flood.send()
+    // Probes while the 400 logins are being read and refused…
     await flood.first
     const arriving = await measure(1)
     // …and once every refusal is back, while only the admitted attempts are being hashed.

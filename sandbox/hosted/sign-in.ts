@@ -1,8 +1,8 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { HostedStore } from './store.ts'
 import type { AccountsStore } from '../accounts/store.ts'
 import { signJwt, verifyJwt, type Claims } from './jwt.ts'
+import type { HostedStore } from './store.ts'
 
 // The audience a custom token for Identity Toolkit carries.
 export const customTokenAudience =

@@ -1,12 +1,14 @@
 // Prints the figures of the budgets: bytes after gzip of the first screen and of the whole build,
-// start-up time of the first screen under CPU throttling, and the cost of a store mutation with
-// its persistence write. Run after `vite build --mode sandbox` (npm run bench does both).
+// start-up time of the first screen under CPU throttling, Lighthouse's performance figures of the
+// login screen, and the cost of a store mutation with its persistence write. Run after
+// `vite build --mode sandbox` (npm run bench does both).
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { launchBrowser, openPhonePage, startFreshSandbox } from '../e2e/harness.ts'
 import { fakeApi, fakeHosted, memoryStorage, propertyDocument } from '../src/test/fakes.ts'
 import { asAppStore, createAppStore } from '../src/store/index.ts'
+import { measureWithLighthouse } from './lighthouse.ts'
 
 const dist = path.resolve(import.meta.dirname, '..', 'dist')
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
@@ -84,20 +86,73 @@ function mutationCost() {
   }
 }
 
-const whole = sizes(filesUnder(path.join(dist, 'assets')))
-const first = await firstScreen()
-const mutation = mutationCost()
+/** Lighthouse on the login screen of a fresh sandbox, median of 3 runs. */
+async function lighthouseFigures() {
+  const sandbox = await startFreshSandbox()
+  try {
+    return await measureWithLighthouse(`${sandbox.url}/#/login`, 3)
+  } finally {
+    await sandbox.dispose()
+  }
+}
+
+/** Build files that still hold vue-i18n's message compiler (its code generator's tell-tale). */
+function filesWithMessageCompiler() {
+  return filesUnder(path.join(dist, 'assets')).filter(
+    (f) => f.endsWith('.js') && readFileSync(f, 'utf8').includes('function __msg__'),
+  )
+}
+
+/** Runs one part of the bench; a failing part is reported and the others still print. */
+async function part<T>(name: string, run: () => T | Promise<T>): Promise<T | undefined> {
+  try {
+    return await run()
+  } catch (error) {
+    console.log(`${name}: failed: ${error instanceof Error ? error.message : String(error)}`)
+    process.exitCode = 1
+    return undefined
+  }
+}
+
+const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
 
 console.log('Velpine bench (sandbox build)')
-console.log(`first screen JS  (gzip): ${kb(first.js)}   budget 150 KB`)
-console.log(`first screen CSS (gzip): ${kb(first.css)}   budget 50 KB`)
+const whole = sizes(filesUnder(path.join(dist, 'assets')))
+const first = await part('first screen', firstScreen)
+if (first) {
+  console.log(`first screen JS  (gzip): ${kb(first.js)}   budget 150 KB, goal 110 KB`)
+  console.log(`first screen CSS (gzip): ${kb(first.css)}   budget 50 KB`)
+}
 console.log(`whole build JS   (gzip): ${kb(whole.js)}`)
 console.log(`whole build CSS  (gzip): ${kb(whole.css)}`)
+const compilerFiles = filesWithMessageCompiler()
 console.log(
-  `first screen ready, CPU ×4 slower, median of 5: ${first.startup.toFixed(0)} ms ` +
-    `(${first.startups.map((t) => t.toFixed(0)).join(', ')})`,
+  `vue-i18n message compiler in the build: ${
+    compilerFiles.length ? compilerFiles.map((f) => path.basename(f)).join(', ') : 'none'
+  }`,
 )
-console.log(
-  `store mutation with persistence write, median: ${(mutation.ms * 1000).toFixed(1)} µs; ` +
-    `stored record ${kb(mutation.recordBytes)}`,
-)
+if (first) {
+  console.log(
+    `first screen ready, CPU ×4 slower, median of 5: ${first.startup.toFixed(0)} ms ` +
+      `(${first.startups.map((t) => t.toFixed(0)).join(', ')})`,
+  )
+}
+const audit = await part('Lighthouse', lighthouseFigures)
+if (audit) {
+  const { median: lh } = audit
+  console.log(
+    `Lighthouse 12 mobile, login screen, median of ${audit.runs.length}: ` +
+      `performance ${lh.score} (${audit.runs.map((r) => r.score).join(', ')}), ` +
+      `LCP ${s(lh.lcpMs)}, FCP ${s(lh.fcpMs)}, TBT ${lh.tbtMs.toFixed(0)} ms   ` +
+      `goal performance >= 95, LCP <= 1.5 s`,
+  )
+}
+
+// Store figures.
+const mutation = await part('store mutation', mutationCost)
+if (mutation) {
+  console.log(
+    `store mutation with persistence write, median: ${(mutation.ms * 1000).toFixed(1)} µs; ` +
+      `stored record ${kb(mutation.recordBytes)}`,
+  )
+}

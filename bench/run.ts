@@ -1,14 +1,13 @@
 // Prints the figures of the budgets: bytes after gzip of the first screen and of the whole build,
 // start-up time of the first screen under CPU throttling, Lighthouse's performance figures of the
-// login screen, and the cost of a store mutation with its persistence write. Run after
+// login screen, and the cost of store writes (bench/store.ts). Run after
 // `vite build --mode sandbox` (npm run bench does both).
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { launchBrowser, openPhonePage, startFreshSandbox } from '../e2e/harness.ts'
-import { fakeApi, fakeHosted, memoryStorage, propertyDocument } from '../src/test/fakes.ts'
-import { asAppStore, createAppStore } from '../src/store/index.ts'
 import { measureWithLighthouse } from './lighthouse.ts'
+import { storeFigures } from './store.ts'
 
 const dist = path.resolve(import.meta.dirname, '..', 'dist')
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
@@ -62,27 +61,6 @@ async function firstScreen() {
   } finally {
     await browser.close()
     await sandbox.dispose()
-  }
-}
-
-/** Median cost of one mutation with its persistence write, with a realistic stored state. */
-function mutationCost() {
-  const storage = memoryStorage()
-  const store = asAppStore(createAppStore({ api: fakeApi({}).api, hosted: fakeHosted(), storage }))
-  store.commit(
-    'propertyLanding',
-    [1, 2, 3, 4, 5].map((id) => propertyDocument({ id })),
-  )
-  store.commit('userInfo', { user_id: 1, username: 'Aisyah', created_date: '', email: 'a@b.c' })
-  const samples: number[] = []
-  for (let i = 0; i < 2000; i++) {
-    const start = performance.now()
-    store.commit('savePropID', i)
-    samples.push(performance.now() - start)
-  }
-  return {
-    ms: median(samples.slice(200)),
-    recordBytes: storage.items.get('velpine.state')?.length ?? 0,
   }
 }
 
@@ -149,10 +127,5 @@ if (audit) {
 }
 
 // Store figures.
-const mutation = await part('store mutation', mutationCost)
-if (mutation) {
-  console.log(
-    `store mutation with persistence write, median: ${(mutation.ms * 1000).toFixed(1)} µs; ` +
-      `stored record ${kb(mutation.recordBytes)}`,
-  )
-}
+const store = await part('store', storeFigures)
+for (const line of store ?? []) console.log(line)

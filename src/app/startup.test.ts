@@ -91,9 +91,8 @@ describe('a device that cannot keep the state', () => {
     storage.failWrites = true
     const { store } = await start(undefined, storage)
     store.commit('savePropID', 1)
-    await settle()
     const shown = () => document.querySelector('.v-snackbar--active')?.textContent ?? ''
-    expect(shown()).toContain(STORAGE_FAILURE_TEXT)
+    await vi.waitFor(() => expect(shown()).toContain(STORAGE_FAILURE_TEXT))
     ;(
       document.querySelector('.v-snackbar--active button[aria-label="Close"]') as HTMLElement
     ).click()

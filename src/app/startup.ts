@@ -8,6 +8,7 @@ import type { KeyValueStorage } from '../store/persistence'
 import App from './App.vue'
 import { STORAGE_FAILURE_TEXT } from './constants'
 import { createAppRouter, embeddedComponents } from './routes'
+import { preloadShellBar } from './shellParts'
 import { readSettings, resolveAddress, type SettingsEnv } from './settings'
 import { createControlKit } from './vuetify'
 
@@ -72,6 +73,7 @@ export async function startApp({
     onWriteFailure: () => (shellNotice.value = STORAGE_FAILURE_TEXT),
   })
   loggedIn = () => store.state.core.loggedIn
+  if (loggedIn()) await preloadShellBar()
 
   // 6. Maps, charts and the gallery are loaded by the screens that show them.
 

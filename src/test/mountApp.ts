@@ -4,6 +4,9 @@ import { createVuetify } from 'vuetify'
 import App from '../app/App.vue'
 import { STORAGE_KEY } from '../app/constants'
 import { guardRoute, routes } from '../app/routes'
+import { LoginDialog, ShellBar } from '../app/shellParts'
+import { MessageSnackbarBody } from '../components/lazyParts'
+import { preloadAsyncComponent } from '../lib/asyncComponent'
 import { createMessageCatalog } from '../messages'
 import { asAppStore, createAppStore, storeKey } from '../store'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage } from './fakes'
@@ -47,7 +50,10 @@ async function preloadScreens() {
   const loaders = routes.flatMap((route) =>
     typeof route.component === 'function' ? [route.component as () => Promise<unknown>] : [],
   )
-  await Promise.all(loaders.map((load) => load()))
+  await Promise.all([
+    ...loaders.map((load) => load()),
+    ...[ShellBar, LoginDialog, MessageSnackbarBody].map(preloadAsyncComponent),
+  ])
 }
 
 /** Text of the whole page, overlays included (they are teleported out of the wrapper). */

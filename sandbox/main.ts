@@ -41,6 +41,7 @@ async function main(): Promise<void> {
     ...(existsSync(path.join(appDir, 'index.html'))
       ? []
       : ['The app is not built: run "npm run build:sandbox" first ("npm start" builds it).']),
+    `Sign up: open ${sandbox.url}/#/signup; the SMS code (TAC) appears in this console.`,
     `Demo login: ${settings.demo.email}  password: ${settings.demo.password}`,
   ]
   console.log(lines.join('\n'))

@@ -5,6 +5,7 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { registerAccounts } from './accounts/routes.ts'
+import { printSms } from './accounts/signup-routes.ts'
 import { addResponseHeaders, guardStateChange, setResponseHeaders } from './guards.ts'
 import { hostedErrorBody, isHosted, registerHosted } from './hosted/routes.ts'
 import { registerInvesting } from './investing/routes.ts'
@@ -108,7 +109,7 @@ function buildApp(db: SandboxDb, settings: Settings, secret: string, quiet: bool
     reply.code(404).send(errorBody(req.url, 404, 'Not found'))
   })
 
-  registerAccounts(app, db, { secret })
+  registerAccounts(app, db, { secret, onSms: quiet ? undefined : printSms })
   registerInvesting(app, db)
   registerHosted(app, db, { secret, projectId: settings.projectId })
   registerPictures(app)

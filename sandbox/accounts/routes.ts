@@ -2,29 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { signCustomToken } from '../hosted/sign-in.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import { HashQueue } from './hash-queue.ts'
+import { badRequest, textFields } from './http.ts'
 import { LoginLimiter } from './login-limiter.ts'
 import { verifyPassword } from './passwords.ts'
 import { clearedSessionCookie, readCookie, sessionCookie, sessionCookieName } from './session.ts'
-
-/** The named fields of a JSON record, each a text of at most max characters, or null. */
-function textFields<K extends string>(
-  body: unknown,
-  names: readonly K[],
-  max: number,
-): Record<K, string> | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null
-  const record = body as Record<string, unknown>
-  const result = {} as Record<K, string>
-  for (const name of names) {
-    const value = record[name]
-    if (typeof value !== 'string' || value.length > max) return null
-    result[name] = value
-  }
-  return result
-}
-
-const badRequest = (reply: FastifyReply, message: string) =>
-  reply.code(400).send({ status: -1, error: message })
+import type { Sms } from './signup-store.ts'
+import { registerSignup } from './signup-routes.ts'
 
 const tooManyAttempts = (reply: FastifyReply, retryAfterSeconds: number) =>
   reply
@@ -60,6 +43,8 @@ export interface AccountsOptions {
   secret: string
   limiter?: LoginLimiter
   hashing?: HashQueue
+  /** Told of each SMS the outbox takes, so that a person running the sandbox can read it. */
+  onSms?: (sms: Sms) => void
 }
 
 export function registerAccounts(
@@ -69,6 +54,7 @@ export function registerAccounts(
 ): void {
   const limiter = options.limiter ?? new LoginLimiter()
   const hashing = options.hashing ?? new HashQueue()
+  registerSignup(app, db, { secret: options.secret, hashing, onSms: options.onSms })
 
   /** Number of entries of propToken: one per property id, at least the seeded five. */
   const propertyCount = (): number => {

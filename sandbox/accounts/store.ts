@@ -1,5 +1,6 @@
 import { column, type Migration, type Row, type Sql } from '../db.ts'
 import { hashToken, newSecretValue, sessionMaxAge } from './session.ts'
+import { signupMigration, SignupStore } from './signup-store.ts'
 
 /** The accounts tables as the sandbox had them before its schema was versioned. */
 export const accountsInitialSchema = `
@@ -40,6 +41,7 @@ UPDATE sessions
 SET expires_at = MIN(expires_at, CAST(strftime('%s', 'now') AS INTEGER) * 1000 + ${sessionMaxAge * 1000});
 `,
   },
+  signupMigration,
 ]
 
 export interface User {
@@ -86,7 +88,11 @@ const maxSecretLength = 128
 
 /** Investors, their sessions and the upload authorizations issued with those. */
 export class AccountsStore {
-  constructor(private readonly sql: Sql) {}
+  readonly signups: SignupStore
+
+  constructor(private readonly sql: Sql) {
+    this.signups = new SignupStore(sql)
+  }
 
   insertUser(user: User): void {
     this.sql.run(
@@ -113,10 +119,14 @@ export class AccountsStore {
     return this.sql.one(`SELECT ${userColumns} FROM users WHERE id = ?`, toUser, id)
   }
 
-  /** False when there is no such investor. */
+  /**
+   * False when there is no such investor. The name is also the one the login answers with, so
+   * that the greeting shows the name the investor gave.
+   */
   updateProfile(id: number, fullname: string, phoneNumber: string): boolean {
     const changes = this.sql.run(
-      'UPDATE users SET fullname = ?, phone_number = ? WHERE id = ?',
+      'UPDATE users SET fullname = ?, username = ?, phone_number = ? WHERE id = ?',
+      fullname,
       fullname,
       phoneNumber,
       id,

@@ -1,0 +1,26 @@
+import dayjs from 'dayjs'
+
+/** What a holding or an account entry shows while its payment waits for approval. */
+export const UNAPPROVED_TEXT = 'Your payment have not been approved by Admin'
+
+const CALENDAR_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})/
+
+/** dayjs rolls a 13th month or a 45th day over into later dates; those are no dates here. */
+function hasRealDay(value: string): boolean {
+  const match = CALENDAR_DATE.exec(value)
+  if (!match) return true
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number]
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate()
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth
+}
+
+/**
+ * The date line of a holding or an account entry: "D MMMM YYYY" (3 March 2019), or the waiting
+ * text for an empty value. A value that reads as no date is shown as it came rather than as
+ * "Invalid Date" or a rolled-over day, so the investor still sees what the backend sent.
+ */
+export function changeFormatDate(value: string): string {
+  if (value === '') return UNAPPROVED_TEXT
+  const date = dayjs(value)
+  return date.isValid() && hasRealDay(value) ? date.format('D MMMM YYYY') : value
+}

@@ -9,6 +9,7 @@ export const TRANSPORT_ALERT_MS = 5000
 export const LOGIN_ROUTE = '/login'
 export const MAIN_ROUTE = '/mainpage'
 export const PROFILE_ROUTE = '/profilepage'
+export const SIGNUP_ROUTE = '/signup'
 
 export const STORAGE_FAILURE_TEXT =
   'This device could not save your latest changes. They stay until the app is closed.'

@@ -2,10 +2,13 @@ import { defineComponent, h, type PropType, type VNode } from 'vue'
 import type { IconAliases, IconSet, JSXComponent } from 'vuetify'
 import { aliases as materialAliases } from 'vuetify/iconsets/md'
 // Each icon is imported by name so that only registered icons reach the bundle.
+import arrow_drop_down from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw'
 import cancel from '@material-design-icons/svg/filled/cancel.svg?raw'
 import check_circle from '@material-design-icons/svg/filled/check_circle.svg?raw'
 import chevron_left from '@material-design-icons/svg/filled/chevron_left.svg?raw'
 import close from '@material-design-icons/svg/filled/close.svg?raw'
+import edit from '@material-design-icons/svg/filled/edit.svg?raw'
+import email from '@material-design-icons/svg/filled/email.svg?raw'
 import exit_to_app from '@material-design-icons/svg/filled/exit_to_app.svg?raw'
 import home from '@material-design-icons/svg/filled/home.svg?raw'
 import info from '@material-design-icons/svg/filled/info.svg?raw'
@@ -13,6 +16,7 @@ import keyboard_arrow_down from '@material-design-icons/svg/filled/keyboard_arro
 import keyboard_arrow_up from '@material-design-icons/svg/filled/keyboard_arrow_up.svg?raw'
 import menu from '@material-design-icons/svg/filled/menu.svg?raw'
 import person from '@material-design-icons/svg/filled/person.svg?raw'
+import phone from '@material-design-icons/svg/filled/phone.svg?raw'
 import priority_high from '@material-design-icons/svg/filled/priority_high.svg?raw'
 import visibility from '@material-design-icons/svg/filled/visibility.svg?raw'
 import visibility_off from '@material-design-icons/svg/filled/visibility_off.svg?raw'
@@ -27,14 +31,18 @@ export const ICON_SOURCES: Readonly<Record<string, string>> = {
   // Named by the screens.
   chevron_left,
   close,
+  edit,
+  email,
   exit_to_app,
   home,
   menu,
   person,
+  phone,
   visibility,
   visibility_off,
   // Reached through Vuetify's aliases by the controls in use: alert types and close, the text
-  // field's clear button, the list group's arrows.
+  // field's clear button, the list group's arrows, the select's arrow.
+  arrow_drop_down,
   cancel,
   check_circle,
   info,

@@ -5,6 +5,7 @@ import {
   type RouteRecordRaw,
 } from 'vue-router'
 import { LOGIN_ROUTE, MAIN_ROUTE } from './constants'
+import { PROFILE_ROUTE, SIGNUP_ROUTE } from './constants'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -16,6 +17,8 @@ declare module 'vue-router' {
 }
 
 const Login = () => import('../screens/account/Login.vue')
+const Signup = () => import('../screens/account/Signup.vue')
+const ProfilePage = () => import('../screens/account/ProfilePage.vue')
 const MainPage = () => import('../screens/dashboard/MainPage.vue')
 
 /**
@@ -25,12 +28,21 @@ const MainPage = () => import('../screens/dashboard/MainPage.vue')
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: { name: 'Login' } },
   { path: LOGIN_ROUTE, name: 'Login', component: Login, meta: { guestOnly: true } },
+  { path: SIGNUP_ROUTE, name: 'Signup', component: Signup, meta: { guestOnly: true } },
+  {
+    path: PROFILE_ROUTE,
+    name: 'ProfilePage',
+    component: ProfilePage,
+    meta: { requiresLogin: true },
+  },
   { path: MAIN_ROUTE, name: 'MainPage', component: MainPage, meta: { requiresLogin: true } },
 ]
 
 /** Screens and dialogs that other screens place, under their embedding names. */
 export const embeddedComponents = {
   'app-Login': Login,
+  'app-Signup': Signup,
+  'app-ProfilePage': ProfilePage,
   'app-MainPage': MainPage,
 }
 

@@ -246,13 +246,27 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
         return answer
       },
 
-      async updateProfileData({ state, dispatch, fresh }, update) {
+      async updateProfileData({ state, commit, dispatch, fresh }, update) {
         const userId = currentUserId(state)
         const { status } = await fresh(api.updateProfile(userId, update))
         if (status === 0) {
-          dispatch('getProfileData', userId).catch((error: unknown) => {
-            if (!(error instanceof StaleAnswerError)) console.warn('Profile refresh failed', error)
-          })
+          // The profile page and the greeting read userInfo: an investor who saved a new name
+          // must see it there, also after a reload. What the backend kept has the last word.
+          const { fullname, phoneNumber } = update
+          commit('userInfo', { ...state.userInfo, username: fullname, phoneNumber })
+          dispatch('getProfileData', userId)
+            .then((profile) => {
+              if (profile.status !== 0 || state.userInfo.user_id !== userId) return
+              const kept = withoutAbsent({
+                username: profile.fullname,
+                phoneNumber: profile.phoneNumber,
+              })
+              commit('userInfo', { ...state.userInfo, ...kept })
+            })
+            .catch((error: unknown) => {
+              if (!(error instanceof StaleAnswerError))
+                console.warn('Profile refresh failed', error)
+            })
         }
         return status
       },

@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict'
+import { after, afterEach, before, describe, it } from 'node:test'
+import type { Browser, Page } from 'playwright-core'
+import {
+  assertAccessible,
+  assertNoSidewaysScroll,
+  launchBrowser,
+  openPhonePage,
+  startFreshSandbox,
+  type WatchedPage,
+} from './harness.ts'
+
+let browser: Browser
+let sandbox: Awaited<ReturnType<typeof startFreshSandbox>>
+let opened: WatchedPage | undefined
+
+before(async () => {
+  browser = await launchBrowser()
+  sandbox = await startFreshSandbox()
+})
+
+after(async () => {
+  await browser?.close()
+  await sandbox?.dispose()
+})
+
+afterEach(async () => {
+  if (!opened) return
+  const { problems } = opened
+  await opened.close()
+  opened = undefined
+  assert.deepEqual(problems, [], 'the page reported CSP violations or uncaught errors')
+})
+
+/** Accessible and without sideways scrolling at 390 px and at 360 px. */
+async function checkBothWidths(page: Page) {
+  for (const width of [390, 360]) {
+    await page.setViewportSize({ width, height: 780 })
+    await assertAccessible(page)
+    await assertNoSidewaysScroll(page)
+  }
+  await page.setViewportSize({ width: 390, height: 844 })
+}
+
+/** The code of the last SMS the sandbox's outbox holds for the number. */
+function smsCode(phoneNumber: string): string {
+  const sms = sandbox.db.accounts.signups.outbox().filter((s) => s.phoneNumber === phoneNumber)
+  const code = sms.at(-1)?.body.match(/\b\d{6}\b/)?.[0]
+  assert.ok(code, `no SMS reached ${phoneNumber}`)
+  return code
+}
+
+async function openDrawerEntry(page: Page, entry: 'Home' | 'Profile') {
+  await page.getByRole('button', { name: 'Open menu' }).click()
+  await page.locator('.v-navigation-drawer--active').getByText(entry, { exact: true }).click()
+}
+
+describe('account', () => {
+  it('signs up with the SMS code, logs in, edits the profile and logs out from it', async () => {
+    opened = await openPhonePage(browser, `${sandbox.url}/#/signup`)
+    const { page } = opened
+    await page.getByRole('heading', { name: 'Signup' }).waitFor()
+    const phone = page.getByLabel('Phone Number')
+    assert.equal(await phone.inputValue(), '60')
+    await checkBothWidths(page)
+
+    const email = `mei.${Date.now()}@velpine.test`
+    const password = 'Mei-Ling-2024'
+    await page.getByLabel('E-mail').fill(email)
+    await page.getByLabel('Password', { exact: true }).fill(password)
+
+    // Tapped where the picked flag and dial code show.
+    await page.locator('.signup-country .v-field').click()
+    await page.getByRole('option', { name: /United States/ }).click()
+    assert.equal(await phone.inputValue(), '1')
+    await phone.click()
+    await phone.press('End')
+    await phone.pressSequentially('2025550143')
+    assert.equal(await phone.inputValue(), '12025550143')
+
+    await page.getByRole('button', { name: 'Request TAC' }).click()
+    await page.getByText('TAC Request Successful').waitFor()
+    await page.getByLabel('SMS TAC').fill(smsCode('12025550143'))
+    await page.getByRole('button', { name: 'Register' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Successfully Registered' })
+    await dialog.waitFor()
+    await assertAccessible(page)
+    await dialog.getByRole('button', { name: 'OK' }).click()
+    await page.waitForURL(/#\/login$/)
+
+    await page.getByLabel('E-mail').fill(email)
+    await page.getByLabel('Password', { exact: true }).fill(password)
+    await page.getByRole('button', { name: 'Login' }).click()
+    await page.waitForURL(/#\/mainpage$/)
+
+    await openDrawerEntry(page, 'Profile')
+    await page.waitForURL(/#\/profilepage$/)
+    await page.getByText(email).waitFor()
+    await page.getByText('12025550143').waitFor()
+    await checkBothWidths(page)
+
+    await page.getByRole('button', { name: 'Edit profile' }).click()
+    await page.getByLabel('Name').fill('Mei Ling')
+    await checkBothWidths(page)
+    await page.getByRole('button', { name: 'Save' }).click()
+    await page.getByText('Successfully Updated').waitFor()
+
+    await openDrawerEntry(page, 'Home')
+    await page.waitForURL(/#\/mainpage$/)
+    await openDrawerEntry(page, 'Profile')
+    await page.waitForURL(/#\/profilepage$/)
+    await page.locator('.profile__card').getByText('Mei Ling').waitFor()
+    await page.reload()
+    await page.locator('.profile__card').getByText('Mei Ling').waitFor()
+    await page.getByRole('button', { name: 'Open menu' }).click()
+    await page.getByText('Welcome, Mei Ling!').waitFor()
+    await page.getByRole('button', { name: 'Close menu' }).click()
+    await page.locator('.v-navigation-drawer--active').waitFor({ state: 'detached' })
+
+    await page.locator('main').getByRole('button', { name: 'Logout' }).click()
+    await page.waitForURL(/#\/login$/)
+    await page.getByText('You have logged out from the system').waitFor()
+    assert.equal(await page.getByRole('button', { name: 'Open menu' }).count(), 0)
+  })
+
+  it('tells a sign-up without its TAC what is missing, by keyboard alone', async () => {
+    opened = await openPhonePage(browser, `${sandbox.url}/#/signup`)
+    const { page } = opened
+    await page.getByRole('heading', { name: 'Signup' }).waitFor()
+    await page.getByLabel('E-mail').fill('someone@velpine.test')
+    await page.getByLabel('Password', { exact: true }).fill('Some-password-1')
+    await page.getByLabel('Phone Number').fill('60123450000')
+    await page.getByRole('button', { name: 'Register' }).focus()
+    await page.keyboard.press('Enter')
+    await page.getByText('Please complete all of your info!').waitFor()
+    await page.getByText('SMS TAC is required').waitFor()
+    await assertAccessible(page)
+  })
+})

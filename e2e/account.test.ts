@@ -123,13 +123,25 @@ describe('account', () => {
     assert.equal(await page.getByRole('button', { name: 'Open menu' }).count(), 0)
   })
 
-  it('tells a sign-up without its TAC what is missing, by keyboard alone', async () => {
+  it('picks a country by keyboard and tells a sign-up without its TAC what is missing', async () => {
     opened = await openPhonePage(browser, `${sandbox.url}/#/signup`)
     const { page } = opened
     await page.getByRole('heading', { name: 'Signup' }).waitFor()
     await page.getByLabel('E-mail').fill('someone@velpine.test')
     await page.getByLabel('Password', { exact: true }).fill('Some-password-1')
-    await page.getByLabel('Phone Number').fill('60123450000')
+    const country = page.getByRole('combobox', { name: 'Country' })
+    await country.focus()
+    await page.keyboard.press('Enter')
+    await page.getByRole('option', { name: /China/ }).waitFor()
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Enter')
+    const phone = page.getByLabel('Phone Number')
+    await page.waitForFunction(
+      () => document.querySelector<HTMLInputElement>('input[type=tel]')?.value === '86',
+    )
+    await phone.press('End')
+    await phone.pressSequentially('13800138000')
     await page.getByRole('button', { name: 'Register' }).focus()
     await page.keyboard.press('Enter')
     await page.getByText('Please complete all of your info!').waitFor()

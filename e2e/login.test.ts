@@ -109,7 +109,10 @@ describe('login', () => {
     await page.reload()
     await page.waitForURL(/#\/mainpage$/)
     await page.getByRole('button', { name: 'Open menu' }).click()
-    await page.locator('.v-navigation-drawer').getByText(/^Welcome, .+!$/).waitFor()
+    await page
+      .locator('.v-navigation-drawer')
+      .getByText(/^Welcome, .+!$/)
+      .waitFor()
     await assertNoSidewaysScroll(page)
 
     const profilePath = `/velpine/api/user/profile/${await page.evaluate(

@@ -10,6 +10,9 @@ export const LOGIN_ROUTE = '/login'
 export const MAIN_ROUTE = '/mainpage'
 export const PROFILE_ROUTE = '/profilepage'
 export const SIGNUP_ROUTE = '/signup'
+export const PAYMENT_CONFIRM_ROUTE = '/paymentconfirmation'
+export const SUCCESS_PAID_ROUTE = '/successpaid'
+export const MY_BUSINESS_ROUTE = '/mybusiness'
 
 export const STORAGE_FAILURE_TEXT =
   'This device could not save your latest changes. They stay until the app is closed.'

@@ -4,7 +4,13 @@ import {
   type RouteLocationNormalized,
   type RouteRecordRaw,
 } from 'vue-router'
-import { LOGIN_ROUTE, MAIN_ROUTE } from './constants'
+import {
+  LOGIN_ROUTE,
+  MAIN_ROUTE,
+  MY_BUSINESS_ROUTE,
+  PAYMENT_CONFIRM_ROUTE,
+  SUCCESS_PAID_ROUTE,
+} from './constants'
 import { PROFILE_ROUTE, SIGNUP_ROUTE } from './constants'
 
 declare module 'vue-router' {
@@ -13,13 +19,26 @@ declare module 'vue-router' {
     requiresLogin?: boolean
     /** Only for a visitor; a logged-in investor goes on to the main page. */
     guestOnly?: boolean
+    /** Shown inside the shell's pull-down holder, which a part of the screen may arm. */
+    pullToRefresh?: boolean
   }
 }
 
 const Login = () => import('../screens/account/Login.vue')
 const Signup = () => import('../screens/account/Signup.vue')
 const ProfilePage = () => import('../screens/account/ProfilePage.vue')
-const MainPage = () => import('../screens/dashboard/MainPage.vue')
+const mainPageParts = () => import('../screens/dashboard/mainPageParts')
+const MainPage = () => mainPageParts().then((m) => m.MainPage)
+const Portfolio = () => mainPageParts().then((m) => m.Portfolio)
+const AcountDetailsTab = () => mainPageParts().then((m) => m.AcountDetailsTab)
+const Points = () => mainPageParts().then((m) => m.Points)
+const Rewards = () => mainPageParts().then((m) => m.Rewards)
+/** The shell's pull-down holder, around the screens whose route asks for it. */
+export const PagePullToRefresh = () => mainPageParts().then((m) => m.PagePullToRefresh)
+const investorScreens = () => import('../screens/dashboard/investorScreens')
+const PaymentConfirm = () => investorScreens().then((m) => m.PaymentConfirm)
+const SuccessPaid = () => investorScreens().then((m) => m.SuccessPaid)
+const MyBusiness = () => investorScreens().then((m) => m.MyBusiness)
 
 /**
  * The route table. Every screen loads with its route. There is no catch-all: an address that
@@ -35,7 +54,30 @@ export const routes: RouteRecordRaw[] = [
     component: ProfilePage,
     meta: { requiresLogin: true },
   },
-  { path: MAIN_ROUTE, name: 'MainPage', component: MainPage, meta: { requiresLogin: true } },
+  {
+    path: MAIN_ROUTE,
+    name: 'MainPage',
+    component: MainPage,
+    meta: { requiresLogin: true, pullToRefresh: true },
+  },
+  {
+    path: PAYMENT_CONFIRM_ROUTE,
+    name: 'PaymentConfirm',
+    component: PaymentConfirm,
+    meta: { requiresLogin: true },
+  },
+  {
+    path: SUCCESS_PAID_ROUTE,
+    name: 'SuccessPaid',
+    component: SuccessPaid,
+    meta: { requiresLogin: true },
+  },
+  {
+    path: MY_BUSINESS_ROUTE,
+    name: 'MyBusiness',
+    component: MyBusiness,
+    meta: { requiresLogin: true },
+  },
 ]
 
 /** Screens and dialogs that other screens place, under their embedding names. */
@@ -44,6 +86,12 @@ export const embeddedComponents = {
   'app-Signup': Signup,
   'app-ProfilePage': ProfilePage,
   'app-MainPage': MainPage,
+  'app-Portfolio': Portfolio,
+  'app-AcountDetailsTab': AcountDetailsTab,
+  'app-Points': Points,
+  'app-Rewards': Rewards,
+  'app-PaymentConfirm': PaymentConfirm,
+  'app-MyBusiness': MyBusiness,
 }
 
 /** Where a route's meta sends a visitor instead, or undefined to let them in. */

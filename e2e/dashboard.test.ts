@@ -1,0 +1,262 @@
+import assert from 'node:assert/strict'
+import { readFileSync } from 'node:fs'
+import { after, afterEach, before, describe, it } from 'node:test'
+import type { Browser, Page } from 'playwright-core'
+import { loadSettings } from '../sandbox/settings.ts'
+import {
+  assertAccessible,
+  assertNoSidewaysScroll,
+  launchBrowser,
+  openPhonePage,
+  startFreshSandbox,
+  type WatchedPage,
+} from './harness.ts'
+
+const { demo } = loadSettings()
+const UNAPPROVED = 'Your payment have not been approved by Admin'
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+let browser: Browser
+let sandbox: Awaited<ReturnType<typeof startFreshSandbox>>
+let opened: WatchedPage | undefined
+
+async function open(url: string) {
+  opened = await openPhonePage(browser, url)
+  return opened
+}
+
+async function logIn({ page }: WatchedPage) {
+  await page.getByLabel('E-mail').fill(demo.email)
+  await page.getByLabel('Password', { exact: true }).fill(demo.password)
+  await page.getByRole('button', { name: 'Login' }).click()
+  await page.waitForURL(/#\/mainpage$/)
+}
+
+/** Transitions half-way through give axe colours that are not the ones an investor reads. */
+const transitionsDone = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+
+/** axe and the sideways-scroll check at the phone's width and at 360 px. */
+async function assertFitsPhones(page: Page) {
+  for (const width of [390, 360]) {
+    await page.setViewportSize({ width, height: 780 })
+    await transitionsDone(page)
+    await assertAccessible(page)
+    await assertNoSidewaysScroll(page)
+  }
+  await page.setViewportSize({ width: 390, height: 844 })
+}
+
+/** A mouse drag from the top of the content area, 150 px down. */
+async function dragDown(page: Page) {
+  await page.evaluate(() => window.scrollTo(0, 0))
+  const main = page.locator('main')
+  const box = await main.boundingBox()
+  assert.ok(box)
+  const x = box.x + box.width / 2
+  // Below the tab bar, on the content an investor pulls.
+  const y = box.y + 120
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let step = 1; step <= 6; step++) await page.mouse.move(x, y + step * 25)
+  await page.mouse.up()
+}
+
+/** Marks the page, so that a reload shows as the mark being gone. */
+const markPage = (page: Page) =>
+  page.evaluate(() => ((window as unknown as { __mark: boolean }).__mark = true))
+const isMarked = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __mark?: boolean }).__mark === true)
+
+before(async () => {
+  browser = await launchBrowser()
+  sandbox = await startFreshSandbox()
+})
+
+after(async () => {
+  await browser?.close()
+  await sandbox?.dispose()
+})
+
+afterEach(async () => {
+  if (!opened) return
+  const { problems } = opened
+  await opened.close()
+  opened = undefined
+  assert.deepEqual(problems, [], 'the page reported CSP violations or uncaught errors')
+})
+
+describe('investor dashboard', () => {
+  it('a logged-out visitor is sent to the login screen and no investor data is asked for', async () => {
+    const watched = await open(`${sandbox.url}/#/mainpage`)
+    await watched.page.waitForURL(/#\/login$/)
+    await watched.page.getByRole('heading', { name: 'Login' }).waitFor()
+    for (const path of ['/#/paymentconfirmation', '/#/mybusiness']) {
+      await watched.page.goto(`${sandbox.url}${path}`)
+      await watched.page.waitForURL(/#\/login$/)
+    }
+    assert.deepEqual(watched.requests, [])
+  })
+
+  it('shows the holdings and the e-statement from the sandbox; tabs record history', async () => {
+    const watched = await open(`${sandbox.url}/`)
+    const { page } = watched
+    await logIn(watched)
+
+    const cards = page.locator('.portfolio__card')
+    await cards.first().waitFor()
+    assert.equal(await cards.count(), 3)
+    const [first, second, third] = await cards.allInnerTexts()
+    assert.match(first ?? '', /Holder ID: 50112[\s\S]*USD 10000\s+25 December 2018/)
+    assert.match(first ?? '', /USD 12000\.00\s+21 May 2024/)
+    assert.match(second ?? '', /Holder ID: 50187[\s\S]*USD 3000\s+3 March 2019[\s\S]*USD 3600\.00/)
+    assert.match(third ?? '', /Holder ID: 50244[\s\S]*USD 2500\.5\s+/)
+    assert.ok(third?.includes(UNAPPROVED))
+    assert.ok(third?.includes('USD 3000.60'))
+    assert.ok(
+      watched.requests.includes('/wp-json/velpine/v2/estatement/1021'),
+      'the e-statement was asked for with the holdings, before its tab was opened',
+    )
+    await assertFitsPhones(page)
+
+    await page.getByRole('button', { name: 'About the redemption date' }).first().hover()
+    await page.getByText('This is the date you can cashout your investment').first().waitFor()
+
+    await page.getByRole('button', { name: 'Convert to Points' }).first().click()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByText('Stay tuned for the next future release!').waitFor()
+    await transitionsDone(page)
+    await assertAccessible(page)
+    await dialog.getByRole('button', { name: 'OK' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+
+    const before = await page.evaluate(() => history.length)
+    const statementTab = page.getByRole('tab', { name: 'E-Statement' })
+    await statementTab.click()
+    await page.waitForURL(/#\/mainpage\?tab=tab-2$/)
+    await statementTab.click()
+    await page.waitForFunction((n) => history.length === n + 2, before)
+    assert.equal(await page.evaluate(() => history.length), before + 2)
+
+    await page.getByText('Cash Balance').waitFor()
+    const statement = page.locator('.statement')
+    assert.match(await statement.innerText(), /Cash Balance\s+USD 6625\.4\s+Transaction History/)
+    const entries = await page.locator('.statement__card').allInnerTexts()
+    assert.equal(entries.length, 8)
+    assert.match(entries[0] ?? '', /20 December 2018\s+Deposit\s+Holder ID : 1021\s+USD 15000/)
+    assert.match(entries[4] ?? '', /2 June 2019\s+Distribution\s+Holder ID : 50112\s+USD 125\.4/)
+    assert.ok(entries[6]?.startsWith(UNAPPROVED))
+    await assertFitsPhones(page)
+
+    await page.getByRole('tab', { name: 'Rewards' }).click()
+    await page
+      .getByRole('img', { name: /coming soon/ })
+      .last()
+      .waitFor()
+    await assertFitsPhones(page)
+
+    // Stepping back through the recorded addresses leaves the tab as it is.
+    await page.goBack()
+    await page.waitForURL(/#\/mainpage\?tab=tab-2$/)
+    assert.equal(
+      await page.getByRole('tab', { name: 'Rewards' }).getAttribute('aria-selected'),
+      'true',
+    )
+  })
+
+  it('a pull-down reloads the main page only; the other screens ignore it', async () => {
+    const watched = await open(`${sandbox.url}/`)
+    const { page } = watched
+    await logIn(watched)
+    await page.locator('.portfolio__card').first().waitFor()
+
+    await page.goto(`${sandbox.url}/#/paymentconfirmation`)
+    await page.getByRole('heading', { name: 'Payment Confirmation' }).waitFor()
+    await markPage(page)
+    await dragDown(page)
+    await page.waitForTimeout(500)
+    assert.equal(await isMarked(page), true, 'a drag on the payment screen reloaded the app')
+
+    await page.goto(`${sandbox.url}/#/mainpage`)
+    await page.locator('.portfolio__card').first().waitFor()
+    await markPage(page)
+    const reloaded = page.waitForEvent('load')
+    await dragDown(page)
+    await reloaded
+    await page.waitForURL(/#\/mainpage$/)
+    await page.locator('.portfolio__card').first().waitFor()
+    assert.equal(await isMarked(page), false)
+  })
+
+  it('payment confirmation and success screens', async () => {
+    const watched = await open(`${sandbox.url}/`)
+    const { page } = watched
+    await logIn(watched)
+    await page.goto(`${sandbox.url}/#/paymentconfirmation`)
+    const first = page.getByLabel('Quantity of Token, order 1')
+    const second = page.getByLabel('Quantity of Token, order 2')
+    assert.equal(await first.inputValue(), '5')
+    await second.fill('7')
+    assert.equal(await first.inputValue(), '7')
+    assert.match(await page.locator('main').innerText(), /TOTAL\s+\$ 140/)
+    await assertFitsPhones(page)
+
+    await page.getByRole('button', { name: 'Confirm Payment' }).click()
+    await page.waitForURL(/#\/successpaid$/)
+    await page.getByRole('heading', { name: 'Payment Successful!' }).waitFor()
+    await assertFitsPhones(page)
+  })
+
+  it('organisation chart: hides siblings, zooms and saves a PNG named testpic', async () => {
+    const watched = await open(`${sandbox.url}/`)
+    const { page } = watched
+    await logIn(watched)
+    const before = new Set(watched.scripts)
+    await page.goto(`${sandbox.url}/#/mybusiness`)
+    const names = page.locator('.org-chart__name')
+    await page.getByText('Hana', { exact: true }).waitFor()
+    assert.deepEqual(await names.allInnerTexts(), ['Ahmad', 'Siti', 'Wei', 'Ravi', 'Mei', 'Hana'])
+    assert.ok(
+      watched.scripts.some((s) => !before.has(s) && s.includes('/orgChart-')),
+      'the chart libraries load with this screen',
+    )
+    await assertFitsPhones(page)
+
+    await page.getByRole('button', { name: 'Hide siblings of Wei' }).click()
+    await page.getByRole('button', { name: 'Show siblings of Wei' }).waitFor()
+    assert.deepEqual(await names.allInnerTexts(), ['Ahmad', 'Wei', 'Mei'])
+    await page.getByRole('button', { name: 'Show siblings of Wei' }).click()
+    await page.getByText('Siti', { exact: true }).waitFor()
+
+    const transform = () =>
+      page.locator('.org-chart').evaluate((e) => getComputedStyle(e).transform)
+    const fitted = await transform()
+    await page.getByRole('button', { name: 'Zoom in' }).click()
+    await page.waitForFunction((t) => {
+      const chart = document.querySelector('.org-chart')
+      return chart && getComputedStyle(chart).transform !== t
+    }, fitted)
+    const viewport = page.getByRole('region', { name: /Organisation chart/ })
+    const zoomed = await transform()
+    const box = await viewport.boundingBox()
+    assert.ok(box)
+    await page.mouse.move(box.x + 40, box.y + box.height - 40)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 120, box.y + box.height - 80, { steps: 5 })
+    await page.mouse.up()
+    assert.notEqual(await transform(), zoomed, 'dragging the chart moves it')
+
+    const download = page.waitForEvent('download')
+    await page.getByRole('button', { name: 'Export picture' }).click()
+    const file = await download
+    assert.equal(file.suggestedFilename(), 'testpic.png')
+    const bytes = readFileSync(await file.path())
+    assert.deepEqual(bytes.subarray(0, 8), PNG_SIGNATURE)
+    // The whole chart at its own size, whatever the zoom: wider than the phone's screen.
+    assert.ok(bytes.readUInt32BE(16) > 390, `the picture is ${bytes.readUInt32BE(16)} px wide`)
+  })
+})

@@ -51,19 +51,38 @@ async function assertFitsPhones(page: Page) {
   await page.setViewportSize({ width: 390, height: 844 })
 }
 
-/** A mouse drag from the top of the content area, 150 px down. */
+/** A finger pulling down 150 px from near the top of the content, with the page at its top. */
 async function dragDown(page: Page) {
   await page.evaluate(() => window.scrollTo(0, 0))
-  const main = page.locator('main')
-  const box = await main.boundingBox()
+  const box = await page.locator('main').boundingBox()
   assert.ok(box)
+  // On the first card, below the toolbar and the tab bar.
   const x = box.x + box.width / 2
-  // Below the tab bar, on the content an investor pulls.
-  const y = box.y + 120
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  for (let step = 1; step <= 6; step++) await page.mouse.move(x, y + step * 25)
-  await page.mouse.up()
+  const y = box.y + 220
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    })
+  await touch('touchStart', 0)
+  for (let dy = 25; dy <= 150; dy += 25) await touch('touchMove', dy)
+  await touch('touchEnd', 150)
+  await cdp.detach().catch(() => {})
+}
+
+/** A finger's swipe from right to left across the middle of the page. */
+async function swipeLeft(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
+    })
+  await touch('touchStart', 320)
+  for (let x = 290; x >= 80; x -= 30) await touch('touchMove', x)
+  await touch('touchEnd', 80)
+  await cdp.detach()
 }
 
 /** Marks the page, so that a reload shows as the mark being gone. */
@@ -135,12 +154,20 @@ describe('investor dashboard', () => {
     await dialog.waitFor({ state: 'hidden' })
 
     const before = await page.evaluate(() => history.length)
+    await swipeLeft(page)
     const statementTab = page.getByRole('tab', { name: 'E-Statement' })
+    // A swipe moves to the next tab.
+    await page.getByRole('tab', { name: 'E-Statement', selected: true }).waitFor()
+    assert.equal(await page.evaluate(() => history.length), before, 'a swipe records nothing')
+    assert.match(page.url(), /#\/mainpage$/)
+    await page.getByRole('tab', { name: 'Units' }).click()
+    await page.waitForURL(/#\/mainpage\?tab=tab-1$/)
+
     await statementTab.click()
     await page.waitForURL(/#\/mainpage\?tab=tab-2$/)
     await statementTab.click()
-    await page.waitForFunction((n) => history.length === n + 2, before)
-    assert.equal(await page.evaluate(() => history.length), before + 2)
+    await page.waitForFunction((n) => history.length === n + 3, before)
+    assert.equal(await page.evaluate(() => history.length), before + 3, 'one entry per tap')
 
     await page.getByText('Cash Balance').waitFor()
     const statement = page.locator('.statement')
@@ -251,7 +278,7 @@ describe('investor dashboard', () => {
     assert.notEqual(await transform(), zoomed, 'dragging the chart moves it')
 
     const download = page.waitForEvent('download')
-    await page.getByRole('button', { name: 'Export picture' }).click()
+    await page.getByRole('button', { name: 'Save picture' }).click()
     const file = await download
     assert.equal(file.suggestedFilename(), 'testpic.png')
     const bytes = readFileSync(await file.path())

@@ -40,7 +40,7 @@ describe('organisation chart screen', () => {
     await mountApp({ path: '/mybusiness', stored: LOGGED_IN })
     await vi.waitFor(() => expect(nodeNames()).toHaveLength(6))
     const exportButton = [...document.querySelectorAll('button')].find(
-      (b) => b.textContent?.trim() === 'Export picture',
+      (b) => b.textContent?.trim() === 'Save picture',
     )
     // No canvas to draw on, as on a device short of memory.
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)

@@ -75,7 +75,10 @@ export function layoutChart(root: ChartNode, hidden: HiddenSiblings): ChartLayou
     const only = kept === undefined ? undefined : node.children.find((c) => c.id === kept)
     return only ? [only] : node.children
   })
-  const placed = tree<IdNode>().nodeSize([NODE_WIDTH + GAP_X, NODE_HEIGHT + GAP_Y])(shown)
+  // Every neighbour one node's width apart, cousins too, so that the rows stay even.
+  const placed = tree<IdNode>()
+    .nodeSize([NODE_WIDTH + GAP_X, NODE_HEIGHT + GAP_Y])
+    .separation(() => 1)(shown)
   const all = placed.descendants()
   const minX = Math.min(...all.map((n) => n.x))
   const maxX = Math.max(...all.map((n) => n.x))

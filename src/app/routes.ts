@@ -27,18 +27,17 @@ declare module 'vue-router' {
 const Login = () => import('../screens/account/Login.vue')
 const Signup = () => import('../screens/account/Signup.vue')
 const ProfilePage = () => import('../screens/account/ProfilePage.vue')
-const mainPageParts = () => import('../screens/dashboard/mainPageParts')
-const MainPage = () => mainPageParts().then((m) => m.MainPage)
-const Portfolio = () => mainPageParts().then((m) => m.Portfolio)
-const AcountDetailsTab = () => mainPageParts().then((m) => m.AcountDetailsTab)
-const Points = () => mainPageParts().then((m) => m.Points)
-const Rewards = () => mainPageParts().then((m) => m.Rewards)
+const dashboard = () => import('../screens/dashboard/screens')
+const MainPage = () => dashboard().then((m) => m.MainPage)
+const Portfolio = () => dashboard().then((m) => m.Portfolio)
+const AcountDetailsTab = () => dashboard().then((m) => m.AcountDetailsTab)
+const Points = () => dashboard().then((m) => m.Points)
+const Rewards = () => dashboard().then((m) => m.Rewards)
 /** The shell's pull-down holder, around the screens whose route asks for it. */
-export const PagePullToRefresh = () => mainPageParts().then((m) => m.PagePullToRefresh)
-const investorScreens = () => import('../screens/dashboard/investorScreens')
-const PaymentConfirm = () => investorScreens().then((m) => m.PaymentConfirm)
-const SuccessPaid = () => investorScreens().then((m) => m.SuccessPaid)
-const MyBusiness = () => investorScreens().then((m) => m.MyBusiness)
+export const PagePullToRefresh = () => dashboard().then((m) => m.PagePullToRefresh)
+const PaymentConfirm = () => dashboard().then((m) => m.PaymentConfirm)
+const SuccessPaid = () => dashboard().then((m) => m.SuccessPaid)
+const MyBusiness = () => dashboard().then((m) => m.MyBusiness)
 
 /**
  * The route table. Every screen loads with its route. There is no catch-all: an address that

@@ -191,22 +191,38 @@ describe('ApiClient per-investor requests', () => {
     }
   })
 
-  it('keeps holdings and statement entries, dropping a list that is malformed', async () => {
+  it('keeps the well-formed holdings and statement entries, leaving out the others', async () => {
     const holdings = [
       { id: 'H-1', total: 2500.5, paidDate: '2019-03-03' },
       { id: 2, total: '1000', paidDate: '' },
     ]
+    const entry = { paidDate: '2019-03-03', type: 'Deposit', id: 'H-1', total: 10 }
     const { api } = fakeApi({
-      'wp-json/velpine/v2/fractional/7': { body: { status: 0, fraction: holdings } },
+      'wp-json/velpine/v2/fractional/7': {
+        body: {
+          status: 0,
+          fraction: [holdings[0], { id: 3, paidDate: '' }, { ...holdings[1], paidDate: null }],
+        },
+      },
       'wp-json/velpine/v2/estatement/7': {
-        body: { list: [{ paidDate: '', type: 'Deposit' }], total_amount: 1500 },
+        body: { list: [{ paidDate: '', type: 'Deposit' }, entry, 'junk'], total_amount: 1500 },
       },
     })
     await expect(api.getPortfolio(7)).resolves.toEqual({ status: 0, fraction: holdings })
     await expect(api.getEstatement(7)).resolves.toEqual({
       status: undefined,
-      list: undefined,
+      list: [entry],
       total_amount: 1500,
     })
+  })
+
+  it.each([
+    ['a text', 'none'],
+    ['a record', { id: 1 }],
+  ])('reads a holdings list that is %s as none', async (_case, fraction) => {
+    const { api } = fakeApi({
+      'wp-json/velpine/v2/fractional/7': { body: { status: 0, fraction } },
+    })
+    await expect(api.getPortfolio(7)).resolves.toEqual({ status: 0, fraction: undefined })
   })
 })

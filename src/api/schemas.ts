@@ -68,15 +68,33 @@ export const ProfileAnswerSchema = v.object({
   email: optional(v.string()),
 }) satisfies v.GenericSchema<unknown, ProfileAnswer>
 
-const HoldingSchema = v.object({ id: identifier, total: amount, paidDate: v.string() })
+/** A list whose malformed entries are left out: one bad entry costs only itself. */
+export const checkedList = <T extends v.GenericSchema>(item: T) =>
+  v.pipe(
+    v.array(v.unknown()),
+    v.transform((list) =>
+      list.flatMap((entry): v.InferOutput<T>[] => {
+        const result = v.safeParse(item, entry)
+        return result.success ? [result.output] : []
+      }),
+    ),
+  )
+
+/** Empty, or null, while the payment is not approved. */
+const paidDate = v.pipe(
+  v.nullable(v.string()),
+  v.transform((date) => date ?? ''),
+)
+
+const HoldingSchema = v.object({ id: identifier, total: amount, paidDate })
 
 export const PortfolioAnswerSchema = v.object({
   status,
-  fraction: optional(v.array(HoldingSchema)),
+  fraction: optional(checkedList(HoldingSchema)),
 }) satisfies v.GenericSchema<unknown, PortfolioAnswer>
 
 const AccountEntrySchema = v.object({
-  paidDate: v.string(),
+  paidDate,
   type: v.string(),
   id: identifier,
   total: amount,
@@ -84,7 +102,7 @@ const AccountEntrySchema = v.object({
 
 export const EstatementAnswerSchema = v.object({
   status,
-  list: optional(v.array(AccountEntrySchema)),
+  list: optional(checkedList(AccountEntrySchema)),
   total_amount: optional(amount),
 }) satisfies v.GenericSchema<unknown, EstatementAnswer>
 

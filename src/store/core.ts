@@ -1,5 +1,6 @@
 import * as v from 'valibot'
 import {
+  checkedList,
   identifier,
   optional,
   ProfileAnswerSchema,
@@ -106,17 +107,6 @@ export interface CoreGetters {
 
 const emptyPropID = (): PropIDRecord => ({ ID: '', idSell: '', idBuy: '', idBid: '' })
 
-/** Documents that still pass the edge's check; one bad record costs only itself. */
-const checkedDocuments = v.pipe(
-  v.array(v.unknown()),
-  v.transform((list) =>
-    list.flatMap((item) => {
-      const result = v.safeParse(PropertyDocumentSchema, item)
-      return result.success ? [result.output] : []
-    }),
-  ),
-)
-
 const propId = optional(v.union([identifier, v.literal('')]))
 
 /**
@@ -130,7 +120,7 @@ const StoredCoreSchema = v.pipe(
       v.pipe(v.omit(ProfileAnswerSchema, ['status']), v.transform(withoutAbsent)),
     ),
     loggedIn: optional(v.boolean()),
-    properties: optional(checkedDocuments),
+    properties: optional(checkedList(PropertyDocumentSchema)),
     PropID: optional(v.object({ ID: propId, idSell: propId, idBuy: propId, idBid: propId })),
     propDetail: optional(v.union([PropertyDocumentSchema, v.tuple([])])),
   }),

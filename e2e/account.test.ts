@@ -1,50 +1,15 @@
 import assert from 'node:assert/strict'
-import { after, afterEach, before, describe, it } from 'node:test'
-import type { Browser, Page } from 'playwright-core'
-import {
-  assertAccessible,
-  assertNoSidewaysScroll,
-  launchBrowser,
-  openPhonePage,
-  startFreshSandbox,
-  type WatchedPage,
-} from './harness.ts'
+import { describe, it } from 'node:test'
+import type { Page } from 'playwright-core'
+import { assertAccessible, assertFitsPhones, useJourneys } from './harness.ts'
 
-let browser: Browser
-let sandbox: Awaited<ReturnType<typeof startFreshSandbox>>
-let opened: WatchedPage | undefined
-
-before(async () => {
-  browser = await launchBrowser()
-  sandbox = await startFreshSandbox()
-})
-
-after(async () => {
-  await browser?.close()
-  await sandbox?.dispose()
-})
-
-afterEach(async () => {
-  if (!opened) return
-  const { problems } = opened
-  await opened.close()
-  opened = undefined
-  assert.deepEqual(problems, [], 'the page reported CSP violations or uncaught errors')
-})
-
-/** Accessible and without sideways scrolling at 390 px and at 360 px. */
-async function checkBothWidths(page: Page) {
-  for (const width of [390, 360]) {
-    await page.setViewportSize({ width, height: 780 })
-    await assertAccessible(page)
-    await assertNoSidewaysScroll(page)
-  }
-  await page.setViewportSize({ width: 390, height: 844 })
-}
+const journey = useJourneys()
 
 /** The code of the last SMS the sandbox's outbox holds for the number. */
 function smsCode(phoneNumber: string): string {
-  const sms = sandbox.db.accounts.signups.outbox().filter((s) => s.phoneNumber === phoneNumber)
+  const sms = journey.sandbox.db.accounts.signups
+    .outbox()
+    .filter((s) => s.phoneNumber === phoneNumber)
   const code = sms.at(-1)?.body.match(/\b\d{6}\b/)?.[0]
   assert.ok(code, `no SMS reached ${phoneNumber}`)
   return code
@@ -57,12 +22,12 @@ async function openDrawerEntry(page: Page, entry: 'Home' | 'Profile') {
 
 describe('account', () => {
   it('signs up with the SMS code, logs in, edits the profile and logs out from it', async () => {
-    opened = await openPhonePage(browser, `${sandbox.url}/#/signup`)
+    const opened = await journey.open(`${journey.sandbox.url}/#/signup`)
     const { page } = opened
     await page.getByRole('heading', { name: 'Signup' }).waitFor()
     const phone = page.getByLabel('Phone Number')
     assert.equal(await phone.inputValue(), '60')
-    await checkBothWidths(page)
+    await assertFitsPhones(page)
 
     const email = `mei.${Date.now()}@velpine.test`
     const password = 'Mei-Ling-2024'
@@ -97,11 +62,11 @@ describe('account', () => {
     await page.waitForURL(/#\/profilepage$/)
     await page.getByText(email).waitFor()
     await page.getByText('12025550143').waitFor()
-    await checkBothWidths(page)
+    await assertFitsPhones(page)
 
     await page.getByRole('button', { name: 'Edit profile' }).click()
     await page.getByLabel('Name').fill('Mei Ling')
-    await checkBothWidths(page)
+    await assertFitsPhones(page)
     await page.getByRole('button', { name: 'Save' }).click()
     await page.getByText('Successfully Updated').waitFor()
 
@@ -124,7 +89,7 @@ describe('account', () => {
   })
 
   it('picks a country by keyboard and tells a sign-up without its TAC what is missing', async () => {
-    opened = await openPhonePage(browser, `${sandbox.url}/#/signup`)
+    const opened = await journey.open(`${journey.sandbox.url}/#/signup`)
     const { page } = opened
     await page.getByRole('heading', { name: 'Signup' }).waitFor()
     await page.getByLabel('E-mail').fill('someone@velpine.test')

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
-import { after, afterEach, before, describe, it } from 'node:test'
-import type { Browser, Page } from 'playwright-core'
+import { describe, it } from 'node:test'
+import type { Page } from 'playwright-core'
 import { loadSettings } from '../sandbox/settings.ts'
 import {
   assertAccessible,
-  assertNoSidewaysScroll,
-  launchBrowser,
-  openPhonePage,
-  startFreshSandbox,
+  assertFitsPhones,
+  useJourneys,
+  transitionsDone,
   type WatchedPage,
 } from './harness.ts'
 
@@ -16,39 +15,15 @@ const { demo } = loadSettings()
 const UNAPPROVED = 'Your payment have not been approved by Admin'
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
-let browser: Browser
-let sandbox: Awaited<ReturnType<typeof startFreshSandbox>>
-let opened: WatchedPage | undefined
+const journey = useJourneys()
 
-async function open(url: string) {
-  opened = await openPhonePage(browser, url)
-  return opened
-}
+const open = (url?: string) => journey.open(url)
 
 async function logIn({ page }: WatchedPage) {
   await page.getByLabel('E-mail').fill(demo.email)
   await page.getByLabel('Password', { exact: true }).fill(demo.password)
   await page.getByRole('button', { name: 'Login' }).click()
   await page.waitForURL(/#\/mainpage$/)
-}
-
-/** Transitions half-way through give axe colours that are not the ones an investor reads. */
-const transitionsDone = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  )
-
-/** axe and the sideways-scroll check at the phone's width and at 360 px. */
-async function assertFitsPhones(page: Page) {
-  for (const width of [390, 360]) {
-    await page.setViewportSize({ width, height: 780 })
-    await transitionsDone(page)
-    await assertAccessible(page)
-    await assertNoSidewaysScroll(page)
-  }
-  await page.setViewportSize({ width: 390, height: 844 })
 }
 
 /** A finger pulling down 150 px from near the top of the content, with the page at its top. */
@@ -91,38 +66,20 @@ const markPage = (page: Page) =>
 const isMarked = (page: Page) =>
   page.evaluate(() => (window as unknown as { __mark?: boolean }).__mark === true)
 
-before(async () => {
-  browser = await launchBrowser()
-  sandbox = await startFreshSandbox()
-})
-
-after(async () => {
-  await browser?.close()
-  await sandbox?.dispose()
-})
-
-afterEach(async () => {
-  if (!opened) return
-  const { problems } = opened
-  await opened.close()
-  opened = undefined
-  assert.deepEqual(problems, [], 'the page reported CSP violations or uncaught errors')
-})
-
 describe('investor dashboard', () => {
   it('a logged-out visitor is sent to the login screen and no investor data is asked for', async () => {
-    const watched = await open(`${sandbox.url}/#/mainpage`)
+    const watched = await open(`${journey.sandbox.url}/#/mainpage`)
     await watched.page.waitForURL(/#\/login$/)
     await watched.page.getByRole('heading', { name: 'Login' }).waitFor()
     for (const path of ['/#/paymentconfirmation', '/#/mybusiness']) {
-      await watched.page.goto(`${sandbox.url}${path}`)
+      await watched.page.goto(`${journey.sandbox.url}${path}`)
       await watched.page.waitForURL(/#\/login$/)
     }
     assert.deepEqual(watched.requests, [])
   })
 
   it('shows the holdings and the e-statement from the sandbox; tabs record history', async () => {
-    const watched = await open(`${sandbox.url}/`)
+    const watched = await open(`${journey.sandbox.url}/`)
     const { page } = watched
     await logIn(watched)
 
@@ -196,19 +153,19 @@ describe('investor dashboard', () => {
   })
 
   it('a pull-down reloads the main page only; the other screens ignore it', async () => {
-    const watched = await open(`${sandbox.url}/`)
+    const watched = await open(`${journey.sandbox.url}/`)
     const { page } = watched
     await logIn(watched)
     await page.locator('.portfolio__card').first().waitFor()
 
-    await page.goto(`${sandbox.url}/#/paymentconfirmation`)
+    await page.goto(`${journey.sandbox.url}/#/paymentconfirmation`)
     await page.getByRole('heading', { name: 'Payment Confirmation' }).waitFor()
     await markPage(page)
     await dragDown(page)
     await page.waitForTimeout(500)
     assert.equal(await isMarked(page), true, 'a drag on the payment screen reloaded the app')
 
-    await page.goto(`${sandbox.url}/#/mainpage`)
+    await page.goto(`${journey.sandbox.url}/#/mainpage`)
     await page.locator('.portfolio__card').first().waitFor()
     await markPage(page)
     const reloaded = page.waitForEvent('load')
@@ -220,10 +177,10 @@ describe('investor dashboard', () => {
   })
 
   it('payment confirmation and success screens', async () => {
-    const watched = await open(`${sandbox.url}/`)
+    const watched = await open(`${journey.sandbox.url}/`)
     const { page } = watched
     await logIn(watched)
-    await page.goto(`${sandbox.url}/#/paymentconfirmation`)
+    await page.goto(`${journey.sandbox.url}/#/paymentconfirmation`)
     const first = page.getByLabel('Quantity of Token, order 1')
     const second = page.getByLabel('Quantity of Token, order 2')
     assert.equal(await first.inputValue(), '5')
@@ -239,11 +196,11 @@ describe('investor dashboard', () => {
   })
 
   it('organisation chart: hides siblings, zooms and saves a PNG named testpic', async () => {
-    const watched = await open(`${sandbox.url}/`)
+    const watched = await open(`${journey.sandbox.url}/`)
     const { page } = watched
     await logIn(watched)
     const before = new Set(watched.scripts)
-    await page.goto(`${sandbox.url}/#/mybusiness`)
+    await page.goto(`${journey.sandbox.url}/#/mybusiness`)
     const names = page.locator('.org-chart__name')
     await page.getByText('Hana', { exact: true }).waitFor()
     assert.deepEqual(await names.allInnerTexts(), ['Ahmad', 'Siti', 'Wei', 'Ravi', 'Mei', 'Hana'])

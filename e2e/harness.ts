@@ -2,6 +2,7 @@
 // any Content-Security-Policy violation or uncaught page error.
 import assert from 'node:assert/strict'
 import { readFileSync, rmSync } from 'node:fs'
+import { after, afterEach, before } from 'node:test'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
@@ -118,4 +119,69 @@ export async function assertNoSidewaysScroll(page: Page): Promise<void> {
     () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
   )
   assert.ok(overflow <= 0, `the page is ${overflow}px wider than the screen`)
+}
+
+/** Transitions half-way through give axe colours that are not the ones an investor reads. */
+export const transitionsDone = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+
+/** axe and the sideways-scroll check at the phone's width and at 360 px. */
+export async function assertFitsPhones(page: Page): Promise<void> {
+  for (const width of [390, 360]) {
+    await page.setViewportSize({ width, height: 780 })
+    await transitionsDone(page)
+    await assertAccessible(page)
+    await assertNoSidewaysScroll(page)
+  }
+  await page.setViewportSize(PHONE)
+}
+
+export type FreshSandbox = Awaited<ReturnType<typeof startFreshSandbox>>
+
+/**
+ * The set-up of a file of journeys: one browser and one fresh sandbox for the file; after each
+ * journey its page is closed, and the CSP violations and uncaught errors it saw fail it.
+ */
+export function useJourneys() {
+  let browser: Browser | undefined
+  let sandbox: FreshSandbox | undefined
+  let opened: WatchedPage | undefined
+
+  before(async () => {
+    browser = await launchBrowser()
+    sandbox = await startFreshSandbox()
+  })
+  after(async () => {
+    await browser?.close()
+    await sandbox?.dispose()
+  })
+  afterEach(async () => {
+    if (!opened) return
+    const { problems } = opened
+    await opened.close()
+    opened = undefined
+    assert.deepEqual(problems, [], 'the page reported CSP violations or uncaught errors')
+  })
+
+  const started = <T>(value: T | undefined): T => {
+    assert.ok(value, 'the journeys have not started')
+    return value
+  }
+  return {
+    get browser() {
+      return started(browser)
+    },
+    get sandbox() {
+      return started(sandbox)
+    },
+    /** Opens the address (the sandbox's app by default) on a phone-sized page. */
+    async open(url = `${started(sandbox).url}/`) {
+      opened = await openPhonePage(started(browser), url)
+      return opened
+    },
+  }
 }

@@ -1,49 +1,25 @@
 import assert from 'node:assert/strict'
-import { after, afterEach, before, describe, it } from 'node:test'
-import type { Browser } from 'playwright-core'
+import { describe, it } from 'node:test'
 import { loadSettings } from '../sandbox/settings.ts'
 import {
   assertAccessible,
   assertNoSidewaysScroll,
-  launchBrowser,
   openPhonePage,
   startFreshSandbox,
+  useJourneys,
   type WatchedPage,
 } from './harness.ts'
 
 const { demo } = loadSettings()
 
-let browser: Browser
-let sandbox: Awaited<ReturnType<typeof startFreshSandbox>>
-let opened: WatchedPage | undefined
+const journey = useJourneys()
 
-async function open(url = `${sandbox.url}/`) {
-  opened = await openPhonePage(browser, url)
-  return opened
-}
+const open = (url?: string) => journey.open(url)
 
 async function fillLogin({ page }: WatchedPage, email: string, password: string) {
   await page.getByLabel('E-mail').fill(email)
   await page.getByLabel('Password', { exact: true }).fill(password)
 }
-
-before(async () => {
-  browser = await launchBrowser()
-  sandbox = await startFreshSandbox()
-})
-
-after(async () => {
-  await browser?.close()
-  await sandbox?.dispose()
-})
-
-afterEach(async () => {
-  if (!opened) return
-  const { problems } = opened
-  await opened.close()
-  opened = undefined
-  assert.deepEqual(problems, [], 'the page reported CSP violations or uncaught errors')
-})
 
 describe('login', () => {
   it('"/" opens the login screen, which is accessible and fits the phone', async () => {
@@ -140,11 +116,11 @@ describe('login', () => {
 
   it('a damaged stored record still opens the login screen', async () => {
     for (const stored of ['{"core":1}', '{"core":{"loggedIn":true}}', 'not json']) {
-      const watched = await openPhonePage(browser, 'about:blank')
+      const watched = await openPhonePage(journey.browser, 'about:blank')
       await watched.page.addInitScript((text) => {
         if (location.protocol === 'http:') localStorage.setItem('velpine.state', text)
       }, stored)
-      await watched.page.goto(`${sandbox.url}/`)
+      await watched.page.goto(`${journey.sandbox.url}/`)
       await watched.page.waitForURL(/#\/login$/)
       await watched.page.getByRole('heading', { name: 'Login' }).waitFor()
       assert.equal(await watched.page.getByRole('button', { name: 'Open menu' }).count(), 0)

@@ -56,6 +56,10 @@ async function preloadScreens() {
   ])
 }
 
+/** Snackbars keep their content through the closing transition; only an active one shows. */
+export const activeSnackbarText = () =>
+  document.querySelector('.v-snackbar.v-overlay--active')?.textContent ?? ''
+
 /** Text of the whole page, overlays included (they are teleported out of the wrapper). */
 export const pageText = () => document.body.textContent ?? ''
 

@@ -1,3 +1,14 @@
+import { enableAutoUnmount } from '@vue/test-utils'
+import { afterEach, vi } from 'vitest'
+
+// Every component test ends with its components unmounted, real timers, no spies and an empty page.
+enableAutoUnmount(afterEach)
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
 // happy-dom lacks a few layout APIs the control kit touches on mount.
 if (!('ResizeObserver' in globalThis)) {
   globalThis.ResizeObserver = class {

@@ -1,8 +1,8 @@
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createVuetify } from 'vuetify'
 import { storeKey } from '../../store'
-import { mountApp, pageText, settle } from '../../test/mountApp'
+import { activeSnackbarText, mountApp, pageText, settle } from '../../test/mountApp'
 import LoginForm from './LoginForm.vue'
 
 const LOGIN = 'wp-json/velpine/v2/login'
@@ -20,20 +20,8 @@ async function fillAndSubmit(
   await settle()
 }
 
-/** Snackbars keep their content through the closing transition; only an active one shows. */
-const activeSnackbarText = () =>
-  document.querySelector('.v-snackbar.v-overlay--active')?.textContent ?? ''
-
-enableAutoUnmount(afterEach)
-
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
 })
 
 describe('login rules', () => {

@@ -1,5 +1,5 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEY } from '../../app/constants'
 import { asAppStore, createAppStore } from '../../store'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage } from '../../test/fakes'
@@ -64,16 +64,8 @@ async function save(wrapper: VueWrapper) {
 const sent = (calls: { path: string; init?: RequestInit }[]) =>
   calls.filter((c) => c.init?.method === 'POST' && c.path === PROFILE)
 
-enableAutoUnmount(afterEach)
-
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
 })
 
 describe('profile page', () => {

@@ -1,5 +1,5 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, pageText, settle } from '../../test/mountApp'
 
 const TAC = 'velpine/api/user/requesttac'
@@ -57,16 +57,8 @@ async function press(wrapper: VueWrapper, text: string) {
 
 const sentBody = (calls: { init?: RequestInit }[]) => JSON.parse(String(calls[0]?.init?.body))
 
-enableAutoUnmount(afterEach)
-
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
 })
 
 type Reply = { body: unknown } | Error

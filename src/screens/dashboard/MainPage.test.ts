@@ -1,4 +1,3 @@
-import { enableAutoUnmount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, pageText, settle } from '../../test/mountApp'
 
@@ -48,8 +47,6 @@ const cardTexts = (selector: string) =>
 
 const activeOverlayText = () =>
   [...document.querySelectorAll('.v-overlay--active')].map((o) => o.textContent).join(' ')
-
-enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})

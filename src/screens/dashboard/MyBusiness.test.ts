@@ -1,4 +1,3 @@
-import { enableAutoUnmount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, settle } from '../../test/mountApp'
 
@@ -11,8 +10,6 @@ const click = async (selector: string) => {
   document.querySelector<HTMLElement>(selector)?.click()
   await settle()
 }
-
-enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})

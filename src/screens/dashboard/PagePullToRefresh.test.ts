@@ -1,4 +1,4 @@
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { createVuetify } from 'vuetify'
@@ -25,8 +25,6 @@ const Armed = defineComponent({
     return () => h('p', 'holdings')
   },
 })
-
-enableAutoUnmount(afterEach)
 
 let reload: ReturnType<typeof vi.fn<() => void>>
 

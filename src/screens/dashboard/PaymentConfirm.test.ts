@@ -1,4 +1,3 @@
-import { enableAutoUnmount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, pageText, settle } from '../../test/mountApp'
 
@@ -6,8 +5,6 @@ const LOGGED_IN = { core: { loggedIn: true, userInfo: { user_id: 1021 } } }
 
 const buttonNamed = (name: string) =>
   [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === name)
-
-enableAutoUnmount(afterEach)
 
 let scrollTo: ReturnType<typeof vi.fn<(x: number, y: number) => void>>
 

@@ -7,17 +7,8 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import lighthouse from 'lighthouse'
+import { QUIET_FLAGS } from '../e2e/harness.ts'
 import { findChromium } from '../scripts/setup.mjs'
-
-/** The flags of e2e/harness.ts: without them Chromium reaches for the network, closed here. */
-const QUIET_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
 
 const START_TIMEOUT_MS = 20_000
 

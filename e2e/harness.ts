@@ -34,21 +34,23 @@ export async function startFreshSandbox() {
   }
 }
 
+/** Without these Chromium reaches for the network at start, which is closed here. */
+export const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium()
   assert.ok(executablePath, 'Chromium was not found: run `npm test`, which installs it')
   return chromium.launch({
     executablePath,
     headless: true,
-    // Without these Chromium reaches for the network at start, which is closed here.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: QUIET_FLAGS,
   })
 }
 

@@ -11,3 +11,9 @@ export const emailShape =
   (text: string): Rule =>
   (value) =>
     /^.+@.+$/s.test(value) || text
+
+/** The e-mail field of the login and sign-up forms. */
+export const emailRules = [required('E-mail is required'), emailShape('E-mail must be valid')]
+
+/** The password field of the login and sign-up forms. */
+export const passwordRules = [required('Password is Required')]

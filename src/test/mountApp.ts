@@ -1,3 +1,4 @@
+import { expect, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createRouter, createMemoryHistory } from 'vue-router'
 import { createVuetify } from 'vuetify'
@@ -58,7 +59,17 @@ async function preloadScreens() {
 
 /** Snackbars keep their content through the closing transition; only an active one shows. */
 export const activeSnackbarText = () =>
-  document.querySelector('.v-snackbar.v-overlay--active')?.textContent ?? ''
+  document.querySelector('.v-snackbar.v-overlay--active')?.textContent?.trim() ?? ''
+
+/** The logged-out notice shows for 4000 ms; fake timers must be in use. */
+export async function expectLoggedOutNotice() {
+  const notice = 'You have logged out from the system'
+  expect(activeSnackbarText()).toContain(notice)
+  await vi.advanceTimersByTimeAsync(3900)
+  expect(activeSnackbarText()).toContain(notice)
+  await vi.advanceTimersByTimeAsync(200)
+  expect(activeSnackbarText()).not.toContain(notice)
+}
 
 /** Text of the whole page, overlays included (they are teleported out of the wrapper). */
 export const pageText = () => document.body.textContent ?? ''

@@ -2,7 +2,13 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createVuetify } from 'vuetify'
 import { storeKey } from '../../store'
-import { activeSnackbarText, mountApp, pageText, settle } from '../../test/mountApp'
+import {
+  activeSnackbarText,
+  expectLoggedOutNotice,
+  mountApp,
+  pageText,
+  settle,
+} from '../../test/mountApp'
 import LoginForm from './LoginForm.vue'
 
 const LOGIN = 'wp-json/velpine/v2/login'
@@ -233,12 +239,7 @@ describe('shell', () => {
     expect(router.currentRoute.value.path).toBe('/login')
     expect(store.state.core.loggedIn).toBe(false)
     expect(wrapper.find('header').exists()).toBe(false)
-    const notice = 'You have logged out from the system'
-    expect(activeSnackbarText()).toContain(notice)
-    await vi.advanceTimersByTimeAsync(3900)
-    expect(activeSnackbarText()).toContain(notice)
-    await vi.advanceTimersByTimeAsync(200)
-    expect(activeSnackbarText()).not.toContain(notice)
+    await expectLoggedOutNotice()
   })
 
   it('the logged-out notice hides at once on its close button', async () => {

@@ -3,7 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEY } from '../../app/constants'
 import { asAppStore, createAppStore } from '../../store'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage } from '../../test/fakes'
-import { mountApp, pageText, settle } from '../../test/mountApp'
+import {
+  activeSnackbarText,
+  expectLoggedOutNotice,
+  mountApp,
+  pageText,
+  settle,
+} from '../../test/mountApp'
 
 const PROFILE = 'velpine/api/user/profile/7'
 const LOGOUT = 'wp-json/velpine/v2/logout'
@@ -30,9 +36,6 @@ function profileReplies(update: Reply | (() => Promise<Reply>), refresh?: Reply)
     [LOGOUT]: { body: { status: 0 } },
   }
 }
-
-const activeSnackbarText = () =>
-  document.querySelector('.v-snackbar.v-overlay--active')?.textContent?.trim() ?? ''
 
 function input(wrapper: VueWrapper, label: string) {
   const found = wrapper
@@ -207,12 +210,7 @@ describe('profile page', () => {
     expect(router.currentRoute.value.path).toBe('/login')
     expect(store.state.core.loggedIn).toBe(false)
     expect(calls.map((c) => c.path)).toContain(LOGOUT)
-    const notice = 'You have logged out from the system'
-    expect(activeSnackbarText()).toContain(notice)
-    await vi.advanceTimersByTimeAsync(3900)
-    expect(activeSnackbarText()).toContain(notice)
-    await vi.advanceTimersByTimeAsync(200)
-    expect(activeSnackbarText()).not.toContain(notice)
+    await expectLoggedOutNotice()
   })
 })
 

@@ -1,14 +1,12 @@
 import { type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, pageText, settle } from '../../test/mountApp'
+import { activeSnackbarText, mountApp, pageText, settle } from '../../test/mountApp'
 
 const TAC = 'velpine/api/user/requesttac'
 const REGISTER = 'velpine/api/user/verifysmstac'
 const USER = { user_id: 7, username: 'Aina', created_date: '2024-01-02', email: 'a@b.c' }
 
 /** Snackbars keep their content through the closing transition; only an active one shows. */
-const activeSnackbarText = () =>
-  document.querySelector('.v-snackbar.v-overlay--active')?.textContent?.trim() ?? ''
 
 function field(wrapper: VueWrapper, label: string) {
   const found = wrapper

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { DatabaseError } from './db.ts'
 import { startSandbox } from './server.ts'
@@ -7,6 +7,9 @@ import { loadSettings, repoRoot, SettingsError } from './settings.ts'
 async function main(): Promise<void> {
   const settings = loadSettings()
   const appDir = path.join(repoRoot, 'dist')
+  // `npm start` builds the app while we start; its files are served as they appear.
+  const building = process.env.SANDBOX_APP_BUILDING === '1'
+  if (building) mkdirSync(appDir, { recursive: true })
   let sandbox
   try {
     sandbox = await startSandbox({ appDir })
@@ -38,7 +41,7 @@ async function main(): Promise<void> {
   // One write, after the signal handlers: whoever reads it sees every line and can stop us.
   const lines = [
     `Velpine sandbox: ${sandbox.url}/`,
-    ...(existsSync(path.join(appDir, 'index.html'))
+    ...(building || existsSync(path.join(appDir, 'index.html'))
       ? []
       : ['The app is not built: run "npm run build:sandbox" first ("npm start" builds it).']),
     `Sign up: open ${sandbox.url}/#/signup; the SMS code (TAC) appears in this console.`,

@@ -54,6 +54,9 @@ function installPackages(withDev) {
     '--no-audit',
     '--no-fund',
     '--loglevel=error',
+    // The lock pins every version and its checksum, so a package already in npm's cache is
+    // taken from there without asking the registry again.
+    '--prefer-offline',
     ...(withDev ? [] : ['--omit=dev']),
   ]
   if (!run('npm', args)) fail('Installing the npm packages failed; see the messages above.')

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app'
+import { deleteApp, initializeApp, type FirebaseApp } from '@firebase/app'
 import {
   collection,
   connectFirestoreEmulator,
@@ -12,7 +12,7 @@ import {
   setLogLevel,
   where,
   type Firestore,
-} from 'firebase/firestore/lite'
+} from '@firebase/firestore/lite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeValue, parseFieldPath } from './firestore.ts'
 import { seedProperties } from '../seed.ts'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The app's property queries through the real hosted-database client, against the sandbox.
-import { initializeApp } from 'firebase/app'
-import * as lite from 'firebase/firestore/lite'
+import { initializeApp } from '@firebase/app'
+import * as lite from '@firebase/firestore/lite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHostedServices } from '../../src/api/hosted'
 import { queryAllProperties, queryPropertiesById } from '../../src/api/properties'

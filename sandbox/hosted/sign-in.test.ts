@@ -2,7 +2,7 @@
 import { createHmac } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app'
+import { deleteApp, initializeApp, type FirebaseApp } from '@firebase/app'
 import {
   connectAuthEmulator,
   getIdToken,
@@ -12,7 +12,7 @@ import {
   signInWithCustomToken,
   signOut,
   type Auth,
-} from 'firebase/auth'
+} from '@firebase/auth'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { customTokenAudience, signCustomToken } from './sign-in.ts'
 import { signJwt } from './jwt.ts'

@@ -1,6 +1,6 @@
-import type { FirebaseApp } from 'firebase/app'
-import type { Auth } from 'firebase/auth'
-import type { Firestore } from 'firebase/firestore/lite'
+import type { FirebaseApp } from '@firebase/app'
+import type { Auth } from '@firebase/auth'
+import type { Firestore } from '@firebase/firestore/lite'
 import type { HostedSettings } from '../app/settings'
 import { queryAllProperties, queryPropertiesById } from './properties'
 import type { PropertyDocument } from './types'
@@ -19,17 +19,17 @@ export function createHostedServices(settings: HostedSettings): HostedServices {
   const emulator = settings.emulatorOrigin ? new URL(settings.emulatorOrigin) : null
   let app: Promise<FirebaseApp> | undefined
   let database:
-    Promise<{ lite: typeof import('firebase/firestore/lite'); db: Firestore }> | undefined
-  let auth: Promise<{ module: typeof import('firebase/auth'); auth: Auth }> | undefined
+    Promise<{ lite: typeof import('@firebase/firestore/lite'); db: Firestore }> | undefined
+  let auth: Promise<{ module: typeof import('@firebase/auth'); auth: Auth }> | undefined
 
   const getApp = () =>
-    (app ??= import('firebase/app').then(({ initializeApp }) => {
+    (app ??= import('@firebase/app').then(({ initializeApp }) => {
       const { emulatorOrigin: _emulator, ...config } = settings
       return initializeApp(config)
     }))
 
   const getDatabase = () =>
-    (database ??= Promise.all([import('firebase/firestore/lite'), getApp()]).then(
+    (database ??= Promise.all([import('@firebase/firestore/lite'), getApp()]).then(
       ([lite, firebaseApp]) => {
         // Stored timestamps come back as Timestamp values; nothing to configure for that.
         const db = lite.getFirestore(firebaseApp)
@@ -41,7 +41,7 @@ export function createHostedServices(settings: HostedSettings): HostedServices {
     ))
 
   const getAuth = () =>
-    (auth ??= Promise.all([import('firebase/auth'), getApp()]).then(([module, firebaseApp]) => {
+    (auth ??= Promise.all([import('@firebase/auth'), getApp()]).then(([module, firebaseApp]) => {
       // No popup or redirect sign-in: that resolver would load remote scripts into the page.
       const instance = module.initializeAuth(firebaseApp, {
         persistence: module.indexedDBLocalPersistence,

@@ -1,11 +1,11 @@
 import * as v from 'valibot'
-import type { Firestore } from 'firebase/firestore/lite'
+import type { Firestore } from '@firebase/firestore/lite'
 import { PropertyDocumentSchema } from './schemas'
 import type { PropertyDocument } from './types'
 
 export const PROPERTIES_COLLECTION = 'Properties'
 
-type LiteModule = typeof import('firebase/firestore/lite')
+type LiteModule = typeof import('@firebase/firestore/lite')
 
 /**
  * Checks each delivered document; one that does not hold a property record is left out, so that

@@ -47,15 +47,28 @@ describe('property queries', () => {
     expect(documents.map((d) => d.id)).toEqual(ids)
   })
 
-  it('leaves out a malformed document and keeps the rest', async () => {
-    sandbox.db.hosted.addPropertyDocument('zz-broken', {
+  it('leaves out a document without its pictures, and keeps one that lacks figures', async () => {
+    sandbox.db.hosted.addPropertyDocument('zz-broken', { id: 4, name: 'Broken', tokenPrice: 1 })
+    // Amounts must be numbers: a text counts as a missing figure, and the rest still shows.
+    sandbox.db.hosted.addPropertyDocument('zz-sparse', {
       id: 4,
-      name: 'Broken',
+      name: 'Sparse',
+      coverImage: '/pictures/property-4-cover.png',
+      extraImage: [],
       purchaseCost: '12',
+      cashReserve: 5000,
     })
     const documents = await queryPropertiesById(lite, db, 4)
-    expect(documents.map((d) => d.name)).not.toContain('Broken')
-    expect(documents).toHaveLength(1)
+    expect(documents.map((d) => d.name)).toEqual(['Bayan Lepas Semi-D', 'Sparse'])
+    const sparse = documents[1]
+    expect(sparse).toEqual({
+      id: 4,
+      name: 'Sparse',
+      coverImage: '/pictures/property-4-cover.png',
+      extraImage: [],
+      cashReserve: 5000,
+    })
+    expect(sparse && 'purchaseCost' in sparse).toBe(false)
   })
 
   it('of two matching documents, the store keeps the later one delivered', async () => {

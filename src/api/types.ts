@@ -85,43 +85,47 @@ export interface EstatementAnswer extends StatusAnswer {
   total_amount?: Amount
 }
 
-/** One document of the hosted collection `Properties`. */
+/**
+ * One document of the hosted collection `Properties`. Only what identifies the property and
+ * its pictures is sure to be there; a figure that is missing, or of the wrong kind, is absent
+ * and shows as "–".
+ */
 export interface PropertyDocument {
   id: number
   name: string
-  address: string
+  address?: string
   coverImage: string
   extraImage: string[]
-  propertyType: string
-  numBed: number
-  numBath: number
-  numParking: number
-  numInvestor: number
-  tokenPrice: number
-  initialTokenPrice: number
-  netRentalYield: number
-  grossRentalYield: number
-  historicalPriceGrowth: number
-  rentPerWeek: number
-  netRentalIncome: number
-  newestDistribution: number
-  grossRentalIncome: number
-  propertyExpenses: number
-  interestPayment: number
-  totalPurchaseCost: number
-  gearingEffectA: number
-  gearingEffectP: number
-  purchaseCost: number
-  acquistionCost: number
-  cashReserve: number
-  initialEquity: number
-  initialDebt: number
-  stampDuty: number
-  legalFees: number
-  buyerAgentFees: number
-  otherCost: number
-  loanTerms: number
-  loanType: string
-  fixedTerms: number
-  interestRate: number
+  propertyType?: string
+  numBed?: number
+  numBath?: number
+  numParking?: number
+  numInvestor?: number
+  tokenPrice?: number
+  initialTokenPrice?: number
+  netRentalYield?: number
+  grossRentalYield?: number
+  historicalPriceGrowth?: number
+  rentPerWeek?: number
+  netRentalIncome?: number
+  newestDistribution?: number
+  grossRentalIncome?: number
+  propertyExpenses?: number
+  interestPayment?: number
+  totalPurchaseCost?: number
+  gearingEffectA?: number
+  gearingEffectP?: number
+  purchaseCost?: number
+  acquistionCost?: number
+  cashReserve?: number
+  initialEquity?: number
+  initialDebt?: number
+  stampDuty?: number
+  legalFees?: number
+  buyerAgentFees?: number
+  otherCost?: number
+  loanTerms?: number
+  loanType?: string
+  fixedTerms?: number
+  interestRate?: number
 }

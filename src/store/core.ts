@@ -75,7 +75,8 @@ export interface CoreMutations {
   BidTokenDialog: { propID: PropId; bidStatus: boolean }
   propertyLanding: PropertyDocument[]
   savePropID: PropId
-  propertyDetail: PropertyDocument
+  /** The loaded record, or an empty list for none. */
+  propertyDetail: PropertyDocument | []
   clearCache: void
   resetState: void
 }
@@ -271,13 +272,22 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
       },
 
       async getPropertyDetail({ commit, state, fresh }) {
-        const documents = await fresh(hosted.getPropertiesById(state.PropID.ID))
+        const id = state.PropID.ID
+        const documents = await fresh(hosted.getPropertiesById(id))
+        // An answer for a property no longer selected would show, and trade, the wrong one.
+        if (state.PropID.ID !== id) return documents
         for (const record of documents) commit('propertyDetail', record)
         return documents
       },
     }
   },
 
+        // The held record stands in only for the property it is (a restart offline); any other
+        // would show the property viewed before under this selection.
+        const held = state.propDetail
+        if (documents.length === 0 && !Array.isArray(held) && held.id !== id) {
+          commit('propertyDetail', [])
+        }
   getters: {
     getProperties: (state) => state.properties,
     getUserInfo: (state) => state.userInfo,

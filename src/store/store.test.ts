@@ -222,18 +222,61 @@ describe('dialog-open protocol', () => {
 })
 
 describe('property queries', () => {
-  it('keeps the last of several matching documents, and the old one when none matches', async () => {
+  it('keeps the last of several matching documents', async () => {
     const first = propertyDocument({ id: 2, name: 'First' })
     const later = propertyDocument({ id: 2, name: 'Later' })
     const { store, hosted } = await setUp({ hosted: fakeHosted([first, later]) })
     await store.dispatch('savePropID', 2)
-    await store.dispatch('getPropertyDetail')
+    await expect(store.dispatch('getPropertyDetail')).resolves.toEqual([first, later])
+    expect(hosted.getPropertiesById).toHaveBeenLastCalledWith(2)
     expect(store.getters.getPropertyDetail).toEqual(later)
+  })
 
-    await store.dispatch('savePropID', '')
+  it.each([
+    ['keeps a held record of the selected id (a restart)', 4, 4, 4],
+    ['drops a held record of another id', 2, 4, undefined],
+    ['drops a held record when the id matches only as a text', 4, '4', undefined],
+    ['drops a held record when nothing is selected', 4, '', undefined],
+  ])('a query that finds nothing %s', async (_case, heldId, selected, shownId) => {
+    const held = propertyDocument({ id: heldId })
+    const { store, restart } = await setUp({
+      hosted: fakeHosted([]),
+      stored: { core: { PropID: { ID: selected }, propDetail: held } },
+    })
     await expect(store.dispatch('getPropertyDetail')).resolves.toEqual([])
-    expect(hosted.getPropertiesById).toHaveBeenLastCalledWith('')
-    expect(store.getters.getPropertyDetail).toEqual(later)
+    const detail = store.getters.getPropertyDetail
+    expect(Array.isArray(detail) ? undefined : detail.id).toBe(shownId)
+    // What a restart finds agrees with what was shown.
+    expect((await restart()).getters.getPropertyDetail).toEqual(detail)
+  })
+
+  it('drops an answer for a property no longer selected, whichever answer comes last', async () => {
+    const one = propertyDocument({ id: 1, name: 'One' })
+    const two = propertyDocument({ id: 2, name: 'Two' })
+    const answers = new Map<unknown, (documents: (typeof one)[]) => void>()
+    const hosted = fakeHosted()
+    vi.mocked(hosted.getPropertiesById).mockImplementation(
+      (id) => new Promise((answer) => answers.set(id, answer)),
+    )
+    const { store } = await setUp({ hosted })
+    await store.dispatch('savePropID', 1)
+    const first = store.dispatch('getPropertyDetail')
+    await store.dispatch('savePropID', 2)
+    const second = store.dispatch('getPropertyDetail')
+
+    answers.get(2)?.([two])
+    await second
+    answers.get(1)?.([one])
+    await first
+    expect(store.getters.getPropertyDetail).toEqual(two)
+
+    // The other order: the late answer finds nothing, and must not clear the shown record.
+    await store.dispatch('savePropID', 1)
+    const third = store.dispatch('getPropertyDetail')
+    await store.dispatch('savePropID', 2)
+    answers.get(1)?.([])
+    await third
+    expect(store.getters.getPropertyDetail).toEqual(two)
   })
 
   it('a failing query leaves the stored records as they were', async () => {

@@ -16,3 +16,6 @@ export const MY_BUSINESS_ROUTE = '/mybusiness'
 
 export const STORAGE_FAILURE_TEXT =
   'This device could not save your latest changes. They stay until the app is closed.'
+
+export const PROPERTY_DETAIL_ROUTE = '/propertydetail'
+export const DETAILS_TAB_ROUTE = '/propertydetail-Details'

@@ -19,3 +19,7 @@ export const STORAGE_FAILURE_TEXT =
 
 export const PROPERTY_DETAIL_ROUTE = '/propertydetail'
 export const DETAILS_TAB_ROUTE = '/propertydetail-Details'
+
+export const BIDDING_ROUTE = '/bidding'
+/** How long the buy and bid checks' alert stays, in ms. */
+export const TRADE_ALERT_MS = 3000

@@ -5,6 +5,7 @@ import {
   type RouteRecordRaw,
 } from 'vue-router'
 import {
+  BIDDING_ROUTE,
   LOGIN_ROUTE,
   MAIN_ROUTE,
   MY_BUSINESS_ROUTE,
@@ -38,6 +39,11 @@ export const PagePullToRefresh = () => dashboard().then((m) => m.PagePullToRefre
 const PaymentConfirm = () => dashboard().then((m) => m.PaymentConfirm)
 const SuccessPaid = () => dashboard().then((m) => m.SuccessPaid)
 const MyBusiness = () => dashboard().then((m) => m.MyBusiness)
+const trading = () => import('../screens/property/trading')
+const Bidding = () => trading().then((m) => m.Bidding)
+const BuyToken = () => trading().then((m) => m.BuyToken)
+const SellToken = () => trading().then((m) => m.SellToken)
+const BidToken = () => trading().then((m) => m.BidToken)
 
 /**
  * The route table. Every screen loads with its route. There is no catch-all: an address that
@@ -77,6 +83,8 @@ export const routes: RouteRecordRaw[] = [
     component: MyBusiness,
     meta: { requiresLogin: true },
   },
+  // Open to visitors: its row actions offer the login to anyone not signed in.
+  { path: BIDDING_ROUTE, name: 'Bidding', component: Bidding },
 ]
 
 /** Screens and dialogs that other screens place, under their embedding names. */
@@ -91,6 +99,10 @@ export const embeddedComponents = {
   'app-Rewards': Rewards,
   'app-PaymentConfirm': PaymentConfirm,
   'app-MyBusiness': MyBusiness,
+  'app-Bidding': Bidding,
+  'app-BuyToken': BuyToken,
+  'app-SellToken': SellToken,
+  'app-BidToken': BidToken,
 }
 
 /** Where a route's meta sends a visitor instead, or undefined to let them in. */

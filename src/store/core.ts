@@ -98,6 +98,8 @@ export interface CoreActions {
   getEstatement: [void, EstatementAnswer]
   getPropertiesHomePage: [void, PropertyDocument[]]
   getPropertyDetail: [void, PropertyDocument[]]
+  /** Whether the hosted sign-in holds an investor, once a sign-in or sign-out under way ends. */
+  hostedSignedIn: [void, boolean]
 }
 
 export interface CoreGetters {
@@ -170,13 +172,15 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
     savePropID: (state, id) => (state.PropID = { ...state.PropID, ID: id }),
     propertyDetail: (state, record) => (state.propDetail = record),
     clearCache(state) {
-      // `properties` and `bidTokenDialogStatus` survive a logout.
+      // `properties` survive a logout. The bid dialog closes too: left open, the next investor
+      // would find it open without having passed the marketplace's sign-in check.
       state.loggedIn = false
       state.userProfileData = {}
       state.userInfo = {}
       state.loginDialogStatus = false
       state.buyTokenDialogStatus = false
       state.sellTokenDialogStatus = false
+      state.bidTokenDialogStatus = false
       state.propDetail = []
       state.PropID = emptyPropID()
     },
@@ -198,6 +202,7 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
       callBidTokenDialog: async ({ commit }, [propID, bidStatus]) =>
         commit('BidTokenDialog', { propID, bidStatus }),
       savePropID: async ({ commit }, id) => commit('savePropID', id),
+      hostedSignedIn: async ({ fresh }) => fresh(inTurn(() => hosted.hasSignedInUser())),
 
       async loginSystem({ commit, fresh }, request) {
         const answer = await fresh(api.login(request))
@@ -277,17 +282,17 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
         // An answer for a property no longer selected would show, and trade, the wrong one.
         if (state.PropID.ID !== id) return documents
         for (const record of documents) commit('propertyDetail', record)
-        return documents
-      },
-    }
-  },
-
         // The held record stands in only for the property it is (a restart offline); any other
         // would show the property viewed before under this selection.
         const held = state.propDetail
         if (documents.length === 0 && !Array.isArray(held) && held.id !== id) {
           commit('propertyDetail', [])
         }
+        return documents
+      },
+    }
+  },
+
   getters: {
     getProperties: (state) => state.properties,
     getUserInfo: (state) => state.userInfo,

@@ -172,7 +172,7 @@ describe('login and logout', () => {
     expect(saved()).toBeNull()
   })
 
-  it('logout clears the investor but keeps properties and the bid flag, also after a restart', async () => {
+  it('logout clears the investor and closes every dialog but keeps properties, also after a restart', async () => {
     const properties = [propertyDocument({ id: 1 }), propertyDocument({ id: 2 })]
     const { store, hosted, restart } = await setUp({
       stored: { core: { loggedIn: true, userInfo: USER, propDetail: properties[0] } },
@@ -191,7 +191,7 @@ describe('login and logout', () => {
       userInfo: {},
       userProfileData: {},
       buyTokenDialogStatus: false,
-      bidTokenDialogStatus: true,
+      bidTokenDialogStatus: false,
       propDetail: [],
       PropID: { ID: '', idSell: '', idBuy: '', idBid: '' },
     })

@@ -2,6 +2,7 @@ import { expect, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createRouter, createMemoryHistory } from 'vue-router'
 import { createVuetify } from 'vuetify'
+import type { HostedServices } from '../api/hosted'
 import App from '../app/App.vue'
 import { STORAGE_KEY } from '../app/constants'
 import { guardRoute, routes } from '../app/routes'
@@ -17,10 +18,13 @@ export async function mountApp({
   path = '/',
   replies = {},
   stored,
+  hosted = fakeHosted(),
 }: {
   path?: string
   replies?: Parameters<typeof fakeApi>[0]
   stored?: unknown
+  /** The hosted database and sign-in; none signed in and no documents by default. */
+  hosted?: HostedServices
 } = {}) {
   const storage = memoryStorage(
     stored === undefined ? {} : { [STORAGE_KEY]: JSON.stringify(stored) },
@@ -28,7 +32,7 @@ export async function mountApp({
   const { api, calls } = fakeApi(replies)
   const store = await createAppStore({
     api,
-    hosted: fakeHosted(),
+    hosted,
     vault: fakeVault(),
     storage,
     strict: true,
@@ -43,7 +47,7 @@ export async function mountApp({
   })
   await router.isReady()
   await settle()
-  return { wrapper, router, store: asAppStore(store), calls }
+  return { wrapper, router, store: asAppStore(store), calls, hosted }
 }
 
 /** Loads every routed screen first, so that a navigation in a test does not wait on a file. */

@@ -1,20 +1,29 @@
 import * as v from 'valibot'
 import {
+  DraftListAnswerSchema,
   EstatementAnswerSchema,
+  ListingListAnswerSchema,
   PortfolioAnswerSchema,
   ProfileAnswerSchema,
   readLoginAnswer,
+  SaveDraftAnswerSchema,
+  SavedDraftAnswerSchema,
   StatusAnswerSchema,
 } from './schemas'
 import type {
+  DraftListAnswer,
   EstatementAnswer,
   Identifier,
+  ListingListAnswer,
   LoginAnswer,
   LoginRequest,
   PortfolioAnswer,
   ProfileAnswer,
   ProfileUpdate,
   RegisterRequest,
+  SaveDraftAnswer,
+  SaveDraftRequest,
+  SavedDraftAnswer,
   StatusAnswer,
   TacRequest,
 } from './types'
@@ -49,6 +58,8 @@ export const PATHS = {
   profile: 'velpine/api/user/profile/',
   holdings: 'wp-json/velpine/v2/fractional/',
   estatement: 'wp-json/velpine/v2/estatement/',
+  drafts: 'wp-json/velpine/v2/drafts/',
+  myListings: 'wp-json/velpine/v2/mylistings/',
 } as const
 
 /** The service's REST backend. Every answer is checked here; callers get our types. */
@@ -108,6 +119,30 @@ export class ApiClient {
   getEstatement(userId: Identifier): Promise<EstatementAnswer> {
     return this.get(PATHS.estatement + userPath(userId)).then((a) =>
       v.parse(EstatementAnswerSchema, a),
+    )
+  }
+
+  /** Saves a listing draft for the investor: a new one, or over the saved draft `id`. */
+  saveDraft(userId: Identifier, { id, content }: SaveDraftRequest): Promise<SaveDraftAnswer> {
+    return this.post(PATHS.drafts + userPath(userId), { id, content }).then((a) =>
+      v.parse(SaveDraftAnswerSchema, a),
+    )
+  }
+
+  getSavedDrafts(userId: Identifier): Promise<DraftListAnswer> {
+    return this.get(PATHS.drafts + userPath(userId)).then((a) => v.parse(DraftListAnswerSchema, a))
+  }
+
+  getSavedDraft(userId: Identifier, id: number): Promise<SavedDraftAnswer> {
+    return this.get(`${PATHS.drafts}${userPath(userId)}/${userPath(id)}`).then((a) =>
+      v.parse(SavedDraftAnswerSchema, a),
+    )
+  }
+
+  /** The investor's submitted listings. */
+  getMyListings(userId: Identifier): Promise<ListingListAnswer> {
+    return this.get(PATHS.myListings + userPath(userId)).then((a) =>
+      v.parse(ListingListAnswerSchema, a),
     )
   }
 

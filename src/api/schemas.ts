@@ -1,11 +1,17 @@
 import * as v from 'valibot'
 import type {
+  DraftListAnswer,
   EstatementAnswer,
+  ListingListAnswer,
   LoginAnswer,
   PortfolioAnswer,
   ProfileAnswer,
   PropertyDocument,
+  SaveDraftAnswer,
+  SavedDraftAnswer,
+  SavedDraftContent,
   StatusAnswer,
+  StepRecord,
   UserInfo,
 } from './types'
 
@@ -155,3 +161,77 @@ export const PropertyDocumentSchema = v.pipe(
   }),
   v.transform(withoutAbsent),
 ) satisfies v.GenericSchema<unknown, PropertyDocument>
+
+// Listing drafts and listings of the investor.
+
+const stepValue = v.union([v.string(), v.number(), v.boolean(), v.null(), v.array(v.string())])
+
+/** A step record; an entry whose value is of no kind a form holds is left out. */
+export const StepRecordSchema = v.pipe(
+  v.record(v.string(), v.unknown()),
+  v.transform(
+    (record): StepRecord =>
+      Object.fromEntries(
+        Object.entries(record).filter(([, value]) => v.is(stepValue, value)),
+      ) as StepRecord,
+  ),
+)
+
+const dimension = optional(v.union([v.string(), v.number()]))
+const filled = optional(v.boolean())
+
+export const draftContentEntries = {
+  storestep1: optional(StepRecordSchema),
+  storestep2: optional(StepRecordSchema),
+  storestep3: optional(StepRecordSchema),
+  storex1: dimension,
+  storey1: dimension,
+  storex2: dimension,
+  storey2: dimension,
+  form1Filled: filled,
+  form2Filled: filled,
+  form3Filled: filled,
+  form4Filled: filled,
+}
+
+/** A saved draft's content, field by field: a field of the wrong kind is left out. */
+export const SavedDraftContentSchema = v.pipe(
+  v.object(draftContentEntries),
+  v.transform((content): SavedDraftContent => withoutAbsent(content)),
+)
+
+const recordId = v.pipe(v.number(), v.integer(), v.minValue(1))
+
+export const SaveDraftAnswerSchema = v.object({
+  status,
+  id: optional(recordId),
+}) satisfies v.GenericSchema<unknown, SaveDraftAnswer>
+
+const DraftSummarySchema = v.object({
+  id: recordId,
+  propName: v.fallback(v.string(), ''),
+  savedAt: v.string(),
+  stepsDone: v.fallback(v.pipe(integer, v.minValue(0), v.maxValue(4)), 0),
+})
+
+export const DraftListAnswerSchema = v.object({
+  status,
+  drafts: v.fallback(checkedList(DraftSummarySchema), []),
+}) satisfies v.GenericSchema<unknown, DraftListAnswer>
+
+export const SavedDraftAnswerSchema = v.object({
+  status,
+  content: optional(SavedDraftContentSchema),
+}) satisfies v.GenericSchema<unknown, SavedDraftAnswer>
+
+const ListingSummarySchema = v.object({
+  id: recordId,
+  propName: v.fallback(v.string(), ''),
+  status: v.string(),
+  submittedAt: v.string(),
+})
+
+export const ListingListAnswerSchema = v.object({
+  status,
+  listings: v.fallback(checkedList(ListingSummarySchema), []),
+}) satisfies v.GenericSchema<unknown, ListingListAnswer>

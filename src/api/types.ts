@@ -129,3 +129,71 @@ export interface PropertyDocument {
   fixedTerms?: number
   interestRate?: number
 }
+
+// Listing drafts and listings of the investor.
+
+/** A value of a wizard step's form record: texts, codes, numbers, flags and lists of texts. */
+export type StepValue = string | number | boolean | null | string[]
+
+/** A wizard step's form record; one that was never written is empty. */
+export type StepRecord = Record<string, StepValue>
+
+/** What a saved draft carries: the step records, the dimensions and the completed steps. */
+export interface SavedDraftContent {
+  storestep1?: StepRecord
+  storestep2?: StepRecord
+  storestep3?: StepRecord
+  storex1?: string | number
+  storey1?: string | number
+  storex2?: string | number
+  storey2?: string | number
+  form1Filled?: boolean
+  form2Filled?: boolean
+  form3Filled?: boolean
+  form4Filled?: boolean
+}
+
+export interface SaveDraftRequest {
+  /** The saved draft to update; null saves a new one. */
+  id: number | null
+  content: SavedDraftContent
+}
+
+export interface SaveDraftAnswer extends StatusAnswer {
+  /** The saved draft's id, on status 0. */
+  id?: number
+}
+
+/** One saved draft as "Saved Progress" lists it. */
+export interface DraftSummary {
+  id: number
+  /** The property name typed so far; empty when none was. */
+  propName: string
+  /** When it was last saved, as an ISO 8601 time. */
+  savedAt: string
+  /** How many of the four steps were completed. */
+  stepsDone: number
+}
+
+export interface DraftListAnswer extends StatusAnswer {
+  drafts: DraftSummary[]
+}
+
+export interface SavedDraftAnswer extends StatusAnswer {
+  /** On status 0. */
+  content?: SavedDraftContent
+}
+
+/** One submitted listing as "My Listings" shows it. */
+export interface ListingSummary {
+  id: number
+  propName: string
+  /** Where the listing stands, as the backend words it ("Pending", "Approved" …). */
+  status: string
+  /** As an ISO 8601 time. */
+  submittedAt: string
+}
+
+export interface ListingListAnswer extends StatusAnswer {
+  listings: ListingSummary[]
+}

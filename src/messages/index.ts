@@ -16,13 +16,32 @@ export const literalText: MessageCompiler = (message, { key }) => {
   return () => key
 }
 
+type Texts = Readonly<Record<string, unknown>>
+
+/** Each catalog's way of taking in more texts. */
+const catalogs = new Set<(texts: Texts) => void>()
+const added: Texts[] = []
+
+/**
+ * Adds texts to namespace `ms` of every catalog, those made later included. The screens that
+ * show most of the texts load them with themselves, so the first screen's files stay small.
+ */
+export function addCatalogTexts(texts: Texts) {
+  added.push(texts)
+  for (const take of catalogs) take(texts)
+}
+
 /** The keyed texts; the locale stays "en" for the whole run. */
 export function createMessageCatalog(now = new Date()) {
-  return createI18n({
+  const catalog = createI18n({
     legacy: false,
     locale: LOCALE,
     fallbackLocale: LOCALE,
     messageCompiler: literalText,
     messages: { en: { ms: englishTexts(now) } },
   })
+  const take = (texts: Texts) => catalog.global.mergeLocaleMessage(LOCALE, { ms: texts } as never)
+  for (const texts of added) take(texts)
+  catalogs.add(take)
+  return catalog
 }

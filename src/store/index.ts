@@ -2,6 +2,7 @@ import type { DeepReadonly, InjectionKey } from 'vue'
 import { createStore, useStore, type ActionContext, type Module, type Store } from 'vuex'
 import { STORAGE_KEY } from '../app/constants'
 import { coreSlice } from './core'
+import { draftSlice } from './draft'
 import { createPersistencePlugin, restoreState, type KeyValueStorage } from './persistence'
 import { SessionEpoch } from './session'
 import type {
@@ -19,6 +20,7 @@ import type {
 /** Every slice of the store, under the name its state has. Adding a slice is one line here. */
 export const SLICES = {
   core: coreSlice,
+  draft: draftSlice,
 } as const satisfies Record<string, AnySlice>
 
 type Slices = typeof SLICES

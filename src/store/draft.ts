@@ -1,0 +1,348 @@
+import * as v from 'valibot'
+import { draftContentEntries, optional, withoutAbsent } from '../api/schemas'
+import type {
+  DraftSummary,
+  Identifier,
+  ListingSummary,
+  SavedDraftContent,
+  StepRecord,
+} from '../api/types'
+import { readDecimal, type Decimal } from '../lib/numbers'
+import { defineSlice, sameNameFields, type SameNameActions } from './slice'
+
+export type { StepRecord } from '../api/types'
+
+/** A wizard step: 1 Basics, 2 Extra Details, 3 Locations, 4 Media. */
+export type StepCounter = 1 | 2 | 3 | 4
+
+/** The cover file, or "" while none is chosen. */
+export type ImageFile = File | ''
+
+/** The listings page's tabs: "My Listings" and "Saved Progress". */
+export type ListingsTab = 'tab-1' | 'tab-2'
+
+/** Fields with a mutation, an action and a getter of their own name. */
+export interface DraftFields {
+  storestep1: StepRecord
+  storestep2: StepRecord
+  storestep3: StepRecord
+  /** A dimension as typed, or 0 once the matching total was typed instead. */
+  storex1: string | number
+  storey1: string | number
+  storex2: string | number
+  storey2: string | number
+  imageName: string
+  imageUrl: string
+  imageFile: ImageFile
+  imageNames: string[]
+  imageUrls: string[]
+  imageFiles: File[]
+}
+
+export interface DraftState extends DraftFields {
+  form1Filled: boolean
+  form2Filled: boolean
+  form3Filled: boolean
+  form4Filled: boolean
+  canContForm: { counter: StepCounter }
+  /** The saved draft this one was reopened from (or last saved as): saving again updates it. */
+  savedDraftId: number | null
+  /** The tab the listings page opens on when its address names none. */
+  listingsTab: ListingsTab
+}
+
+const DRAFT_FIELDS = [
+  'storestep1',
+  'storestep2',
+  'storestep3',
+  'storex1',
+  'storey1',
+  'storex2',
+  'storey2',
+  'imageName',
+  'imageUrl',
+  'imageFile',
+  'imageNames',
+  'imageUrls',
+  'imageFiles',
+] as const satisfies readonly (keyof DraftFields)[]
+
+export function draftDefaults(): DraftState {
+  return {
+    storestep1: {},
+    storestep2: {},
+    storestep3: {},
+    storex1: '',
+    storey1: '',
+    storex2: '',
+    storey2: '',
+    imageName: '',
+    imageUrl: '',
+    imageFile: '',
+    imageNames: [],
+    imageUrls: [],
+    imageFiles: [],
+    form1Filled: false,
+    form2Filled: false,
+    form3Filled: false,
+    form4Filled: false,
+    canContForm: { counter: 1 },
+    savedDraftId: null,
+    listingsTab: 'tab-1',
+  }
+}
+
+export interface DraftMutations extends DraftFields {
+  canContCount: StepCounter
+  filled1: void
+  filled2: void
+  filled3: void
+  filled4: void
+  resetState: void
+  /** A saved draft laid over an empty one, reopened in the wizard. */
+  restoreDraft: { id: number; content: SavedDraftContent }
+  savedDraftId: number | null
+  listingsTab: ListingsTab
+}
+
+export interface DraftActions extends SameNameActions<DraftFields> {
+  canContCount: [StepCounter, void]
+  filled1: [void, void]
+  filled2: [void, void]
+  filled3: [void, void]
+  filled4: [void, void]
+  resetState: [void, void]
+  /** Keeps the draft for the investor; settles with the backend's status, 0 when saved. */
+  saveDraft: [void, number | undefined]
+  /**
+   * Readies the listings page: with the pair (3, true) it opens on "Saved Progress". Never fails,
+   * so that the saved dialog's "OK" always goes on.
+   */
+  changeToListingPage: [[number, boolean], void]
+  /** The investor's submitted listings, for "My Listings". */
+  getMyListingData: [void, { status?: number; listings: ListingSummary[] }]
+  /** The investor's saved drafts, newest first, for "Saved Progress". */
+  getSavedDrafts: [void, { status?: number; drafts: DraftSummary[] }]
+  /** Replaces the draft with a saved one; settles with the status, 0 when it was reopened. */
+  openSavedDraft: [number, number | undefined]
+}
+
+/** Below market value: the amount and its share of the valuation ("10.00%"), null for none. */
+export interface BelowMarketValue {
+  numeric: number
+  percent: string | null
+}
+
+export interface DraftGetters extends DraftFields {
+  CanContCounter: StepCounter
+  BMV: BelowMarketValue
+  /** "5.33" for a yield, the number 0 when there is no price to divide by. */
+  tradRentalYield: string | 0
+  array: { faciAvailable?: string }
+  /**
+   * The listing description as its lines, so that the preview shows each on a line of its own
+   * without reading anything in it as markup; undefined while there is none.
+   */
+  investCase: string[] | undefined
+  newImages: string[]
+}
+
+/** A figure of a step record; empty texts and what is no number count as 0. */
+function figure(value: unknown): Decimal {
+  const read = typeof value === 'number' || typeof value === 'string' ? readDecimal(value) : null
+  return read ?? { units: 0n, scale: 0 }
+}
+
+const atScale = ({ units, scale }: Decimal, to: number) => units * 10n ** BigInt(to - scale)
+
+/** numerator ÷ denominator as a whole number, a half rounded away from zero. */
+function divideRounded(numerator: bigint, denominator: bigint): bigint {
+  const negative = numerator < 0n !== denominator < 0n
+  const n = numerator < 0n ? -numerator : numerator
+  const d = denominator < 0n ? -denominator : denominator
+  const quotient = (2n * n + d) / (2n * d)
+  return negative ? -quotient : quotient
+}
+
+/** Hundredths as text with exactly two decimals: -1250n gives "-12.50". */
+function hundredthsText(hundredths: bigint): string {
+  const negative = hundredths < 0n
+  const digits = (negative ? -hundredths : hundredths).toString().padStart(3, '0')
+  return `${negative ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`
+}
+
+/**
+ * The amount is rounded to a whole number before the share is taken of it, and floored at 0
+ * only after: a price above the valuation gives 0 with a negative share.
+ */
+export function belowMarketValue(valuation: unknown, askPrice: unknown): BelowMarketValue {
+  const V = figure(valuation)
+  const P = figure(askPrice)
+  const scale = Math.max(V.scale, P.scale)
+  const amount = divideRounded(atScale(V, scale) - atScale(P, scale), 10n ** BigInt(scale))
+  const percent =
+    V.units === 0n
+      ? null
+      : `${hundredthsText(divideRounded(amount * 10000n * 10n ** BigInt(V.scale), V.units))}%`
+  return { numeric: amount < 0n ? 0 : Number(amount), percent }
+}
+
+/** 12 × monthly rent ÷ price × 100, with two decimals; the number 0 without a price. */
+export function rentalYield(monthlyRent: unknown, askPrice: unknown): string | 0 {
+  const R = figure(monthlyRent)
+  const P = figure(askPrice)
+  if (P.units === 0n) return 0
+  // In hundredths: 12 × 100 × 100 × R ÷ P, each side brought to whole units.
+  const numerator = 120000n * R.units * 10n ** BigInt(P.scale)
+  const denominator = P.units * 10n ** BigInt(R.scale)
+  return hundredthsText(divideRounded(numerator, denominator))
+}
+
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string')
+
+/** The stored draft: the saved content and which saved draft it belongs to. */
+const StoredDraftSchema = v.pipe(
+  v.object({
+    ...draftContentEntries,
+    savedDraftId: optional(v.nullable(v.pipe(v.number(), v.integer()))),
+  }),
+  v.transform((stored): Partial<DraftState> => withoutAbsent(stored)),
+)
+
+/** The parts of the draft that a saved draft carries. Photos stay on the device. */
+export function draftContent(state: DraftState): SavedDraftContent {
+  const { storestep1, storestep2, storestep3, storex1, storey1, storex2, storey2 } = state
+  const { form1Filled, form2Filled, form3Filled, form4Filled } = state
+  return {
+    storestep1,
+    storestep2,
+    storestep3,
+    storex1,
+    storey1,
+    storex2,
+    storey2,
+    form1Filled,
+    form2Filled,
+    form3Filled,
+    form4Filled,
+  }
+}
+
+/** The investor's id from the core slice; every saved-draft path ends with it. */
+function investorId(rootState: unknown): Identifier {
+  const id = (rootState as { core?: { userInfo?: { user_id?: Identifier } } }).core?.userInfo
+    ?.user_id
+  if (id === undefined) throw new Error('No investor is logged in')
+  return id
+}
+
+const named = sameNameFields<DraftFields>(DRAFT_FIELDS)
+
+/** Empties the draft's own fields; the core slice clears `PropID.ID` under the same name. */
+function emptyDraft(state: DraftState) {
+  const fresh = draftDefaults()
+  for (const field of DRAFT_FIELDS)
+    (state as unknown as Record<string, unknown>)[field] = fresh[field]
+  state.form1Filled = false
+  state.form2Filled = false
+  state.form3Filled = false
+  state.form4Filled = false
+  state.canContForm = { counter: 1 }
+  state.savedDraftId = null
+}
+
+export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, DraftGetters>({
+  defaults: draftDefaults,
+
+  mutations: {
+    ...named.mutations,
+    canContCount: (state, counter) => (state.canContForm = { counter }),
+    filled1: (state) => (state.form1Filled = true),
+    filled2: (state) => (state.form2Filled = true),
+    filled3: (state) => (state.form3Filled = true),
+    filled4: (state) => (state.form4Filled = true),
+    resetState: emptyDraft,
+    restoreDraft(state, { id, content }) {
+      emptyDraft(state)
+      Object.assign(state, content)
+      state.savedDraftId = id
+    },
+    savedDraftId: (state, id) => (state.savedDraftId = id),
+    listingsTab: (state, tab) => (state.listingsTab = tab),
+  },
+
+  actions: ({ api }) => ({
+    ...named.actions,
+    canContCount: async ({ commit }, counter) => commit('canContCount', counter),
+    filled1: async ({ commit }) => commit('filled1'),
+    filled2: async ({ commit }) => commit('filled2'),
+    filled3: async ({ commit }) => commit('filled3'),
+    filled4: async ({ commit }) => commit('filled4'),
+    resetState: async ({ commit }) => commit('resetState'),
+
+    async saveDraft({ state, rootState, commit, fresh }) {
+      const content = draftContent(state)
+      const answer = await fresh(
+        api.saveDraft(investorId(rootState), { id: state.savedDraftId, content }),
+      )
+      if (answer.status === 0 && answer.id !== undefined) commit('savedDraftId', answer.id)
+      return answer.status
+    },
+
+    async changeToListingPage({ commit }, [, savedProgress]) {
+      commit('listingsTab', savedProgress ? 'tab-2' : 'tab-1')
+    },
+
+    getMyListingData: async ({ rootState, fresh }) =>
+      fresh(api.getMyListings(investorId(rootState))),
+
+    getSavedDrafts: async ({ rootState, fresh }) =>
+      fresh(api.getSavedDrafts(investorId(rootState))),
+
+    async openSavedDraft({ rootState, commit, fresh }, id) {
+      const answer = await fresh(api.getSavedDraft(investorId(rootState), id))
+      if (answer.status === 0 && answer.content) {
+        commit('restoreDraft', { id, content: answer.content })
+      }
+      return answer.status
+    },
+  }),
+
+  getters: {
+    ...named.getters,
+    CanContCounter: (state) => state.canContForm.counter,
+    BMV: (state) => belowMarketValue(state.storestep1.bankValuation, state.storestep1.askPrice),
+    tradRentalYield: (state) =>
+      rentalYield(state.storestep1.tradRentInc, state.storestep1.askPrice),
+    array: (state) => {
+      const list = state.storestep2.faciAvailable
+      return isTextList(list) ? { faciAvailable: list.join(', ') } : {}
+    },
+    investCase: (state) => {
+      const text = state.storestep2.listDescp
+      return typeof text === 'string' ? text.split(/\r?\n/) : undefined
+    },
+    newImages: (state) => [state.imageUrl, ...state.imageUrls],
+  },
+
+  persisted: {
+    // The photos (names, data URLs and files) are not kept yet: their bulk belongs in IndexedDB,
+    // never in this record.
+    fields: [
+      'storestep1',
+      'storestep2',
+      'storestep3',
+      'storex1',
+      'storey1',
+      'storex2',
+      'storey2',
+      'form1Filled',
+      'form2Filled',
+      'form3Filled',
+      'form4Filled',
+      'savedDraftId',
+    ],
+    schema: StoredDraftSchema,
+  },
+})

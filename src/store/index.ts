@@ -1,6 +1,7 @@
 import type { DeepReadonly, InjectionKey } from 'vue'
 import { createStore, useStore, type ActionContext, type Module, type Store } from 'vuex'
 import { STORAGE_KEY } from '../app/constants'
+import { chartsSlice } from './charts'
 import { coreSlice } from './core'
 import { draftSlice } from './draft'
 import { createPersistencePlugin, restoreState, type KeyValueStorage } from './persistence'
@@ -21,6 +22,7 @@ import type {
 export const SLICES = {
   core: coreSlice,
   draft: draftSlice,
+  charts: chartsSlice,
 } as const satisfies Record<string, AnySlice>
 
 type Slices = typeof SLICES

@@ -98,18 +98,23 @@ describe('the libsql driver through Sql', () => {
 })
 
 describe('migrations', () => {
-  const latest = migrations.length
+  const latest = migrations.at(-1)!.id
 
-  it('are numbered 1, 2, 3 … and each names its domain', () => {
+  it('are numbered from 1 upwards, skipping ids at most, and each names its domain', () => {
     expect(() => checkMigrationOrder(migrations)).not.toThrow()
     expect(
-      migrations.slice(1).every((m) => ['accounts', 'investing', 'hosted'].includes(m.domain)),
+      migrations
+        .slice(1)
+        .every((m) => ['accounts', 'investing', 'hosted', 'listings'].includes(m.domain)),
     ).toBe(true)
-    const broken: Migration[] = [
+    const skipping: Migration[] = [
       { id: 1, domain: 'a', sql: '' },
       { id: 3, domain: 'b', sql: '' },
     ]
-    expect(() => checkMigrationOrder(broken)).toThrow(/b\/3 is at place 2/)
+    expect(() => checkMigrationOrder(skipping)).not.toThrow()
+    const repeated: Migration[] = [...skipping, { id: 3, domain: 'c', sql: '' }]
+    expect(() => checkMigrationOrder(repeated)).toThrow(/c\/3 is at place 3/)
+    expect(() => checkMigrationOrder(skipping.slice(1))).toThrow(/b\/3 is at place 1/)
   })
 
   it('create a new database at the latest version', () => {

@@ -137,11 +137,17 @@ export class Sql {
   }
 }
 
-/** Checks that the ids run 1, 2, 3 … in order: a gap or a repeat is a fault of the code. */
+/**
+ * Checks that the ids start at 1 and only grow. Domains take ids from ranges of their own, so
+ * an id may be skipped; a repeat or a step back is a fault of the code.
+ */
 export function checkMigrationOrder(migrations: readonly Migration[]): void {
   migrations.forEach((m, i) => {
-    if (m.id !== i + 1) {
-      throw new Error(`migration ${m.domain}/${m.id} is at place ${i + 1}; ids must run 1, 2, 3 …`)
+    const before = migrations[i - 1]
+    if (before === undefined ? m.id !== 1 : m.id <= before.id) {
+      throw new Error(
+        `migration ${m.domain}/${m.id} is at place ${i + 1}; ids must start at 1 and grow`,
+      )
     }
   })
 }
@@ -154,13 +160,14 @@ export function migrate(sql: Sql, migrations: readonly Migration[]): void {
   checkMigrationOrder(migrations)
   sql.transaction(() => {
     const current = sql.userVersion
-    if (current > migrations.length) {
+    const latest = migrations.at(-1)?.id ?? 0
+    if (current > latest) {
       throw new DatabaseError(
         `${sql.file} has schema version ${current}, newer than this sandbox knows ` +
-          `(${migrations.length}): run a newer sandbox, or point SANDBOX_DATA_DIR elsewhere`,
+          `(${latest}): run a newer sandbox, or point SANDBOX_DATA_DIR elsewhere`,
       )
     }
-    for (const migration of migrations.slice(current)) {
+    for (const migration of migrations.filter((m) => m.id > current)) {
       sql.exec(migration.sql)
       sql.userVersion = migration.id
     }

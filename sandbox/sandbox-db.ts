@@ -2,6 +2,7 @@ import { accountsInitialSchema, accountsMigrations, AccountsStore } from './acco
 import { DatabaseError, migrate, Sql, type Migration } from './db.ts'
 import { hostedInitialSchema, hostedMigrations, HostedStore } from './hosted/store.ts'
 import { investingInitialSchema, investingMigrations, InvestingStore } from './investing/store.ts'
+import { listingsMigrations, ListingsStore } from './listings/store.ts'
 import type { SeedData } from './seed.ts'
 
 const metaSchema = 'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);'
@@ -19,15 +20,19 @@ export const migrations: readonly Migration[] = [
       '\n',
     ),
   },
-  ...[...accountsMigrations, ...investingMigrations, ...hostedMigrations].sort(
-    (a, b) => a.id - b.id,
-  ),
+  ...[
+    ...accountsMigrations,
+    ...investingMigrations,
+    ...hostedMigrations,
+    ...listingsMigrations,
+  ].sort((a, b) => a.id - b.id),
 ]
 
 export interface SandboxDb {
   readonly accounts: AccountsStore
   readonly investing: InvestingStore
   readonly hosted: HostedStore
+  readonly listings: ListingsStore
   isSeeded(): boolean
   /** Stores the seed in one transaction: all of it or nothing. */
   insertSeed(seed: SeedData): void
@@ -53,10 +58,12 @@ export function openSandboxDb(file: string, known: readonly Migration[] = migrat
   const accounts = new AccountsStore(sql)
   const investing = new InvestingStore(sql)
   const hosted = new HostedStore(sql)
+  const listings = new ListingsStore(sql)
   return {
     accounts,
     investing,
     hosted,
+    listings,
     isSeeded: () =>
       sql.one(`SELECT 1 AS seeded FROM meta WHERE key = 'seeded'`, () => true) ?? false,
     insertSeed(seed) {

@@ -9,6 +9,7 @@ import { printSms } from './accounts/signup-routes.ts'
 import { addResponseHeaders, guardStateChange, setResponseHeaders } from './guards.ts'
 import { hostedErrorBody, isHosted, registerHosted } from './hosted/routes.ts'
 import { registerInvesting } from './investing/routes.ts'
+import { registerListings } from './listings/routes.ts'
 import { registerPictures } from './pictures/routes.ts'
 import { openSandboxDb, type SandboxDb } from './sandbox-db.ts'
 import { buildSeed } from './seed.ts'
@@ -111,6 +112,7 @@ function buildApp(db: SandboxDb, settings: Settings, secret: string, quiet: bool
 
   registerAccounts(app, db, { secret, onSms: quiet ? undefined : printSms })
   registerInvesting(app, db)
+  registerListings(app, db)
   registerHosted(app, db, { secret, projectId: settings.projectId })
   registerPictures(app)
   return app

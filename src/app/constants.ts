@@ -23,3 +23,10 @@ export const DETAILS_TAB_ROUTE = '/propertydetail-Details'
 export const BIDDING_ROUTE = '/bidding'
 /** How long the buy and bid checks' alert stays, in ms. */
 export const TRADE_ALERT_MS = 3000
+
+export const PROPERTY_FORM_ROUTE = '/propertyform'
+/** The investor's listings page and its "Saved Progress" tab. */
+export const LISTINGS_ROUTE = '/profileP'
+export const SAVED_PROGRESS_TAB = 'tab-2'
+/** How long a wizard step's "fill all the required fields" alert stays, in ms. */
+export const WIZARD_ALERT_MS = 10000

@@ -10,6 +10,7 @@ import {
   MAIN_ROUTE,
   MY_BUSINESS_ROUTE,
   PAYMENT_CONFIRM_ROUTE,
+  PROPERTY_FORM_ROUTE,
   SUCCESS_PAID_ROUTE,
 } from './constants'
 import { PROFILE_ROUTE, SIGNUP_ROUTE } from './constants'
@@ -39,6 +40,10 @@ export const PagePullToRefresh = () => dashboard().then((m) => m.PagePullToRefre
 const PaymentConfirm = () => dashboard().then((m) => m.PaymentConfirm)
 const SuccessPaid = () => dashboard().then((m) => m.SuccessPaid)
 const MyBusiness = () => dashboard().then((m) => m.MyBusiness)
+const listing = () => import('../screens/listing/screens')
+const PropertyForm = () => listing().then((m) => m.PropertyForm)
+const Basics = () => listing().then((m) => m.Basics)
+const ExtraDetails = () => listing().then((m) => m.ExtraDetails)
 const trading = () => import('../screens/property/trading')
 const Bidding = () => trading().then((m) => m.Bidding)
 const BuyToken = () => trading().then((m) => m.BuyToken)
@@ -85,6 +90,13 @@ export const routes: RouteRecordRaw[] = [
   },
   // Open to visitors: its row actions offer the login to anyone not signed in.
   { path: BIDDING_ROUTE, name: 'Bidding', component: Bidding },
+  // The draft is saved for the logged-in investor and emptied at logout: the wizard is theirs.
+  {
+    path: PROPERTY_FORM_ROUTE,
+    name: 'PropertyForm',
+    component: PropertyForm,
+    meta: { requiresLogin: true },
+  },
 ]
 
 /** Screens and dialogs that other screens place, under their embedding names. */
@@ -103,6 +115,9 @@ export const embeddedComponents = {
   'app-BuyToken': BuyToken,
   'app-SellToken': SellToken,
   'app-BidToken': BidToken,
+  'app-PropertyForm': PropertyForm,
+  'app-Basics': Basics,
+  'app-ExtraDetails': ExtraDetails,
 }
 
 /** Where a route's meta sends a visitor instead, or undefined to let them in. */

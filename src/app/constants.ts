@@ -13,6 +13,10 @@ export const SIGNUP_ROUTE = '/signup'
 export const PAYMENT_CONFIRM_ROUTE = '/paymentconfirmation'
 export const SUCCESS_PAID_ROUTE = '/successpaid'
 export const MY_BUSINESS_ROUTE = '/mybusiness'
+export const COPY_INVESTOR_ROUTE = '/copyinvestor'
+export const SUMMARY_TAB_ROUTE = '/propertydetail-SummaryTab'
+export const MONTHLY_DISTRIBUTION_TAB_ROUTE = '/propertydetail-MonthlyDistributionTab'
+export const CAPITAL_RETURNS_TAB_ROUTE = '/propertydetail-CapitalReturns'
 
 export const STORAGE_FAILURE_TEXT =
   'This device could not save your latest changes. They stay until the app is closed.'

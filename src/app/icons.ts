@@ -7,6 +7,8 @@ import arrow_downward from '@material-design-icons/svg/filled/arrow_downward.svg
 import arrow_drop_down from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw'
 import arrow_upward from '@material-design-icons/svg/filled/arrow_upward.svg?raw'
 import attach_money from '@material-design-icons/svg/filled/attach_money.svg?raw'
+import bathtub from '@material-design-icons/svg/filled/bathtub.svg?raw'
+import bed from '@material-design-icons/svg/filled/bed.svg?raw'
 import cancel from '@material-design-icons/svg/filled/cancel.svg?raw'
 import check from '@material-design-icons/svg/filled/check.svg?raw'
 import check_box from '@material-design-icons/svg/filled/check_box.svg?raw'
@@ -15,6 +17,7 @@ import check_circle from '@material-design-icons/svg/filled/check_circle.svg?raw
 import chevron_left from '@material-design-icons/svg/filled/chevron_left.svg?raw'
 import chevron_right from '@material-design-icons/svg/filled/chevron_right.svg?raw'
 import close from '@material-design-icons/svg/filled/close.svg?raw'
+import directions_car from '@material-design-icons/svg/filled/directions_car.svg?raw'
 import edit from '@material-design-icons/svg/filled/edit.svg?raw'
 import email from '@material-design-icons/svg/filled/email.svg?raw'
 import exit_to_app from '@material-design-icons/svg/filled/exit_to_app.svg?raw'
@@ -45,8 +48,11 @@ export const ICON_SOURCES: Readonly<Record<string, string>> = {
   // Named by the screens.
   add,
   attach_money,
+  bathtub,
+  bed,
   chevron_left,
   close,
+  directions_car,
   edit,
   email,
   exit_to_app,

@@ -14,6 +14,12 @@ import {
   SUCCESS_PAID_ROUTE,
 } from './constants'
 import { PROFILE_ROUTE, SIGNUP_ROUTE } from './constants'
+import {
+  CAPITAL_RETURNS_TAB_ROUTE,
+  COPY_INVESTOR_ROUTE,
+  MONTHLY_DISTRIBUTION_TAB_ROUTE,
+  SUMMARY_TAB_ROUTE,
+} from './constants'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -40,6 +46,11 @@ export const PagePullToRefresh = () => dashboard().then((m) => m.PagePullToRefre
 const PaymentConfirm = () => dashboard().then((m) => m.PaymentConfirm)
 const SuccessPaid = () => dashboard().then((m) => m.SuccessPaid)
 const MyBusiness = () => dashboard().then((m) => m.MyBusiness)
+const CopyInvestor = () => dashboard().then((m) => m.CopyInvestor)
+const propertyTabs = () => import('../screens/property/tabs')
+const SummaryTab = () => propertyTabs().then((m) => m.SummaryTab)
+const MonthlyDistributionTab = () => propertyTabs().then((m) => m.MonthlyDistributionTab)
+const CapitalReturnsTab = () => propertyTabs().then((m) => m.CapitalReturnsTab)
 const listing = () => import('../screens/listing/screens')
 const PropertyForm = () => listing().then((m) => m.PropertyForm)
 const Basics = () => listing().then((m) => m.Basics)
@@ -88,6 +99,28 @@ export const routes: RouteRecordRaw[] = [
     component: MyBusiness,
     meta: { requiresLogin: true },
   },
+  // Opened by its address, by visitors too; viewing a property asks them to log in.
+  { path: COPY_INVESTOR_ROUTE, name: 'CopyInvestor', component: CopyInvestor },
+  // The detail screen's tabs alone. They show the property the investor last viewed, which
+  // a logout forgets: like the detail screen, they are for logged-in investors.
+  {
+    path: SUMMARY_TAB_ROUTE,
+    name: 'SummaryTab',
+    component: SummaryTab,
+    meta: { requiresLogin: true },
+  },
+  {
+    path: MONTHLY_DISTRIBUTION_TAB_ROUTE,
+    name: 'MonthlyDistributionTab',
+    component: MonthlyDistributionTab,
+    meta: { requiresLogin: true },
+  },
+  {
+    path: CAPITAL_RETURNS_TAB_ROUTE,
+    name: 'CapitalReturnsTab',
+    component: CapitalReturnsTab,
+    meta: { requiresLogin: true },
+  },
   // Open to visitors: its row actions offer the login to anyone not signed in.
   { path: BIDDING_ROUTE, name: 'Bidding', component: Bidding },
   // The draft is saved for the logged-in investor and emptied at logout: the wizard is theirs.
@@ -111,6 +144,10 @@ export const embeddedComponents = {
   'app-Rewards': Rewards,
   'app-PaymentConfirm': PaymentConfirm,
   'app-MyBusiness': MyBusiness,
+  'app-CopyInvestor': CopyInvestor,
+  'app-SummaryTab': SummaryTab,
+  'app-MonthlyDistributionTab': MonthlyDistributionTab,
+  'app-CapitalReturnsTab': CapitalReturnsTab,
   'app-Bidding': Bidding,
   'app-BuyToken': BuyToken,
   'app-SellToken': SellToken,

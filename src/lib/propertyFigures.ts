@@ -55,25 +55,31 @@ const shown = (value: RecordFigure, write: (figure: number) => string) =>
 /** "RM 1,234.56": thousands separators, at most two decimals, cut. */
 export const ringgit = (value: RecordFigure) => shown(value, (v) => `RM ${addCommas(v)}`)
 
+/** The figure as stored, without separators, between `prefix` and `suffix`: "RM 1000", "30 Years". */
+export const asStored = (value: RecordFigure, prefix = '', suffix = '') =>
+  shown(value, (v) => `${prefix}${v}${suffix}`)
+
 /** "RM 1000": the amount as stored, without separators. */
-export const plainRinggit = (value: RecordFigure) => shown(value, (v) => `RM ${v}`)
+export const plainRinggit = (value: RecordFigure) => asStored(value, 'RM ')
 
 /**
  * "RM 25.00": a whole price with ".00" appended and no separators. A price with cents (which a
  * record should not hold) is rounded to them instead of reading "25.5.00".
  */
-export const ringgitWithCents = (value: RecordFigure) =>
-  shown(value, (v) => `RM ${toTwoDecimals(v)}`)
+export const priceWithCents = (value: RecordFigure, prefix = 'RM ') =>
+  shown(value, (v) => `${prefix}${toTwoDecimals(v)}`)
+
+/** "RM 25.00", "RM 159.00": the property screens' prices. */
+export const ringgitWithCents = (value: RecordFigure) => priceWithCents(value, 'RM ')
 
 /** "4.567%": the percentage as stored. */
-export const percent = (value: RecordFigure) => shown(value, (v) => `${v}%`)
+export const percent = (value: RecordFigure) => asStored(value, '', '%')
 
 /** "4.56%": the percentage through `addCommas`. */
 export const percentWithCommas = (value: RecordFigure) => shown(value, (v) => `${addCommas(v)}%`)
 
 /** The figure as stored, followed by `suffix`: "30 Years". */
-export const withSuffix = (value: RecordFigure, suffix: string) =>
-  shown(value, (v) => `${v}${suffix}`)
+export const withSuffix = (value: RecordFigure, suffix: string) => asStored(value, '', suffix)
 
 /** A text field of the record, or "–" when it is missing or empty. */
 export const textOrNone = (value: string | null | undefined) =>

@@ -6,6 +6,7 @@ import {
 } from 'vue-router'
 import {
   BIDDING_ROUTE,
+  LISTINGS_ROUTE,
   LOGIN_ROUTE,
   MAIN_ROUTE,
   MY_BUSINESS_ROUTE,
@@ -55,6 +56,7 @@ const listing = () => import('../screens/listing/screens')
 const PropertyForm = () => listing().then((m) => m.PropertyForm)
 const Basics = () => listing().then((m) => m.Basics)
 const ExtraDetails = () => listing().then((m) => m.ExtraDetails)
+const ListingsPage = () => listing().then((m) => m.ListingsPage)
 const trading = () => import('../screens/property/trading')
 const Bidding = () => trading().then((m) => m.Bidding)
 const BuyToken = () => trading().then((m) => m.BuyToken)
@@ -130,6 +132,13 @@ export const routes: RouteRecordRaw[] = [
     component: PropertyForm,
     meta: { requiresLogin: true },
   },
+  // The investor's listings and saved drafts.
+  {
+    path: LISTINGS_ROUTE,
+    name: 'ListingsPage',
+    component: ListingsPage,
+    meta: { requiresLogin: true },
+  },
 ]
 
 /** Screens and dialogs that other screens place, under their embedding names. */
@@ -155,6 +164,7 @@ export const embeddedComponents = {
   'app-PropertyForm': PropertyForm,
   'app-Basics': Basics,
   'app-ExtraDetails': ExtraDetails,
+  'app-ListingsPage': ListingsPage,
 }
 
 /** Where a route's meta sends a visitor instead, or undefined to let them in. */

@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import type { DeepReadonly } from 'vue'
 import { draftContentEntries, optional, withoutAbsent } from '../api/schemas'
 import type {
   DraftSummary,
@@ -227,6 +228,27 @@ export function draftContent(state: DraftState): SavedDraftContent {
     form3Filled,
     form4Filled,
   }
+}
+
+const isBlank = (value: unknown) =>
+  value === '' || value === null || value === undefined || (Array.isArray(value) && !value.length)
+
+/**
+ * Whether the draft holds anything the user entered or picked. The steps write their records
+ * as soon as they open, so a record of empty fields counts as nothing entered.
+ */
+export function hasEntries(state: DeepReadonly<DraftState>): boolean {
+  const { storestep1, storestep2, storestep3 } = state
+  return (
+    [storestep1, storestep2, storestep3].some((record) =>
+      Object.values(record).some((value) => !isBlank(value)),
+    ) ||
+    [state.storex1, state.storey1, state.storex2, state.storey2].some(
+      (value) => !isBlank(value) && value !== 0,
+    ) ||
+    state.imageUrl !== '' ||
+    state.imageUrls.length > 0
+  )
 }
 
 /** The investor's id from the core slice; every saved-draft path ends with it. */

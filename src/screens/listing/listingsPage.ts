@@ -1,0 +1,19 @@
+import dayjs from 'dayjs'
+import type { ListingsTab } from '../../store/draft'
+
+export const MY_LISTINGS_TAB: ListingsTab = 'tab-1'
+export const SAVED_PROGRESS_TAB: ListingsTab = 'tab-2'
+
+/** The tab an address names, when it names one of ours. */
+export function tabOf(query: unknown): ListingsTab | undefined {
+  return [MY_LISTINGS_TAB, SAVED_PROGRESS_TAB].find((tab) => tab === query)
+}
+
+/** "3 March 2024, 14:05" in the device's time; a time that reads as none is shown as it came. */
+export function savedAtText(value: string): string {
+  const time = dayjs(value)
+  return time.isValid() ? time.format('D MMMM YYYY, HH:mm') : value
+}
+
+/** What a draft or listing is called before its owner named the property. */
+export const nameOr = (name: string, untitled: string) => (name.trim() === '' ? untitled : name)

@@ -17,6 +17,14 @@ export function screensSeeTypedOperations(store: AppStore) {
   store.state.core.loggedIn = true
   // @ts-expect-error also deep inside it
   store.state.core.PropID.ID = 3
+  // @ts-expect-error the wizard has four steps
+  store.commit('canContCount', 5)
+  // @ts-expect-error a step record is a record, not a text
+  void store.dispatch('storestep1', 'Seri Ampang')
+  // @ts-expect-error the listings page takes the pair (3, true)
+  void store.dispatch('changeToListingPage', 3)
+  // @ts-expect-error a getter of the draft is read-only too
+  store.getters.storestep2.listDescp = ''
 }
 
 export const actionsSeeTypedOperations = defineSlice<

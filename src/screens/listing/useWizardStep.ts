@@ -1,5 +1,4 @@
 import { inject, type InjectionKey } from 'vue'
-import type { VForm } from 'vuetify/components'
 import { WIZARD_ALERT_MS } from '../../app/constants'
 import type { WizardStep } from '../../lib/listingWizard'
 import { useTimedFlag } from '../../lib/useTimedFlag'
@@ -32,9 +31,12 @@ export function useWizardStep() {
   }
 
   /** Validates every shown field; on success moves to `step` and marks this step completed. */
-  async function continueTo(form: VForm | undefined, step: WizardStep, filled: FilledAction) {
-    const checked = await form?.validate()
-    if (!checked?.valid) {
+  async function continueTo(
+    validate: () => Promise<boolean>,
+    step: WizardStep,
+    filled: FilledAction,
+  ) {
+    if (!(await validate())) {
       alert.show()
       return false
     }

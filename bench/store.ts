@@ -1,17 +1,10 @@
-// The cost of a store mutation with its persistence write: a one-field change with nothing else
-// kept, and the same change while another kept field holds megabytes of photos (whose bulk a
-// codec keeps beside the record, as the listing draft keeps its photos in IndexedDB).
-import * as v from 'valibot'
-import { createStore } from 'vuex'
+// The cost of a store mutation with its persistence write, on the app's own store: a core
+// change, and a wizard keystroke (a `storestep1` commit of the listing draft) with an empty draft
+// and with a cover and five 2 MB photos in it, which never enter the stored record.
+import { STORAGE_KEY } from '../src/app/constants.ts'
 import { fakeApi, fakeHosted, fakeVault, propertyDocument } from '../src/test/fakes.ts'
 import { asAppStore, createAppStore } from '../src/store/index.ts'
-import {
-  createPersistencePlugin,
-  restoreState,
-  type FieldCodec,
-  type KeyValueStorage,
-} from '../src/store/persistence.ts'
-import { defineSlice, sameNameFields, type SameNameActions } from '../src/store/slice.ts'
+import type { KeyValueStorage } from '../src/store/persistence.ts'
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN
 
@@ -28,55 +21,10 @@ function copyingStorage() {
   return storage
 }
 
-interface Draft {
-  storestep1: Record<string, string>
-  imageUrl: string
-  imageUrls: string[]
-}
-
-/** Keeps data URLs beside the record under keys, as the draft's photo store does. */
-function photoCodec<T extends string | string[]>(side: Map<string, string>): FieldCodec<T> {
-  let saved = 0
-  return {
-    save(value) {
-      const urls = Array.isArray(value) ? value : [value]
-      const keys = urls.map((url) => {
-        const key = `photo-${++saved}`
-        side.set(key, url)
-        return key
-      })
-      return { kept: keys, written: Promise.resolve() }
-    },
-    load: async () => undefined,
-  }
-}
-
-async function draftStore(storage: KeyValueStorage) {
-  const side = new Map<string, string>()
-  const fields = sameNameFields<Draft>(['storestep1', 'imageUrl', 'imageUrls'])
-  const slices = {
-    draft: defineSlice<Draft, Draft, SameNameActions<Draft>, Draft>({
-      defaults: () => ({ storestep1: {}, imageUrl: '', imageUrls: [] }),
-      ...fields,
-      actions: () => fields.actions,
-      persisted: {
-        fields: ['storestep1', 'imageUrl', 'imageUrls'],
-        schema: v.any(),
-        codecs: { imageUrl: photoCodec(side), imageUrls: photoCodec(side) },
-      },
-    }),
-  }
-  const restored = await restoreState(slices, storage, 'bench')
-  return createStore<{ draft: Draft }>({
-    modules: {
-      draft: {
-        state: restored.draft as Draft,
-        mutations: slices.draft.mutations,
-        getters: slices.draft.getters,
-      },
-    },
-    plugins: [createPersistencePlugin({ storage, key: 'bench', slices })],
-  })
+/** The whole app store, as start-up makes it, on the given storage. */
+async function appStore(storage: KeyValueStorage) {
+  const options = { api: fakeApi({}).api, hosted: fakeHosted(), vault: fakeVault(), storage }
+  return asAppStore(await createAppStore(options))
 }
 
 /** A data URL of about `bytes` of JPEG. */
@@ -85,7 +33,7 @@ const photo = (bytes: number, seed: number) =>
 
 async function keystrokeCost(photos: number) {
   const storage = copyingStorage()
-  const store = await draftStore(storage)
+  const store = await appStore(storage)
   if (photos > 0) {
     store.commit('imageUrl', photo(2_000_000, 0))
     store.commit(
@@ -97,18 +45,18 @@ async function keystrokeCost(photos: number) {
   let name = ''
   for (let i = 0; i < 3000; i++) {
     name += String.fromCharCode(97 + (i % 26))
+    // What the Basics step sends after each change: its whole form record, replaced.
     const record = { ...store.state.draft.storestep1, propName: name.slice(-60) }
     const start = performance.now()
     store.commit('storestep1', record)
     samples.push(performance.now() - start)
   }
-  return { ms: median(samples.slice(300)), recordBytes: storage.bytes('bench') }
+  return { ms: median(samples.slice(300)), recordBytes: storage.bytes(STORAGE_KEY) }
 }
 
 async function coreMutationCost() {
   const storage = copyingStorage()
-  const options = { api: fakeApi({}).api, hosted: fakeHosted(), vault: fakeVault(), storage }
-  const store = asAppStore(await createAppStore(options))
+  const store = await appStore(storage)
   store.commit(
     'propertyLanding',
     [1, 2, 3, 4, 5].map((id) => propertyDocument({ id })),
@@ -120,7 +68,7 @@ async function coreMutationCost() {
     store.commit('savePropID', i)
     samples.push(performance.now() - start)
   }
-  return { ms: median(samples.slice(300)), recordBytes: storage.bytes('velpine.state') }
+  return { ms: median(samples.slice(300)), recordBytes: storage.bytes(STORAGE_KEY) }
 }
 
 export async function storeFigures(): Promise<string[]> {

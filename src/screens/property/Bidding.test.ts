@@ -113,7 +113,7 @@ describe('marketplace', () => {
     })
     await press('View Properties Detail: Star Residence')
     expect(store.state.core.PropID.ID).toBe(4)
-    expect(router.currentRoute.value.path).toBe('/propertydetail')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/propertydetail'))
   })
 })
 

@@ -15,9 +15,12 @@ export const PHONE = { width: 390, height: 844 }
 const require = createRequire(import.meta.url)
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
 
+/** The built app the journeys open: dist/, or E2E_APP_DIR for a build made elsewhere. */
+const appDir = process.env.E2E_APP_DIR || path.join(repoRoot, 'dist')
+
 /** A sandbox on a free port with a fresh database, serving the built app. */
 export async function startFreshSandbox() {
-  const sandbox = await startTestSandbox(path.join(repoRoot, 'dist'))
+  const sandbox = await startTestSandbox(appDir)
   let closed = false
   const close = async () => {
     if (closed) return

@@ -252,3 +252,23 @@ export const DIRECTIONS = coded([
 
 /** The property type whose floor the Extra details step asks for. */
 export const APARTMENT_TYPE = 2
+
+/** The states a listing lies in; the Locations step stores the code as `district`. */
+export const STATES = coded([
+  'Kuala Lumpur',
+  'Selangor',
+  'Kedah',
+  'Johor',
+  'Kelantan',
+  'Negeri Sembilan',
+  'Pulau Pinang',
+  'Pahang',
+  'Perak',
+  'Perlis',
+  'Sabah',
+  'Sarawak',
+  'Terengganu',
+  'Labuan',
+  'Putrajaya',
+  'Melaka',
+])

@@ -1,0 +1,126 @@
+import * as L from 'leaflet'
+import 'leaflet/dist/leaflet.css'
+// The marker pictures come from our own bundle: Leaflet's default icon would look for them on a
+// path of its own, and a CDN copy fails offline and under the page's CSP.
+import iconUrl from 'leaflet/dist/images/marker-icon.png'
+import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png'
+import shadowUrl from 'leaflet/dist/images/marker-shadow.png'
+import './map.css'
+import type { LatLng, MapBackend, MapEvents, MapInfoWindow, MapMarker, MapView } from './types'
+
+const markerIcon = L.icon({
+  iconUrl,
+  iconRetinaUrl,
+  shadowUrl,
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  popupAnchor: [1, -34],
+  shadowSize: [41, 41],
+})
+
+/**
+ * Leaflet's popup puts the point of its tip on its position only with its own 7 px offset; the
+ * given offset is counted from there, as Google's info window counts it from its position.
+ */
+const POPUP_TIP_OFFSET = 7
+
+const toLeaflet = ({ lat, lng }: LatLng) => L.latLng(lat, lng)
+
+/** Plain text in the window: a property's name is never read as markup. */
+function textContent(text: string): HTMLElement {
+  const element = document.createElement('span')
+  element.className = 'map-view__info'
+  element.textContent = text
+  return element
+}
+
+/**
+ * A Leaflet map without a tile layer: a plain background on which markers are placed, dragged
+ * and tapped and the info window opens, with no request to a tile host.
+ */
+export async function createLeafletMap(
+  element: HTMLElement,
+  view: MapView,
+  events: MapEvents,
+): Promise<MapBackend> {
+  const map = L.map(element, {
+    center: toLeaflet(view.center),
+    zoom: view.zoom,
+    attributionControl: false,
+  })
+  let markers: L.Marker[] = []
+  let popup: L.Popup | null = null
+  // Set while this code closes the window, so that only the user's close is reported.
+  let closing = false
+
+  function placeMarker(spec: MapMarker, index: number): L.Marker {
+    const marker = L.marker(toLeaflet(spec.position), {
+      icon: markerIcon,
+      draggable: spec.draggable ?? false,
+      keyboard: true,
+      alt: spec.label ?? 'Map marker',
+      title: spec.label ?? '',
+      autoPanOnFocus: false,
+    })
+    marker.on('click', () => events.markerClick(index))
+    marker.on('dragend', () => {
+      const { lat, lng } = marker.getLatLng()
+      events.markerDragEnd(index, { lat, lng })
+    })
+    return marker.addTo(map)
+  }
+
+  function closePopup() {
+    if (!popup) return
+    closing = true
+    popup.remove()
+    closing = false
+    popup = null
+  }
+
+  const backend: MapBackend = {
+    setCenter: (center) => map.panTo(toLeaflet(center), { animate: false }),
+    setZoom: (zoom) => map.setZoom(zoom, { animate: false }),
+    setMarkers(specs) {
+      if (specs.length !== markers.length) {
+        markers.forEach((marker) => marker.remove())
+        markers = specs.map(placeMarker)
+        return
+      }
+      specs.forEach((spec, index) => {
+        const marker = markers[index]
+        if (!marker) return
+        const at = marker.getLatLng()
+        if (at.lat !== spec.position.lat || at.lng !== spec.position.lng) {
+          marker.setLatLng(toLeaflet(spec.position))
+        }
+        if (spec.draggable) marker.dragging?.enable()
+        else marker.dragging?.disable()
+      })
+    },
+    setInfo(info: MapInfoWindow | null) {
+      if (!info?.opened || !info.position) return closePopup()
+      const offset = L.point(info.pixelOffset.width, info.pixelOffset.height + POPUP_TIP_OFFSET)
+      if (!popup) {
+        popup = L.popup({ offset, autoPan: false, closeOnClick: false, closeOnEscapeKey: true })
+        popup.on('remove', () => {
+          popup = null
+          if (!closing) events.infoClose()
+        })
+      } else {
+        popup.options.offset = offset
+      }
+      popup.setLatLng(toLeaflet(info.position)).setContent(textContent(info.content))
+      if (!map.hasLayer(popup)) popup.openOn(map)
+      else popup.update()
+    },
+    resize: () => map.invalidateSize({ pan: false }),
+    destroy() {
+      closing = true
+      map.remove()
+    },
+  }
+  backend.setMarkers(view.markers)
+  backend.setInfo(view.info)
+  return backend
+}

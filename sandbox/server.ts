@@ -11,6 +11,7 @@ import { hostedErrorBody, isHosted, registerHosted } from './hosted/routes.ts'
 import { registerInvesting } from './investing/routes.ts'
 import { registerListings } from './listings/routes.ts'
 import { registerPictures } from './pictures/routes.ts'
+import { registerPlaces } from './places/routes.ts'
 import { openSandboxDb, type SandboxDb } from './sandbox-db.ts'
 import { buildSeed } from './seed.ts'
 import { loadSettings, repoRoot, SettingsError, type Settings } from './settings.ts'
@@ -115,6 +116,7 @@ function buildApp(db: SandboxDb, settings: Settings, secret: string, quiet: bool
   registerListings(app, db)
   registerHosted(app, db, { secret, projectId: settings.projectId })
   registerPictures(app)
+  registerPlaces(app)
   return app
 }
 

@@ -6,11 +6,13 @@ import {
 } from 'vue-router'
 import {
   BIDDING_ROUTE,
+  DETAILS_TAB_ROUTE,
   LISTINGS_ROUTE,
   LOGIN_ROUTE,
   MAIN_ROUTE,
   MY_BUSINESS_ROUTE,
   PAYMENT_CONFIRM_ROUTE,
+  PROPERTY_DETAIL_ROUTE,
   PROPERTY_FORM_ROUTE,
   SUCCESS_PAID_ROUTE,
 } from './constants'
@@ -62,6 +64,9 @@ const Bidding = () => trading().then((m) => m.Bidding)
 const BuyToken = () => trading().then((m) => m.BuyToken)
 const SellToken = () => trading().then((m) => m.SellToken)
 const BidToken = () => trading().then((m) => m.BidToken)
+const property = () => import('../screens/property/screens')
+const PropertyDetail = () => property().then((m) => m.PropertyDetail)
+const DetailsTab = () => property().then((m) => m.DetailsTab)
 
 /**
  * The route table. Every screen loads with its route. There is no catch-all: an address that
@@ -125,6 +130,19 @@ export const routes: RouteRecordRaw[] = [
   },
   // Open to visitors: its row actions offer the login to anyone not signed in.
   { path: BIDDING_ROUTE, name: 'Bidding', component: Bidding },
+  // Reached through "View Property", which sends a visitor to log in first: the screen trades.
+  {
+    path: PROPERTY_DETAIL_ROUTE,
+    name: 'PropertyDetail',
+    component: PropertyDetail,
+    meta: { requiresLogin: true },
+  },
+  {
+    path: DETAILS_TAB_ROUTE,
+    name: 'DetailsTab',
+    component: DetailsTab,
+    meta: { requiresLogin: true },
+  },
   // The draft is saved for the logged-in investor and emptied at logout: the wizard is theirs.
   {
     path: PROPERTY_FORM_ROUTE,
@@ -161,6 +179,8 @@ export const embeddedComponents = {
   'app-BuyToken': BuyToken,
   'app-SellToken': SellToken,
   'app-BidToken': BidToken,
+  'app-PropertyDetail': PropertyDetail,
+  'app-DetailsTab': DetailsTab,
   'app-PropertyForm': PropertyForm,
   'app-Basics': Basics,
   'app-ExtraDetails': ExtraDetails,

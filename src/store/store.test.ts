@@ -245,7 +245,7 @@ describe('property queries', () => {
     })
     await expect(store.dispatch('getPropertyDetail')).resolves.toEqual([])
     const detail = store.getters.getPropertyDetail
-    expect(Array.isArray(detail) ? undefined : detail.id).toBe(shownId)
+    expect('id' in detail ? detail.id : undefined).toBe(shownId)
     // What a restart finds agrees with what was shown.
     expect((await restart()).getters.getPropertyDetail).toEqual(detail)
   })

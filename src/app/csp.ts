@@ -8,6 +8,20 @@ const HOSTED_SIGN_IN_ORIGINS = [
 ]
 const HOSTED_STORAGE_ORIGINS = ['https://firebasestorage.googleapis.com']
 
+/** What Google Maps with its places library loads: its scripts, tiles, markers and fonts. */
+const GOOGLE_MAPS_SOURCES: Record<string, string[]> = {
+  'script-src': ['https://maps.googleapis.com', 'https://maps.gstatic.com'],
+  'connect-src': ['https://maps.googleapis.com', 'https://places.googleapis.com'],
+  'img-src': [
+    'https://maps.googleapis.com',
+    'https://maps.gstatic.com',
+    'https://*.googleapis.com',
+    'https://*.ggpht.com',
+  ],
+  'style-src': ['https://fonts.googleapis.com'],
+  'font-src': ['https://fonts.gstatic.com'],
+}
+
 /** The origin of an absolute address; root-relative ones are the page's own and need no entry. */
 function originOf(address: string): string[] {
   if (address.startsWith('/') && !address.startsWith('//')) return []
@@ -43,6 +57,12 @@ export function buildContentSecurityPolicy(settings: Settings): string {
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
+  }
+  // Without a maps key the maps need no service, and the page allows none.
+  if (settings.mapsKey) {
+    for (const [name, sources] of Object.entries(GOOGLE_MAPS_SOURCES)) {
+      directives[name] = [...(directives[name] ?? []), ...sources]
+    }
   }
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`)

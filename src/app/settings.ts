@@ -19,6 +19,7 @@ export interface Settings {
   /** Ends in "/"; every backend path is appended to it. May be root-relative ("/"). */
   backendBaseUrl: string
   hosted: HostedSettings
+  /** Empty for the maps that need no service (the sandbox's); set, Google Maps with this key. */
   mapsKey: string
   termsUrl: string
   samplePictures: string[]
@@ -98,7 +99,11 @@ export function readSettings(env: SettingsEnv): Settings {
     (v) => v === '' || v === '/' || (parseAbsolute(v)?.pathname === '/' && isWebAddress(v)),
     'empty, "/" (the page\'s own origin) or an origin such as http://127.0.0.1:8787',
   )
-  const mapsKey = check('VITE_MAPS_KEY', matches(API_KEY), 'a 39-character browser API key')
+  const mapsKey = check(
+    'VITE_MAPS_KEY',
+    (v) => v === '' || API_KEY.test(v),
+    'empty (maps without a service) or a 39-character browser API key',
+  )
   const termsUrl = check('VITE_TERMS_URL', isWebAddress, 'a web address')
   const samplePictures = text('VITE_SAMPLE_PICTURES')
     .split(',')

@@ -10,6 +10,7 @@ import {
   type ChosenPlace,
   type LocationsForm,
 } from './listingLocations'
+import type { FieldRule } from './listingRules'
 
 const AT = { lat: 3.1478, lng: 101.7016 }
 const c = (type: string, long_name: string, ...more: string[]) => ({
@@ -145,6 +146,10 @@ describe('filling the address from a chosen place', () => {
 })
 
 describe('the three rules', () => {
+  // What a field shows: the first failing rule's text, or nothing.
+  const firstFailure = (rules: FieldRule[], value: unknown) =>
+    rules.map((rule) => rule(value)).find((result) => result !== true) ?? true
+
   it.each<[unknown, boolean]>([
     [3.1355726, true],
     [0, true],
@@ -161,9 +166,12 @@ describe('the three rules', () => {
     ['0x1F', false],
     [Number.NaN, false],
   ])('latitude %j passes: %s', (value, passes) => {
-    const [rule] = LOCATIONS_RULES.text_latitude
-    expect(rule(value)).toBe(passes || 'Latitude is required')
-    expect(LOCATIONS_RULES.text_longitude[0](value)).toBe(passes || 'Longitude is required')
+    expect(firstFailure(LOCATIONS_RULES.text_latitude, value)).toBe(
+      passes || 'Latitude is required',
+    )
+    expect(firstFailure(LOCATIONS_RULES.text_longitude, value)).toBe(
+      passes || 'Longitude is required',
+    )
   })
 
   it.each<[unknown, boolean]>([
@@ -172,7 +180,7 @@ describe('the three rules', () => {
     [null, false],
     ['', false],
   ])('state %j passes: %s', (value, passes) => {
-    expect(LOCATIONS_RULES.district[0](value)).toBe(passes || 'Item is required')
+    expect(firstFailure(LOCATIONS_RULES.district, value)).toBe(passes || 'Item is required')
   })
 
   it('judges the form as a whole, whatever is shown', () => {

@@ -6,7 +6,7 @@ import type { CreateMapBackend, LatLng, MapInfoWindow, MapMarker } from './types
 let configuredKey: string | undefined
 
 /** The loader takes its options once per page; a second key would be ignored silently. */
-function configure(key: string) {
+export function configure(key: string) {
   if (configuredKey === undefined) {
     setOptions({ key, v: 'weekly' })
     configuredKey = key

@@ -54,3 +54,16 @@ export interface PlaceSearchEvents {
 
 /** Lets tests and screens hand a search box another places search than the settings'. */
 export const placeSearchKey: InjectionKey<PlaceSearch> = Symbol('placeSearch')
+
+/**
+ * The places search of the build settings: Google's with a maps key, the backend's without.
+ * Each loads with the first search box that needs it.
+ */
+export const createPlaceSearch: CreatePlaceSearch = async (mapsKey) => {
+  if (mapsKey) {
+    const { createGooglePlaceSearch } = await import('./googlePlaces')
+    return createGooglePlaceSearch(mapsKey)
+  }
+  const { createBackendPlaceSearch } = await import('./backendPlaces')
+  return createBackendPlaceSearch()
+}

@@ -60,6 +60,7 @@ export const PATHS = {
   estatement: 'wp-json/velpine/v2/estatement/',
   drafts: 'wp-json/velpine/v2/drafts/',
   myListings: 'wp-json/velpine/v2/mylistings/',
+  createListing: 'api/property/create/',
 } as const
 
 /** The service's REST backend. Every answer is checked here; callers get our types. */
@@ -144,6 +145,19 @@ export class ApiClient {
     return this.get(PATHS.myListings + userPath(userId)).then((a) =>
       v.parse(ListingListAnswerSchema, a),
     )
+  }
+
+  /**
+   * Submits a listing: the multipart body as built, the authorization value as the header's
+   * whole value (the backend takes it without a scheme word). Only the answer's status is read.
+   */
+  createListing(userId: Identifier, authorization: string, body: FormData): Promise<StatusAnswer> {
+    return this.send(PATHS.createListing + userPath(userId), {
+      method: 'POST',
+      // No Content-Type: fetch writes multipart/form-data with its own boundary.
+      headers: { Authorization: authorization },
+      body,
+    }).then((a) => v.parse(StatusAnswerSchema, a))
   }
 
   private get(path: string) {

@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import type { DeepReadonly } from 'vue'
 import { draftContentEntries, optional, withoutAbsent } from '../api/schemas'
+import { listingForm } from '../api/upload'
 import type {
   DraftSummary,
   Identifier,
@@ -126,6 +127,17 @@ export interface DraftActions extends SameNameActions<DraftFields> {
   getSavedDrafts: [void, { status?: number; drafts: DraftSummary[] }]
   /** Replaces the draft with a saved one; settles with the status, 0 when it was reopened. */
   openSavedDraft: [number, number | undefined]
+  /**
+   * Sends the listing with its photos; completes with 0 when the backend took it and fails with
+   * `UploadFailure` (status 1) otherwise. Reads the draft only.
+   */
+  uploadForm: [void, 0]
+}
+
+/** How `uploadForm` fails: no answer, an error status, or no authorization value to send. */
+export class UploadFailure extends Error {
+  override name = 'UploadFailure'
+  readonly status = 1
 }
 
 /** Below market value: the amount and its share of the valuation ("10.00%"), null for none. */
@@ -294,7 +306,7 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
     listingsTab: (state, tab) => (state.listingsTab = tab),
   },
 
-  actions: ({ api }) => ({
+  actions: ({ api, vault }) => ({
     ...named.actions,
     canContCount: async ({ commit }, counter) => commit('canContCount', counter),
     filled1: async ({ commit }) => commit('filled1'),
@@ -321,6 +333,40 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
 
     getSavedDrafts: async ({ rootState, fresh }) =>
       fresh(api.getSavedDrafts(investorId(rootState))),
+
+    async uploadForm({ state, rootState, dispatch, fresh }) {
+      const userId = (rootState as { core?: { userInfo?: { user_id?: Identifier } } }).core
+        ?.userInfo?.user_id
+      const authorization = await vault.get()
+      if (userId === undefined || !authorization) {
+        throw new UploadFailure('No investor with an upload authorization is logged in')
+      }
+      const { storestep1, storestep2, storestep3 } = state
+      const body = listingForm({
+        storestep1,
+        storestep2,
+        storestep3,
+        BMV: belowMarketValue(storestep1.bankValuation, storestep1.askPrice),
+        tradRentalYield: rentalYield(storestep1.tradRentInc, storestep1.askPrice),
+        imageFile: state.imageFile,
+        imageFiles: state.imageFiles,
+      })
+      let answer
+      try {
+        answer = await fresh(api.createListing(userId, authorization, body))
+      } catch (cause) {
+        throw new UploadFailure('The listing was not sent', { cause })
+      }
+      // A 2xx answer may still carry an error status.
+      if (answer.status !== undefined && answer.status !== 0) {
+        throw new UploadFailure(`The backend refused the listing with status ${answer.status}`)
+      }
+      // The listing is in: reloading the listings is extra, and its failure changes nothing here.
+      dispatch('getMyListingData').catch((error: unknown) =>
+        console.warn('The listings could not be reloaded', error),
+      )
+      return 0
+    },
 
     async openSavedDraft({ rootState, commit, fresh }, id) {
       const answer = await fresh(api.getSavedDraft(investorId(rootState), id))

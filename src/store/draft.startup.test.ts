@@ -47,7 +47,7 @@ afterEach(() => {
 })
 
 describe('the draft over a restart', () => {
-  it('comes back with every kept field, at step 1, without its photos', async () => {
+  it('comes back with every kept field and photo, at step 1, the photos outside the record', async () => {
     const storage = memoryStorage({
       [STORAGE_KEY]: JSON.stringify({ v: 1, core: { loggedIn: true, userInfo: USER } }),
     })
@@ -84,6 +84,8 @@ describe('the draft over a restart', () => {
       form2Filled: true,
       form3Filled: true,
       form4Filled: true,
+      imageUrl: 'data:image/png;base64,AAAA',
+      imageUrls: ['data:image/png;base64,BBBB'],
     })
     expect(storage.items.get(STORAGE_KEY)).not.toContain('data:image')
   })

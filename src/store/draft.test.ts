@@ -134,11 +134,10 @@ describe('the draft in the store', () => {
     expect(store.getters.investCase).toEqual(['Near the LRT.'])
   })
 
-  it('keeps every persisted field over a restart, never a photo, and starts again at step 1', async () => {
+  it('keeps every persisted field over a restart, photos outside the record, and starts again at step 1', async () => {
     const { store, saved, restart } = await setUp()
     await fillDraft(store)
     expect(JSON.stringify(saved())).not.toContain('data:image')
-    expect(JSON.stringify(saved())).not.toContain('cover.jpg')
     const again = (await restart()).state.draft
     expect(again.storestep1).toEqual(BASICS)
     expect(again.storestep2).toEqual(EXTRA)
@@ -146,7 +145,7 @@ describe('the draft in the store', () => {
     expect([again.storex1, again.storey1, again.storex2, again.storey2]).toEqual(['30', '40', 0, 0])
     expect([again.form1Filled, again.form2Filled, again.form3Filled]).toEqual([true, true, false])
     expect(again.canContForm).toEqual({ counter: 1 })
-    expect([again.imageName, again.imageUrl]).toEqual(['', ''])
+    expect([again.imageName, again.imageUrl]).toEqual(['cover.jpg', 'data:image/jpeg;base64,AAAA'])
   })
 
   it('serialises only the field a keystroke changed', async () => {

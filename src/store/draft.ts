@@ -10,6 +10,7 @@ import type {
   StepRecord,
 } from '../api/types'
 import { readDecimal, type Decimal } from '../lib/numbers'
+import { keptPictureEntries, pictureCodecs } from './draftPhotos'
 import { defineSlice, sameNameFields, type SameNameActions } from './slice'
 
 export type { StepRecord } from '../api/types'
@@ -218,9 +219,11 @@ const isTextList = (value: unknown): value is string[] =>
 const StoredDraftSchema = v.pipe(
   v.object({
     ...draftContentEntries,
+    ...keptPictureEntries,
     savedDraftId: optional(v.nullable(v.pipe(v.number(), v.integer()))),
   }),
-  v.transform((stored): Partial<DraftState> => withoutAbsent(stored)),
+  // The photo fields come as keys here; their codecs read the photos back.
+  v.transform((stored) => withoutAbsent(stored) as unknown as Partial<DraftState>),
 )
 
 /** The parts of the draft that a saved draft carries. Photos stay on the device. */
@@ -395,8 +398,7 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
   },
 
   persisted: {
-    // The photos (names, data URLs and files) are not kept yet: their bulk belongs in IndexedDB,
-    // never in this record.
+    // The photos' data URLs and files live in IndexedDB; this record keeps their names and keys.
     fields: [
       'storestep1',
       'storestep2',
@@ -410,7 +412,14 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
       'form3Filled',
       'form4Filled',
       'savedDraftId',
+      'imageName',
+      'imageUrl',
+      'imageFile',
+      'imageNames',
+      'imageUrls',
+      'imageFiles',
     ],
     schema: StoredDraftSchema,
+    codecs: pictureCodecs(),
   },
 })

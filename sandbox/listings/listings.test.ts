@@ -178,22 +178,24 @@ describe('my listings', () => {
   it("lists the investor's submitted listings only, the latest first", async () => {
     const url = (userId: number) => `${sandbox.url}/wp-json/velpine/v2/mylistings/${userId}`
     expect((await get(url(DEMO), demoCookie)).json).toEqual({ status: 0, listings: [] })
-    const first = sandbox.db.listings.addListing(DEMO, 'Seri Ampang', {}, new Date('2024-05-01'))
-    const second = sandbox.db.listings.addListing(DEMO, 'Taman Tun', {}, new Date('2024-06-01'))
+    const first = sandbox.db.listings.addListing(DEMO, 'Seri Ampang', '{}', new Date('2024-05-01'))
+    const second = sandbox.db.listings.addListing(DEMO, 'Taman Tun', '{}', new Date('2024-06-01'))
     expect((await get(url(DEMO), demoCookie)).json).toEqual({
       status: 0,
       listings: [
         {
           id: second,
           propName: 'Taman Tun',
-          status: 'Pending',
+          status: 'Pending verification',
           submittedAt: '2024-06-01T00:00:00.000Z',
+          photos: [],
         },
         {
           id: first,
           propName: 'Seri Ampang',
-          status: 'Pending',
+          status: 'Pending verification',
           submittedAt: '2024-05-01T00:00:00.000Z',
+          photos: [],
         },
       ],
     })

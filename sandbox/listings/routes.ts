@@ -3,6 +3,7 @@ import { investorOfPath, type UserRequest } from '../accounts/routes.ts'
 import { badRequest } from '../accounts/http.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import type { DraftRecord } from './store.ts'
+import { registerListingUpload } from './upload.ts'
 
 /** Bounds of what one saved draft may hold; the body limit caps the whole at 64 KB. */
 export const DRAFT_LIMITS = {
@@ -114,4 +115,22 @@ export function registerListings(app: FastifyInstance, db: SandboxDb): void {
     if (userId === null) return reply
     return { status: 0, listings: db.listings.listings(userId) }
   })
+
+  app.get(
+    '/wp-json/velpine/v2/mylistings/:userId/photos/:name',
+    async (req: FastifyRequest<{ Params: { userId: string; name: string } }>, reply) => {
+      const userId = investorOfPath(db, req, reply)
+      if (userId === null) return reply
+      const photo = /^[0-9a-f]{32}\.(jpg|png)$/.test(req.params.name)
+        ? db.listings.photo(userId, req.params.name)
+        : undefined
+      if (!photo) return reply.code(404).send({ status: -1, error: 'Not found' })
+      return reply
+        .header('content-type', photo.type)
+        .header('cache-control', 'private, max-age=3600')
+        .send(photo.bytes)
+    },
+  )
+
+  registerListingUpload(app, db)
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { column, type Migration, type Row, type Sql } from '../db.ts'
 
 /** The most saved drafts one investor keeps; saving another new one is refused. */
@@ -16,6 +17,28 @@ export interface ListingSummary {
   propName: string
   status: string
   submittedAt: string
+  /** Addresses of the listing's photos under the backend's base, the cover first. */
+  photos: string[]
+}
+
+/** Where a submitted listing starts: the service checks it before it is listed for buyers. */
+export const SUBMITTED_STATUS = 'Pending verification'
+
+/** A photo of an upload, as it came in. */
+export interface UploadedPhoto {
+  /** The multipart part it came in: the cover or an extra photo. */
+  part: 'cover' | 'image'
+  /** The file name the app gave; kept for reference, never used as a path. */
+  fileName: string
+  /** The MIME type, checked against the bytes. */
+  type: string
+  bytes: Buffer
+}
+
+/** A photo as kept: under a name the sandbox chose. */
+export interface StoredPhoto extends Omit<UploadedPhoto, 'bytes'> {
+  name: string
+  size: number
 }
 
 /** What the caller keeps of a draft: the checked content and the two facts listed with it. */
@@ -53,6 +76,24 @@ CREATE TABLE listings (
 CREATE INDEX listings_by_user ON listings (user_id, submitted_at);
 `,
   },
+  {
+    id: 40,
+    domain: 'listings',
+    sql: `
+-- The photos of submitted listings, in the order they came, under names the sandbox chose.
+CREATE TABLE listing_photos (
+  name TEXT PRIMARY KEY,
+  listing_id INTEGER NOT NULL REFERENCES listings (id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  part TEXT NOT NULL CHECK (part IN ('cover', 'image')),
+  file_name TEXT NOT NULL,
+  type TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  UNIQUE (listing_id, position)
+);
+UPDATE listings SET status = '${SUBMITTED_STATUS}' WHERE status = 'Pending';
+`,
+  },
 ]
 
 const toSummary = (row: Row): DraftSummary => ({
@@ -62,12 +103,9 @@ const toSummary = (row: Row): DraftSummary => ({
   stepsDone: column.number(row, 'steps_done'),
 })
 
-const toListing = (row: Row): ListingSummary => ({
-  id: column.number(row, 'id'),
-  propName: column.text(row, 'prop_name'),
-  status: column.text(row, 'status'),
-  submittedAt: column.text(row, 'submitted_at'),
-})
+/** The address of a kept photo under the backend's base; only its owner may fetch it. */
+export const photoPath = (userId: number, name: string) =>
+  `wp-json/velpine/v2/mylistings/${userId}/photos/${name}`
 
 /** Saved listing drafts and submitted listings, each row owned by one investor. */
 export class ListingsStore {
@@ -137,26 +175,100 @@ export class ListingsStore {
     )
   }
 
-  /** The investor's submitted listings, the latest first. */
+  /** The investor's submitted listings, the latest first, each with its photos in order. */
   listings(userId: number): ListingSummary[] {
     return this.sql.all(
       `SELECT id, prop_name, status, submitted_at FROM listings
        WHERE user_id = ? ORDER BY submitted_at DESC, id DESC`,
-      toListing,
+      (row): ListingSummary => {
+        const id = column.number(row, 'id')
+        return {
+          id,
+          propName: column.text(row, 'prop_name'),
+          status: column.text(row, 'status'),
+          submittedAt: column.text(row, 'submitted_at'),
+          photos: this.photos(id).map((photo) => photoPath(userId, photo.name)),
+        }
+      },
       userId,
     )
   }
 
-  /** Keeps a submitted listing; for the listing upload. */
-  addListing(userId: number, propName: string, record: unknown, now: Date): number {
-    this.sql.run(
-      `INSERT INTO listings (user_id, prop_name, status, record, submitted_at)
-       VALUES (?, ?, 'Pending', ?, ?)`,
-      userId,
-      propName,
-      JSON.stringify(record),
-      now.toISOString(),
+  /**
+   * Keeps a submitted listing: its record as the JSON text that came, and its photos in their
+   * order under random names. All of it or nothing.
+   */
+  addListing(
+    userId: number,
+    propName: string,
+    recordJson: string,
+    now: Date,
+    photos: readonly UploadedPhoto[] = [],
+  ): number {
+    return this.sql.transaction(() => {
+      this.sql.run(
+        `INSERT INTO listings (user_id, prop_name, status, record, submitted_at)
+         VALUES (?, ?, ?, ?, ?)`,
+        userId,
+        propName,
+        SUBMITTED_STATUS,
+        recordJson,
+        now.toISOString(),
+      )
+      const id = this.sql.one('SELECT last_insert_rowid() AS id', (row) =>
+        column.number(row, 'id'),
+      )!
+      photos.forEach((photo, position) => {
+        const extension = photo.type === 'image/png' ? 'png' : 'jpg'
+        this.sql.run(
+          `INSERT INTO listing_photos (name, listing_id, position, part, file_name, type, bytes)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `${randomBytes(16).toString('hex')}.${extension}`,
+          id,
+          position,
+          photo.part,
+          photo.fileName,
+          photo.type,
+          photo.bytes,
+        )
+      })
+      return id
+    })
+  }
+
+  /** The record of a listing as it was sent; undefined for none. */
+  listingRecord(id: number): string | undefined {
+    return this.sql.one(
+      'SELECT record FROM listings WHERE id = ?',
+      (row) => column.text(row, 'record'),
+      id,
     )
-    return this.sql.one('SELECT last_insert_rowid() AS id', (row) => column.number(row, 'id'))!
+  }
+
+  /** The photos of a listing in the order they came. */
+  photos(listingId: number): StoredPhoto[] {
+    return this.sql.all(
+      `SELECT name, part, file_name, type, length(bytes) AS size FROM listing_photos
+       WHERE listing_id = ? ORDER BY position`,
+      (row) => ({
+        name: column.text(row, 'name'),
+        part: column.text(row, 'part') as StoredPhoto['part'],
+        fileName: column.text(row, 'file_name'),
+        type: column.text(row, 'type'),
+        size: column.number(row, 'size'),
+      }),
+      listingId,
+    )
+  }
+
+  /** One of the investor's photos with its bytes; undefined when it is not theirs or none. */
+  photo(userId: number, name: string): { type: string; bytes: Buffer } | undefined {
+    return this.sql.one(
+      `SELECT p.type, p.bytes FROM listing_photos p JOIN listings l ON l.id = p.listing_id
+       WHERE p.name = ? AND l.user_id = ?`,
+      (row) => ({ type: column.text(row, 'type'), bytes: Buffer.from(row.bytes as Uint8Array) }),
+      name,
+      userId,
+    )
   }
 }

@@ -142,9 +142,24 @@ export class ApiClient {
 
   /** The investor's submitted listings. */
   getMyListings(userId: Identifier): Promise<ListingListAnswer> {
-    return this.get(PATHS.myListings + userPath(userId)).then((a) =>
-      v.parse(ListingListAnswerSchema, a),
-    )
+    return this.get(PATHS.myListings + userPath(userId)).then((a) => {
+      const answer = v.parse(ListingListAnswerSchema, a)
+      // Photo addresses come under the base URL; a screen shows them as they are then.
+      for (const listing of answer.listings) {
+        listing.photos = listing.photos.flatMap((path) => this.photoUrl(path))
+      }
+      return answer
+    })
+  }
+
+  /** A photo address of an answer under the base URL; none for one that leaves it. */
+  private photoUrl(path: string): string[] {
+    try {
+      const url = new URL(path, this.baseUrl)
+      return url.href.startsWith(this.baseUrl) ? [url.href] : []
+    } catch {
+      return []
+    }
   }
 
   /**

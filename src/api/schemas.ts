@@ -229,6 +229,7 @@ const ListingSummarySchema = v.object({
   propName: v.fallback(v.string(), ''),
   status: v.string(),
   submittedAt: v.string(),
+  photos: v.fallback(v.array(v.string()), []),
 })
 
 export const ListingListAnswerSchema = v.object({

@@ -192,6 +192,8 @@ export interface ListingSummary {
   status: string
   /** As an ISO 8601 time. */
   submittedAt: string
+  /** Addresses of its photos, the cover first. */
+  photos: string[]
 }
 
 export interface ListingListAnswer extends StatusAnswer {

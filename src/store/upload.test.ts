@@ -1,0 +1,95 @@
+import { describe, expect, it, vi } from 'vitest'
+import { STORAGE_KEY } from '../app/constants'
+import { fakeApi, fakeHosted, fakeVault, memoryStorage } from '../test/fakes'
+import { UploadFailure } from './draft'
+import { asAppStore, createAppStore } from '.'
+
+const USER = { user_id: 1021, username: 'demo' }
+const UPLOAD = 'api/property/create/1021'
+const LISTINGS = 'wp-json/velpine/v2/mylistings/1021'
+
+type Replies = Parameters<typeof fakeApi>[0]
+
+/** A logged-in investor's store with a draft holding a cover and two extra photos. */
+async function setUp(replies: Replies, authorization: string | null = 'Zq0=.opaque value') {
+  const storage = memoryStorage({
+    [STORAGE_KEY]: JSON.stringify({ core: { loggedIn: true, userInfo: USER } }),
+  })
+  const { api, calls } = fakeApi(replies)
+  const vault = fakeVault()
+  if (authorization !== null) await vault.put(authorization)
+  const store = asAppStore(
+    await createAppStore({ api, hosted: fakeHosted(), vault, storage, strict: true }),
+  )
+  await store.dispatch('storestep1', { propType: 2, propName: 'Seri Ampang', askPrice: '450000' })
+  await store.dispatch(
+    'imageFile',
+    new File(['c'], 'Brisqua CoverImg:a.jpg', { type: 'image/jpeg' }),
+  )
+  await store.dispatch('imageFiles', [
+    new File(['1'], 'Brisqua ExtraImg:b.png', { type: 'image/png' }),
+    new File(['2'], 'Brisqua ExtraImg:c.jpg', { type: 'image/jpeg' }),
+  ])
+  return { store, calls }
+}
+
+describe('uploadForm', () => {
+  it('posts the parts in order with the authorization unchanged, then reloads the listings', async () => {
+    const { store, calls } = await setUp({
+      [UPLOAD]: { body: { status: 0 } },
+      [LISTINGS]: { body: { status: 0, listings: [] } },
+    })
+    await expect(store.dispatch('uploadForm')).resolves.toBe(0)
+    const upload = calls.find((call) => call.path === UPLOAD)!
+    expect(upload.init?.method).toBe('POST')
+    expect(upload.init?.headers).toEqual({ Authorization: 'Zq0=.opaque value' })
+    const body = upload.init?.body as FormData
+    expect([...body.keys()]).toEqual(['json', 'cover', 'image', 'image'])
+    expect(JSON.parse(body.get('json') as string)).toMatchObject({ name: 'Seri Ampang' })
+    expect((body.getAll('image') as File[]).map((file) => [file.name, file.type])).toEqual([
+      ['Brisqua ExtraImg:b.png', 'image/png'],
+      ['Brisqua ExtraImg:c.jpg', 'image/jpeg'],
+    ])
+    await vi.waitFor(() => expect(calls.map((call) => call.path)).toContain(LISTINGS))
+  })
+
+  it.each<[string, Replies[string]]>([
+    ['an error status in a 2xx answer', { body: { status: 2 } }],
+    ['an HTTP error', { status: 401, body: { status: -1 } }],
+    ['no network', new TypeError('Failed to fetch')],
+  ])('fails with 1 on %s and changes nothing in the draft', async (_, reply) => {
+    const { store, calls } = await setUp({ [UPLOAD]: reply })
+    const before = JSON.stringify(store.state.draft.storestep1)
+    const failure = await store.dispatch('uploadForm').catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(UploadFailure)
+    expect((failure as UploadFailure).status).toBe(1)
+    expect(JSON.stringify(store.state.draft.storestep1)).toBe(before)
+    expect(store.state.draft.imageFiles).toHaveLength(2)
+    expect(calls.map((call) => call.path)).not.toContain(LISTINGS)
+  })
+
+  it('succeeds when the answer has no status or is no JSON at all', async () => {
+    const { store } = await setUp({
+      [UPLOAD]: { raw: 'Created' },
+      [LISTINGS]: { body: { status: 0, listings: [] } },
+    })
+    await expect(store.dispatch('uploadForm')).resolves.toBe(0)
+  })
+
+  it('stays a success when the reload of the listings fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { store } = await setUp({
+      [UPLOAD]: { body: { status: 0 } },
+      [LISTINGS]: new TypeError('Failed to fetch'),
+    })
+    await expect(store.dispatch('uploadForm')).resolves.toBe(0)
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled())
+    warn.mockRestore()
+  })
+
+  it('sends nothing without a kept authorization value', async () => {
+    const { store, calls } = await setUp({ [UPLOAD]: { body: { status: 0 } } }, null)
+    await expect(store.dispatch('uploadForm')).rejects.toBeInstanceOf(UploadFailure)
+    expect(calls.map((call) => call.path)).not.toContain(UPLOAD)
+  })
+})

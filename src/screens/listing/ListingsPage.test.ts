@@ -1,4 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils'
+import type { Router } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, pageText, settle } from '../../test/mountApp'
 
@@ -62,6 +63,13 @@ const dialogButton = (text: string) => {
   )
   if (!found) throw new Error(`no dialog button "${text}"`)
   return found
+}
+
+// A mounted dialog holds every navigation for one timer (Vuetify's back-button guard), so an
+// arrival is awaited on the clock rather than on a count of promise rounds.
+async function arrivesAt(router: Router, path: string) {
+  await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), { timeout: 3000 })
+  await settle()
 }
 
 beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}))
@@ -142,12 +150,12 @@ describe('reopening a saved draft', () => {
   it('fills the draft with every saved value and opens the wizard', async () => {
     const { wrapper, router, store } = await open('/profileP?tab=tab-2')
     await wrapper.find('button[aria-label="Continue Seri Ampang Condo"]').trigger('click')
-    await settle()
-    expect(router.currentRoute.value.path).toBe('/propertyform')
+    await arrivesAt(router, '/propertyform')
     const draft = store.state.draft
     expect(draft.storestep1).toEqual(SAVED.storestep1)
     expect(draft.storestep2).toEqual(SAVED.storestep2)
-    expect(draft.storestep3).toEqual(SAVED.storestep3)
+    // The Locations step lays its empty fields around the saved address when it is made.
+    expect(draft.storestep3).toMatchObject(SAVED.storestep3)
     expect([draft.storex1, draft.storey1]).toEqual(['30', '40'])
     expect([draft.form1Filled, draft.form2Filled, draft.form3Filled]).toEqual([true, true, false])
     expect(draft.savedDraftId).toBe(5)
@@ -168,9 +176,8 @@ describe('reopening a saved draft', () => {
     await wrapper.find('button[aria-label="Continue Seri Ampang Condo"]').trigger('click')
     await settle()
     dialogButton('Open draft').click()
-    await settle()
+    await arrivesAt(router, '/propertyform')
     expect(store.state.draft.storestep1).toEqual(SAVED.storestep1)
-    expect(router.currentRoute.value.path).toBe('/propertyform')
   })
 
   it.each([

@@ -1,22 +1,29 @@
 import { computed, readonly, ref } from 'vue'
+import { OfflineAnswer } from '../store/lastKnown'
 import { StaleAnswerError } from '../store/session'
 
-export type RequestState = 'idle' | 'loading' | 'done' | 'failed'
+/** `offline`: the request found no network and an earlier answer kept on the device stands in. */
+export type RequestState = 'idle' | 'loading' | 'done' | 'offline' | 'failed'
 
-export type RequestOutcome<T> = { ok: true; value: T } | { ok: false; error: unknown }
+export type RequestOutcome<T> =
+  | { ok: true; value: T; /** Set when the value is a kept one: when it arrived. */ asOf?: number }
+  | { ok: false; error: unknown }
 
 /**
- * The state of a request a screen starts: idle, loading, done or failed. One runs at a time: a
- * second start while one is loading (a double tap) is ignored and gives null, as does an answer
- * dropped because its session ended.
+ * The state of a request a screen starts: idle, loading, done, offline or failed. One runs at a
+ * time: a second start while one is loading (a double tap) is ignored and gives null, as does an
+ * answer dropped because its session ended.
  */
 export function useRequest() {
   const state = ref<RequestState>('idle')
   const isLoading = computed(() => state.value === 'loading')
+  /** When the answer shown offline arrived, in ms since the epoch; null otherwise. */
+  const asOf = ref<number | null>(null)
 
   async function run<T>(task: () => Promise<T>): Promise<RequestOutcome<T> | null> {
     if (state.value === 'loading') return null
     state.value = 'loading'
+    asOf.value = null
     try {
       const value = await task()
       state.value = 'done'
@@ -26,11 +33,17 @@ export function useRequest() {
         state.value = 'idle'
         return null
       }
+      if (error instanceof OfflineAnswer) {
+        state.value = 'offline'
+        asOf.value = error.savedAt
+        // The action that threw it kept an answer of its own result type.
+        return { ok: true, value: error.value as T, asOf: error.savedAt }
+      }
       console.warn('A request failed', error)
       state.value = 'failed'
       return { ok: false, error }
     }
   }
 
-  return { state: readonly(state), isLoading, run }
+  return { state: readonly(state), isLoading, asOf: readonly(asOf), run }
 }

@@ -1,8 +1,10 @@
 import * as v from 'valibot'
 import {
   checkedList,
+  EstatementAnswerSchema,
   identifier,
   optional,
+  PortfolioAnswerSchema,
   ProfileAnswerSchema,
   PropertyDocumentSchema,
   UserInfoSchema,
@@ -21,6 +23,7 @@ import type {
   UserInfo,
   UserProfileData,
 } from '../api/types'
+import { OfflineAnswer, withLastKnown, type LastKnownEntry } from './lastKnown'
 import { serialQueue, StaleAnswerError } from './session'
 import { defineSlice } from './slice'
 
@@ -188,7 +191,7 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
     resetState: (state) => (state.PropID = { ...state.PropID, ID: '' }),
   },
 
-  actions({ api, hosted, vault, session }) {
+  actions({ api, hosted, vault, session, lastKnown }) {
     // Sign-in and sign-out take turns: a logout during a sign-in ends signed out.
     const inTurn = serialQueue()
     const warn = (what: string) => (error: unknown) => console.warn(what, error)
@@ -227,6 +230,7 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
         api.logout().catch(warn('The backend session could not be ended'))
         inTurn(() => hosted.signOut()).catch(warn('Hosted sign-out failed'))
         vault.clear().catch(warn('The upload authorization could not be forgotten'))
+        void lastKnown.clear()
         return 'ok'
       },
 
@@ -267,8 +271,29 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
         return status
       },
 
-      getPortfolioData: async ({ state, fresh }) => fresh(api.getPortfolio(currentUserId(state))),
-      getEstatement: async ({ state, fresh }) => fresh(api.getEstatement(currentUserId(state))),
+      async getPortfolioData({ state, fresh }) {
+        const userId = currentUserId(state)
+        const holdings: LastKnownEntry<PortfolioAnswer> = {
+          userId,
+          kind: 'holdings',
+          key: '',
+          schema: PortfolioAnswerSchema,
+          keep: (answer) => answer.status === 0,
+        }
+        return withLastKnown(lastKnown, holdings, fresh, api.getPortfolio(userId))
+      },
+
+      async getEstatement({ state, fresh }) {
+        const userId = currentUserId(state)
+        const statement: LastKnownEntry<EstatementAnswer> = {
+          userId,
+          kind: 'estatement',
+          key: '',
+          schema: EstatementAnswerSchema,
+          keep: (answer) => answer.list !== undefined,
+        }
+        return withLastKnown(lastKnown, statement, fresh, api.getEstatement(userId))
+      },
 
       async getPropertiesHomePage({ commit, fresh }) {
         const documents = await fresh(hosted.getAllProperties())
@@ -278,7 +303,31 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
 
       async getPropertyDetail({ commit, state, fresh }) {
         const id = state.PropID.ID
-        const documents = await fresh(hosted.getPropertiesById(id))
+        const userId = state.userInfo.user_id
+        const query = hosted.getPropertiesById(id)
+        let documents: PropertyDocument[]
+        if (userId === undefined) {
+          documents = await fresh(query)
+        } else {
+          // Keyed by the id with its type: 1 and "1" are different properties.
+          const property: LastKnownEntry<PropertyDocument[]> = {
+            userId,
+            kind: 'property',
+            key: JSON.stringify(id),
+            schema: checkedList(PropertyDocumentSchema),
+            keep: (found) => found.length > 0,
+          }
+          try {
+            documents = await withLastKnown(lastKnown, property, fresh, query)
+          } catch (error) {
+            // Offline, the kept record is shown as a loaded one would be.
+            if (error instanceof OfflineAnswer && state.PropID.ID === id) {
+              for (const record of error.value as PropertyDocument[])
+                commit('propertyDetail', record)
+            }
+            throw error
+          }
+        }
         // An answer for a property no longer selected would show, and trade, the wrong one.
         if (state.PropID.ID !== id) return documents
         for (const record of documents) commit('propertyDetail', record)

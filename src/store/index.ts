@@ -4,6 +4,7 @@ import { STORAGE_KEY } from '../app/constants'
 import { chartsSlice } from './charts'
 import { coreSlice } from './core'
 import { draftSlice } from './draft'
+import { createLastKnownStore, type LastKnownStore } from './lastKnown'
 import { createPersistencePlugin, restoreState, type KeyValueStorage } from './persistence'
 import { SessionEpoch } from './session'
 import type {
@@ -45,7 +46,9 @@ export interface AppStore {
 
 export const storeKey: InjectionKey<Store<RootState>> = Symbol('AppStore')
 
-export interface AppStoreOptions extends Omit<StoreDeps, 'session'> {
+export interface AppStoreOptions extends Omit<StoreDeps, 'session' | 'lastKnown'> {
+  /** IndexedDB where the page has it. */
+  lastKnown?: LastKnownStore
   storage: KeyValueStorage | null
   /** Vuex strict mode and the check for records changed in place: development and tests. */
   strict?: boolean
@@ -80,9 +83,10 @@ export async function createAppStore({
   storage,
   strict = false,
   onWriteFailure,
+  lastKnown = createLastKnownStore(),
   ...services
 }: AppStoreOptions): Promise<Store<RootState>> {
-  const deps: StoreDeps = { ...services, session: new SessionEpoch() }
+  const deps: StoreDeps = { ...services, lastKnown, session: new SessionEpoch() }
   const restored = await restoreState(SLICES, storage, STORAGE_KEY)
   const modules = Object.fromEntries(
     Object.entries(SLICES).map(([name, slice]) => [

@@ -2,6 +2,7 @@ import type { GenericSchema } from 'valibot'
 import type { ApiClient } from '../api/client'
 import type { HostedServices } from '../api/hosted'
 import type { SecretVault } from '../api/vault'
+import type { LastKnownStore } from './lastKnown'
 import type { FieldCodec } from './persistence'
 import type { SessionEpoch } from './session'
 
@@ -27,6 +28,8 @@ export interface StoreDeps {
   hosted: HostedServices
   vault: SecretVault
   session: SessionEpoch
+  /** Answers kept for showing offline, per investor. */
+  lastKnown: LastKnownStore
 }
 
 /** What an action of a slice gets: its own state and its own operations, typed. */

@@ -1,0 +1,269 @@
+import 'fake-indexeddb/auto'
+import { createStore, set } from 'idb-keyval'
+import * as v from 'valibot'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { TransportError } from '../api/client'
+import { PortfolioAnswerSchema } from '../api/schemas'
+import { STORAGE_KEY } from '../app/constants'
+import { offlineNoticeText } from '../lib/offlineNotice'
+import { fakeApi, fakeHosted, fakeVault, memoryStorage, propertyDocument } from '../test/fakes'
+import { asAppStore, createAppStore } from '.'
+import {
+  ANSWER_TIMEOUT_MS,
+  createLastKnownStore,
+  indexedDbBackend,
+  isNetworkFailure,
+  OfflineAnswer,
+  type LastKnownBackend,
+} from './lastKnown'
+
+const HOLDINGS = 'wp-json/velpine/v2/fractional/7'
+const STATEMENT = 'wp-json/velpine/v2/estatement/7'
+const USER = { user_id: 7, username: 'Aina', created_date: '2024-01-02 10:00:00', email: 'a@b.c' }
+const HELD = { status: 0, fraction: [{ id: 'H-1', total: 1000, paidDate: '2019-03-03' }] }
+const NO_NETWORK = new TypeError('Failed to fetch')
+
+let databases = 0
+/** Each test its own database, as a fresh device. */
+const freshDb = () => createStore(`last-known-test-${++databases}`, 'answers')
+
+afterEach(() => vi.useRealTimers())
+
+describe('the last-known store', () => {
+  it('gives an answer back only to the investor it was kept for, until it is cleared', async () => {
+    const db = freshDb()
+    const kept = createLastKnownStore(indexedDbBackend(db), () => 1_700_000_000_000)
+    await kept.put(7, 'holdings', '', HELD)
+
+    await expect(kept.get(7, 'holdings', '', PortfolioAnswerSchema)).resolves.toEqual({
+      value: HELD,
+      savedAt: 1_700_000_000_000,
+    })
+    // "7" and 7 are one investor; 8 is another, and so is another kind or key.
+    await expect(kept.get('7', 'holdings', '', PortfolioAnswerSchema)).resolves.toBeDefined()
+    await expect(kept.get(8, 'holdings', '', PortfolioAnswerSchema)).resolves.toBeUndefined()
+    await expect(kept.get(7, 'estatement', '', v.unknown())).resolves.toBeUndefined()
+    await expect(kept.get(7, 'property', '1', v.unknown())).resolves.toBeUndefined()
+
+    // A second store on the same database, as after a reload, still has it.
+    const reloaded = createLastKnownStore(indexedDbBackend(db))
+    await expect(reloaded.get(7, 'holdings', '', PortfolioAnswerSchema)).resolves.toBeDefined()
+
+    await reloaded.clear()
+    await expect(kept.get(7, 'holdings', '', PortfolioAnswerSchema)).resolves.toBeUndefined()
+  })
+
+  it.each([
+    ['a text', 'not a record'],
+    ['no date', { userId: '7', value: HELD }],
+    ['a date that is no number', { userId: '7', savedAt: '2024-01-01', value: HELD }],
+    ['another investor inside', { userId: '8', savedAt: 1, value: HELD }],
+    ['an answer of another shape', { userId: '7', savedAt: 1, value: 'holdings' }],
+  ])('ignores a stored entry with %s', async (_case, stored) => {
+    const db = freshDb()
+    await set(JSON.stringify(['7', 'holdings', '']), stored, db)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const kept = createLastKnownStore(indexedDbBackend(db))
+    await expect(kept.get(7, 'holdings', '', PortfolioAnswerSchema)).resolves.toBeUndefined()
+  })
+
+  it('reports a device that refuses to keep or read answers, and throws nothing', async () => {
+    const refusing: LastKnownBackend = {
+      get: () => Promise.reject(new DOMException('closed', 'InvalidStateError')),
+      set: () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
+      clear: () => Promise.reject(new DOMException('closed', 'InvalidStateError')),
+    }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const kept = createLastKnownStore(refusing)
+    await expect(kept.put(7, 'holdings', '', HELD)).resolves.toBeUndefined()
+    await expect(kept.get(7, 'holdings', '', PortfolioAnswerSchema)).resolves.toBeUndefined()
+    await expect(kept.clear()).resolves.toBeUndefined()
+    expect(warn).toHaveBeenCalledTimes(3)
+  })
+
+  it('clears after a write that was started before the clear', async () => {
+    let finishWrite: (() => void) | undefined
+    const entries = new Map<string, unknown>()
+    const slow: LastKnownBackend = {
+      get: async (key) => entries.get(key),
+      set: (key, value) =>
+        new Promise((resolve) => {
+          finishWrite = () => resolve(void entries.set(key, value))
+        }),
+      clear: async () => entries.clear(),
+    }
+    const kept = createLastKnownStore(slow)
+    const writing = kept.put(7, 'holdings', '', HELD)
+    const clearing = kept.clear()
+    await vi.waitFor(() => expect(finishWrite).toBeDefined())
+    finishWrite?.()
+    await Promise.all([writing, clearing])
+    expect(entries.size).toBe(0)
+  })
+})
+
+describe('telling a network failure from an error answer', () => {
+  it.each([
+    ['no answer from the backend', new TransportError('unreachable'), true],
+    ['an HTTP error answer', new TransportError('HTTP 500', 500), false],
+    ['a cut-off answer', new TransportError('cut off', 200), false],
+    [
+      'the hosted database unreachable',
+      Object.assign(new Error('Request failed with error: Failed to fetch'), { code: 'unknown' }),
+      true,
+    ],
+    [
+      'the hosted database answering HTTP 500',
+      Object.assign(new Error('Request failed with error: Internal error'), { code: 'unknown' }),
+      false,
+    ],
+    [
+      'the hosted database refusing',
+      Object.assign(new Error('Missing or insufficient permissions'), {
+        code: 'permission-denied',
+      }),
+      false,
+    ],
+    ['a fault in the app', new Error('No investor is logged in'), false],
+  ])('%s', (_case, error, expected) => {
+    expect(isNetworkFailure(error)).toBe(expected)
+  })
+})
+
+async function storeWith(
+  replies: Parameters<typeof fakeApi>[0],
+  { user = USER, db = freshDb(), documents = [propertyDocument({ id: 3 })] } = {},
+) {
+  const storage = memoryStorage({
+    [STORAGE_KEY]: JSON.stringify({ core: { loggedIn: true, userInfo: user, PropID: { ID: 3 } } }),
+  })
+  const { api } = fakeApi(replies)
+  const hosted = fakeHosted(documents)
+  const lastKnown = createLastKnownStore(indexedDbBackend(db))
+  const options = { api, hosted, vault: fakeVault(), storage, strict: true, lastKnown }
+  const store = asAppStore(await createAppStore(options))
+  return { store, storage, hosted, db }
+}
+
+/** Lets the fire-and-forget write of an answer land. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
+
+describe('answers shown offline', () => {
+  it('stand in for the holdings and the e-statement when the network fails, with their date', async () => {
+    const statement = { status: 0, total_amount: 1500, list: [] }
+    const replies: Parameters<typeof fakeApi>[0] = {
+      [HOLDINGS]: { body: HELD },
+      [STATEMENT]: { body: statement },
+    }
+    const { store } = await storeWith(replies)
+    const before = Date.now()
+    await store.dispatch('getPortfolioData')
+    await store.dispatch('getEstatement')
+    await settle()
+
+    replies[HOLDINGS] = NO_NETWORK
+    replies[STATEMENT] = NO_NETWORK
+    const holdings = await store.dispatch('getPortfolioData').catch((error: unknown) => error)
+    expect(holdings).toBeInstanceOf(OfflineAnswer)
+    expect(holdings).toMatchObject({ value: HELD })
+    expect((holdings as OfflineAnswer).savedAt).toBeGreaterThanOrEqual(before)
+    await expect(store.dispatch('getEstatement')).rejects.toMatchObject({ value: statement })
+  })
+
+  it('are not used for an error answer, and an answer that shows nothing keeps the last one', async () => {
+    const replies: Parameters<typeof fakeApi>[0] = { [HOLDINGS]: { body: HELD } }
+    const { store } = await storeWith(replies)
+    await store.dispatch('getPortfolioData')
+    await settle()
+
+    replies[HOLDINGS] = { body: { status: 3 } }
+    await expect(store.dispatch('getPortfolioData')).resolves.toEqual({ status: 3 })
+    await settle()
+
+    replies[HOLDINGS] = { status: 500 }
+    const failed = await store.dispatch('getPortfolioData').catch((error: unknown) => error)
+    expect(failed).toBeInstanceOf(TransportError)
+    expect(failed).not.toBeInstanceOf(OfflineAnswer)
+
+    replies[HOLDINGS] = NO_NETWORK
+    await expect(store.dispatch('getPortfolioData')).rejects.toMatchObject({ value: HELD })
+  })
+
+  it('fail as before when nothing was kept', async () => {
+    const { store } = await storeWith({ [HOLDINGS]: NO_NETWORK })
+    const failed = await store.dispatch('getPortfolioData').catch((error: unknown) => error)
+    expect(failed).toBeInstanceOf(TransportError)
+    expect(failed).not.toBeInstanceOf(OfflineAnswer)
+  })
+
+  it('are forgotten at logout, also offline, and never reach the next investor', async () => {
+    const replies: Parameters<typeof fakeApi>[0] = { [HOLDINGS]: { body: HELD } }
+    const { store, db, storage } = await storeWith(replies)
+    await store.dispatch('getPortfolioData')
+    await settle()
+    // Kept in IndexedDB only: the persisted record holds no holdings.
+    expect(storage.items.get(STORAGE_KEY)).not.toContain('H-1')
+
+    // Another investor on the same device sees nothing of them, even before a logout.
+    const other = await storeWith(
+      { 'wp-json/velpine/v2/fractional/8': NO_NETWORK },
+      { user: { ...USER, user_id: 8 }, db },
+    )
+    const theirs = await other.store.dispatch('getPortfolioData').catch((error: unknown) => error)
+    expect(theirs).not.toBeInstanceOf(OfflineAnswer)
+
+    replies[HOLDINGS] = NO_NETWORK
+    replies['wp-json/velpine/v2/logout'] = NO_NETWORK
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await store.dispatch('logoutSystem')
+    await settle()
+    const reloaded = createLastKnownStore(indexedDbBackend(db))
+    await expect(reloaded.get(7, 'holdings', '', PortfolioAnswerSchema)).resolves.toBeUndefined()
+  })
+
+  it('count a request that stalls as one without network', async () => {
+    const replies: Parameters<typeof fakeApi>[0] = { [HOLDINGS]: { body: HELD } }
+    const { store } = await storeWith(replies)
+    await store.dispatch('getPortfolioData')
+    await settle()
+
+    // Only the clock of the timeout: IndexedDB keeps its own turns.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    replies[HOLDINGS] = () => new Promise(() => {})
+    let outcome: unknown = 'pending'
+    void store.dispatch('getPortfolioData').catch((error: unknown) => (outcome = error))
+    await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS - 1)
+    expect(outcome).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitFor(() => expect(outcome).toBeInstanceOf(OfflineAnswer))
+    expect(outcome).toMatchObject({ value: HELD })
+  })
+
+  it('show a property loaded before, by its id and its type', async () => {
+    const { store, hosted } = await storeWith({})
+    await store.dispatch('getPropertyDetail')
+    await settle()
+
+    vi.mocked(hosted.getPropertiesById).mockRejectedValue(
+      Object.assign(new Error('Request failed with error: Failed to fetch'), { code: 'unknown' }),
+    )
+    store.commit('propertyDetail', [])
+    await expect(store.dispatch('getPropertyDetail')).rejects.toBeInstanceOf(OfflineAnswer)
+    expect(store.getters.getPropertyDetail).toMatchObject({ id: 3 })
+
+    // "3" is another property, never loaded.
+    await store.dispatch('savePropID', '3')
+    const other = await store.dispatch('getPropertyDetail').catch((error: unknown) => error)
+    expect(other).not.toBeInstanceOf(OfflineAnswer)
+  })
+})
+
+describe('the offline notice', () => {
+  it.each([
+    [new Date(2026, 11, 24, 15, 5), 'Offline: shown as of 24 December 2026, 3:05'],
+    [new Date(2024, 2, 3, 9, 0), 'Offline: shown as of 3 March 2024, 9:00'],
+    [new Date(2025, 0, 1, 0, 30), 'Offline: shown as of 1 January 2025, 12:30'],
+  ])('dates an answer of %s', (when, text) => {
+    expect(offlineNoticeText(when.getTime())).toBe(text)
+  })
+})

@@ -1,0 +1,189 @@
+import { clear, createStore, get, set, type UseStore } from 'idb-keyval'
+import * as v from 'valibot'
+import { TransportError } from '../api/client'
+import type { Identifier } from '../api/types'
+import { serialQueue } from './session'
+
+/** What is kept of the answers an investor has seen, so that they can be shown offline. */
+export type LastKnownKind = 'holdings' | 'estatement' | 'property'
+
+export interface LastKnown<T> {
+  value: T
+  /** When the answer arrived, in ms since the epoch. */
+  savedAt: number
+}
+
+/** Where the kept answers live; IndexedDB in the app, a map where it is missing. */
+export interface LastKnownBackend {
+  get(key: string): Promise<unknown>
+  set(key: string, value: unknown): Promise<void>
+  clear(): Promise<void>
+}
+
+export interface LastKnownStore {
+  /** Keeps an answer for the investor; a refused write is reported and changes nothing else. */
+  put(userId: Identifier, kind: LastKnownKind, key: string, value: unknown): Promise<void>
+  /** The investor's kept answer, checked by the schema; a missing or bad one gives undefined. */
+  get<T>(
+    userId: Identifier,
+    kind: LastKnownKind,
+    key: string,
+    schema: v.GenericSchema<unknown, T>,
+  ): Promise<LastKnown<T> | undefined>
+  /** Forgets every kept answer, of every investor (logout). */
+  clear(): Promise<void>
+}
+
+export const LAST_KNOWN_DB = 'velpine-last-known'
+
+export function indexedDbBackend(store?: UseStore): LastKnownBackend {
+  // Opened on first use, so that a start without IndexedDB fails nothing before then.
+  let opened = store
+  const db = () => (opened ??= createStore(LAST_KNOWN_DB, 'answers'))
+  return {
+    get: (key) => get(key, db()),
+    set: (key, value) => set(key, value, db()),
+    clear: () => clear(db()),
+  }
+}
+
+export function memoryBackend(): LastKnownBackend {
+  const entries = new Map<string, unknown>()
+  return {
+    get: async (key) => entries.get(key),
+    set: async (key, value) => void entries.set(key, value),
+    clear: async () => entries.clear(),
+  }
+}
+
+const KeptSchema = v.object({
+  userId: v.string(),
+  savedAt: v.pipe(v.number(), v.finite()),
+  value: v.unknown(),
+})
+
+const keyOf = (userId: Identifier, kind: LastKnownKind, key: string) =>
+  JSON.stringify([String(userId), kind, key])
+
+export function createLastKnownStore(
+  backend: LastKnownBackend = typeof indexedDB === 'undefined'
+    ? memoryBackend()
+    : indexedDbBackend(),
+  now: () => number = Date.now,
+): LastKnownStore {
+  // One after another: a logout's clear runs after every write started before it.
+  const inTurn = serialQueue()
+  return {
+    put(userId, kind, key, value) {
+      const record = { userId: String(userId), savedAt: now(), value }
+      return inTurn(() => backend.set(keyOf(userId, kind, key), record)).catch((error: unknown) =>
+        console.warn('An answer could not be kept for offline use', error),
+      )
+    },
+
+    async get(userId, kind, key, schema) {
+      let stored: unknown
+      try {
+        stored = await inTurn(() => backend.get(keyOf(userId, kind, key)))
+      } catch (error) {
+        console.warn('Kept answers could not be read', error)
+        return undefined
+      }
+      if (stored === undefined) return undefined
+      const kept = v.safeParse(KeptSchema, stored)
+      // The investor is checked again: a key is no proof of whose answer it holds.
+      if (!kept.success || kept.output.userId !== String(userId)) return undefined
+      const value = v.safeParse(schema, kept.output.value)
+      if (!value.success) {
+        console.warn('Skipped a kept answer that is no longer readable')
+        return undefined
+      }
+      return { value: value.output, savedAt: kept.output.savedAt }
+    },
+
+    clear() {
+      return inTurn(() => backend.clear()).catch((error: unknown) =>
+        console.warn('Kept answers could not be forgotten', error),
+      )
+    },
+  }
+}
+
+/**
+ * A request that failed for lack of network, with the answer kept from an earlier one. It is a
+ * failure to callers that do not know it; `useRequest` shows its answer with its date.
+ */
+export class OfflineAnswer<T = unknown> extends TransportError {
+  override name = 'OfflineAnswer'
+  constructor(
+    readonly value: T,
+    readonly savedAt: number,
+    cause: unknown,
+  ) {
+    super('Offline: shown from a kept answer', undefined, { cause })
+  }
+}
+
+/** What browsers' fetch says when no answer came at all. */
+const FETCH_FAILURE = /failed to fetch|networkerror|load failed|timed? ?out|aborted/i
+
+/**
+ * Whether a request got no answer at all (no network, the service unreachable, a timeout), as
+ * opposed to an answer that reported an error.
+ */
+export function isNetworkFailure(error: unknown): boolean {
+  if (error instanceof TransportError) return error.httpStatus === undefined
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return true
+  // The hosted database's client gives code "unknown" both to a request with no answer and to
+  // an HTTP 500; only its message tells the two apart.
+  if (typeof error === 'object' && error !== null && 'code' in error && 'message' in error) {
+    const { code, message } = error as { code: unknown; message: unknown }
+    return code === 'unknown' && typeof message === 'string' && FETCH_FAILURE.test(message)
+  }
+  return false
+}
+
+export interface LastKnownEntry<T> {
+  userId: Identifier
+  kind: LastKnownKind
+  key: string
+  schema: v.GenericSchema<unknown, T>
+  /** Whether an answer is worth keeping; one that shows nothing keeps the earlier one. */
+  keep: (answer: T) => boolean
+}
+
+/** A stalled connection counts as none after this long, so that no screen waits for ever. */
+export const ANSWER_TIMEOUT_MS = 20000
+
+function withTimeout<T>(answer: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TransportError('The answer timed out')), ms)
+  })
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer))
+}
+
+/**
+ * The answer, kept for later; or, when it failed for lack of network (or took longer than
+ * `ANSWER_TIMEOUT_MS`) and an earlier answer was kept, an `OfflineAnswer` with that one.
+ * `fresh` drops what arrives after the session ended.
+ */
+export async function withLastKnown<T>(
+  lastKnown: LastKnownStore,
+  entry: LastKnownEntry<T>,
+  fresh: <R>(answer: Promise<R>) => Promise<R>,
+  answer: Promise<T>,
+): Promise<T> {
+  const { userId, kind, key, schema, keep } = entry
+  let value: T
+  try {
+    value = await fresh(withTimeout(answer, ANSWER_TIMEOUT_MS))
+  } catch (error) {
+    if (!isNetworkFailure(error)) throw error
+    const kept = await fresh(lastKnown.get(userId, kind, key, schema))
+    if (!kept) throw error
+    throw new OfflineAnswer(kept.value, kept.savedAt, error)
+  }
+  if (keep(value)) void lastKnown.put(userId, kind, key, value)
+  return value
+}

@@ -90,10 +90,10 @@ describe('wizard frame', () => {
     expect(headerStates(wrapper).map((h) => h.complete)).toEqual([true, false, false, false])
     expect(shownValue(wrapper, 'Description')).toBe('Near the school')
     await click(wrapper, 'Next step')
-    expect(shownTitle(wrapper)).toBe('Locations')
+    expect(shownTitle(wrapper)).toBe('Location And Address')
     // Locations has not been completed: the arrow stays, as does the counter.
     await click(wrapper, 'Next step')
-    expect(shownTitle(wrapper)).toBe('Locations')
+    expect(shownTitle(wrapper)).toBe('Location And Address')
   })
 
   it('wraps from step 4 to step 1 once all four are completed; back stops at step 1', async () => {

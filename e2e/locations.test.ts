@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict'
+import { describe, it } from 'node:test'
+import type { Page } from 'playwright-core'
+import { loadSettings } from '../sandbox/settings.ts'
+import { assertFitsPhones, transitionsDone, useJourneys, type WatchedPage } from './harness.ts'
+
+const { demo } = loadSettings()
+
+const journey = useJourneys()
+
+async function logIn({ page }: WatchedPage) {
+  await page.getByLabel('E-mail').fill(demo.email)
+  await page.getByLabel('Password', { exact: true }).fill(demo.password)
+  await page.getByRole('button', { name: 'Login' }).click()
+  await page.waitForURL(/#\/mainpage$/)
+}
+
+/** The step card the wizard shows now. */
+const shownStep = (page: Page) => page.locator('.v-window-item:visible')
+async function stepTitle(page: Page, title: string) {
+  await shownStep(page).getByRole('heading', { name: title, exact: true }).waitFor()
+  // Until the step window's slide ends, the steps it leaves count as shown too.
+  await transitionsDone(page)
+}
+
+/** Opens the select by keyboard and picks the options; a list of several stays open until Escape. */
+async function pick(page: Page, label: string, ...options: string[]) {
+  await shownStep(page).getByRole('combobox', { name: label }).focus()
+  await page.keyboard.press('Enter')
+  for (const option of options) {
+    await page.getByRole('option', { name: option, exact: true }).click()
+  }
+  if (options.length !== 1) await page.keyboard.press('Escape')
+  await page.waitForFunction(() => !document.querySelector('.v-menu.v-overlay--active'))
+}
+
+const field = (page: Page, label: string) =>
+  shownStep(page).getByRole('textbox', { name: label, exact: true })
+const press = (page: Page, name: string) =>
+  shownStep(page).getByRole('button', { name, exact: true }).click()
+
+/** The least the first two steps take: land, so that no room or built-up area is asked. */
+async function passFirstSteps(page: Page) {
+  await stepTitle(page, 'Basic Listing Information')
+  await pick(page, 'Property Type', 'Residential Land')
+  await field(page, 'Property Name').fill('Tanah Gaya')
+  await shownStep(page).getByRole('spinbutton', { name: 'Asking Price' }).fill('300000')
+  await pick(page, 'Type of Asking Price', 'Negotiable')
+  await shownStep(page).getByRole('spinbutton', { name: 'Total Land Area' }).fill('5000')
+  await pick(page, 'Measurement In (Total Land Area)', 'square feet')
+  await press(page, 'Continue')
+
+  await stepTitle(page, 'Extra Listing Information')
+  await shownStep(page).getByRole('textbox', { name: 'Description' }).fill('Flat land by the sea.')
+  await shownStep(page).getByRole('radio', { name: '7 - 12 years' }).check()
+  await pick(page, 'Furnished', 'Not Furnished')
+  await pick(page, 'Facilities Available', 'Playground', '24 hours security')
+  await pick(page, 'Type of Land Title', 'Freehold')
+  await press(page, 'Continue')
+  await stepTitle(page, 'Location And Address')
+}
+
+const value = (page: Page, label: string) => field(page, label).inputValue()
+
+describe('Locations step', () => {
+  it('fills the address from a searched place, takes a dragged marker, and keeps both over a reload', async () => {
+    const watched = await journey.open()
+    const { page } = watched
+    await logIn(watched)
+    await page.goto(`${journey.sandbox.url}/#/propertyform`)
+    await passFirstSteps(page)
+    await assertFitsPhones(page)
+
+    // Nothing chosen yet: the hidden State and coordinates fail.
+    await press(page, 'Continue')
+    await page.getByText('Please fill all the required fields (marked with red star) !').waitFor()
+
+    const search = shownStep(page).getByRole('combobox', { name: 'Address' })
+    await search.fill('jalan gaya')
+    await page.getByRole('option', { name: /Jalan Gaya, 88000 Kota Kinabalu/ }).waitFor()
+    await page.keyboard.press('Enter')
+    await field(page, 'Street Line 1').waitFor()
+    assert.equal(await value(page, 'Lot/Street Number'), '3')
+    assert.equal(await value(page, 'Street Line 1'), 'Jalan Gaya')
+    assert.equal(await value(page, 'Street Line 2'), 'Kota Kinabalu')
+    assert.equal(await value(page, 'Postcode'), '88000')
+    assert.equal(await value(page, 'Latitude'), '5.9843')
+    assert.equal(await value(page, 'Longitude'), '116.0766')
+    await shownStep(page).getByText('Sabah', { exact: true }).waitFor()
+
+    // Dragging the marker moves the coordinates, not the address.
+    const marker = shownStep(page).locator('.leaflet-marker-icon')
+    await marker.scrollIntoViewIfNeeded()
+    const box = await marker.boundingBox()
+    assert.ok(box, 'the marker is on the map')
+    const [x, y] = [box.x + box.width / 2, box.y + box.height - 4]
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    await page.mouse.move(x + 30, y + 20, { steps: 6 })
+    await page.mouse.up()
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLInputElement>('.v-window-item input')].find(
+          (input) => input.labels?.[0]?.textContent?.trim() === 'Latitude',
+        )?.value !== '5.9843',
+    )
+    const dropped = [await value(page, 'Latitude'), await value(page, 'Longitude')]
+    assert.ok(Number(dropped[0]) < 5.9843, `the latitude went south: ${dropped[0]}`)
+    assert.ok(Number(dropped[1]) > 116.0766, `the longitude went east: ${dropped[1]}`)
+    assert.equal(await value(page, 'Street Line 1'), 'Jalan Gaya')
+    await assertFitsPhones(page)
+
+    // After a reload the wizard opens at step 1; the Locations step has every value back.
+    await page.reload()
+    await stepTitle(page, 'Basic Listing Information')
+    for (let i = 0; i < 2; i++) await page.getByRole('button', { name: 'Next step' }).click()
+    await stepTitle(page, 'Location And Address')
+    assert.equal(await value(page, 'Street Line 1'), 'Jalan Gaya')
+    assert.equal(await value(page, 'Postcode'), '88000')
+    assert.deepEqual([await value(page, 'Latitude'), await value(page, 'Longitude')], dropped)
+    await shownStep(page).getByText('Sabah', { exact: true }).waitFor()
+    await shownStep(page).locator('.leaflet-marker-icon').waitFor()
+
+    await press(page, 'Continue')
+    await stepTitle(page, 'Property Media')
+  })
+})

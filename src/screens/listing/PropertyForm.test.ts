@@ -100,7 +100,7 @@ describe('wizard frame', () => {
     const { wrapper, store } = await openWizard({ draft: FILLED })
     await store.dispatch('canContCount', 4)
     await settle()
-    expect(shownTitle(wrapper)).toBe('Media')
+    expect(shownTitle(wrapper)).toBe('Property Media')
     await click(wrapper, 'Next step')
     expect(store.getters.CanContCounter).toBe(1)
     for (const counter of [1, 1]) {

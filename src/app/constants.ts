@@ -29,6 +29,7 @@ export const BIDDING_ROUTE = '/bidding'
 export const TRADE_ALERT_MS = 3000
 
 export const PROPERTY_FORM_ROUTE = '/propertyform'
+export const PREVIEW_ROUTE = '/previewform'
 /** The investor's listings page and its "Saved Progress" tab. */
 export const LISTINGS_ROUTE = '/profileP'
 export const SAVED_PROGRESS_TAB = 'tab-2'

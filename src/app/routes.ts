@@ -12,6 +12,7 @@ import {
   MAIN_ROUTE,
   MY_BUSINESS_ROUTE,
   PAYMENT_CONFIRM_ROUTE,
+  PREVIEW_ROUTE,
   PROPERTY_DETAIL_ROUTE,
   PROPERTY_FORM_ROUTE,
   SUCCESS_PAID_ROUTE,
@@ -59,6 +60,7 @@ const PropertyForm = () => listing().then((m) => m.PropertyForm)
 const Basics = () => listing().then((m) => m.Basics)
 const ExtraDetails = () => listing().then((m) => m.ExtraDetails)
 const ListingsPage = () => listing().then((m) => m.ListingsPage)
+const Preview = () => listing().then((m) => m.Preview)
 const trading = () => import('../screens/property/trading')
 const Bidding = () => trading().then((m) => m.Bidding)
 const BuyToken = () => trading().then((m) => m.BuyToken)
@@ -150,6 +152,8 @@ export const routes: RouteRecordRaw[] = [
     component: PropertyForm,
     meta: { requiresLogin: true },
   },
+  // The draft as a listing page, and its submission.
+  { path: PREVIEW_ROUTE, name: 'Preview', component: Preview, meta: { requiresLogin: true } },
   // The investor's listings and saved drafts.
   {
     path: LISTINGS_ROUTE,
@@ -185,6 +189,7 @@ export const embeddedComponents = {
   'app-Basics': Basics,
   'app-ExtraDetails': ExtraDetails,
   'app-ListingsPage': ListingsPage,
+  'app-Preview': Preview,
 }
 
 /** Where a route's meta sends a visitor instead, or undefined to let them in. */

@@ -1,9 +1,12 @@
-import type { StepValue } from '../api/types'
+import type { StepValue as Value } from '../api/types'
 import { basicsVisibility } from './listingBasics'
 import { extraDetailsVisibility } from './listingExtraDetails'
 import { decimalText, readDecimal } from './numbers'
 
-type StepFields = Readonly<Record<string, StepValue | undefined>>
+/** A step record's value, as the store hands it out (read-only lists included). */
+export type StepValue = Exclude<Value, string[]> | readonly string[]
+
+export type StepFields = Readonly<Record<string, StepValue | undefined>>
 
 /** What the listing is made of: the three step records and two of the draft's getters. */
 export interface ListingSource {

@@ -2,13 +2,11 @@
  * What the listing preview shows of the draft: its value functions, its code tables and the
  * figures worked out from them, apart from any screen so that each can be tested alone.
  */
-import type { StepValue } from '../api/types'
 import { LAND_TITLE_TYPES, STATES } from './listingCodes'
-import { shownSteps } from './listingRecord'
+import { shownSteps, type StepFields, type StepValue } from './listingRecord'
 import { addCommasAllDecimals, NO_FIGURE, readDecimal } from './numbers'
 
 type Value = StepValue | undefined
-type StepFields = Readonly<Record<string, Value>>
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === ''
 

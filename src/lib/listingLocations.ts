@@ -194,7 +194,10 @@ export function fillFromPlace(form: LocationsForm, place: ChosenPlace): Location
 }
 
 /** The map centre "move to coordinates" gives, or null when a field does not begin with a number. */
-export function typedCenter(form: Pick<LocationsForm, 'text_latitude' | 'text_longitude'>) {
+export function typedCenter(form: {
+  readonly text_latitude?: unknown
+  readonly text_longitude?: unknown
+}): Position | null {
   const lat = leadingNumber(form.text_latitude)
   const lng = leadingNumber(form.text_longitude)
   return lat !== null && lng !== null ? { lat, lng } : null

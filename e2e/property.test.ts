@@ -138,6 +138,25 @@ describe('property screens', () => {
     await marker.click()
     await popup.waitFor({ state: 'detached' })
 
+    // Dragged away, the marker's window still opens 35 px above the map's centre.
+    const map = await page.locator('.map-view__canvas').boundingBox()
+    const before = await marker.boundingBox()
+    assert.ok(map && before)
+    await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(before.x + before.width / 2 + 80, before.y + 40, { steps: 5 })
+    await page.mouse.up()
+    const after = await marker.boundingBox()
+    assert.ok(after && Math.abs(after.x - before.x - 80) < 2, 'the marker was not dragged')
+    await marker.click()
+    await popup.waitFor()
+    // The point of the window's tip.
+    const tip = await page.locator('.leaflet-popup-tip').boundingBox()
+    assert.ok(tip)
+    const centre = { x: map.x + map.width / 2, y: map.y + map.height / 2 }
+    assert.ok(Math.abs(tip.x + tip.width / 2 - centre.x) <= 1.5, 'not above the centre')
+    assert.ok(Math.abs(tip.y + tip.height - (centre.y - 35)) <= 1.5, 'not 35 px above the centre')
+
     // Back walks the entries the tabs added; the screen stays and is not reloaded.
     await page.goBack()
     await page.waitForURL(/#\/propertydetail\?tab=tab-3$/)

@@ -19,10 +19,11 @@ const markerIcon = L.icon({
 })
 
 /**
- * Leaflet's popup puts the point of its tip on its position only with its own 7 px offset; the
- * given offset is counted from there, as Google's info window counts it from its position.
+ * Without an offset Leaflet's popup stands 20 px (its bottom margin) above its position, the
+ * point of its tip 9.5 px below the popup: 10.5 px above the position. The given offset is
+ * counted from the position itself, as Google's info window counts it.
  */
-const POPUP_TIP_OFFSET = 7
+const POPUP_TIP_OFFSET = 10.5
 
 const toLeaflet = ({ lat, lng }: LatLng) => L.latLng(lat, lng)
 

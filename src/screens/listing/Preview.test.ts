@@ -1,0 +1,199 @@
+import type { Router } from 'vue-router'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, pageText, settle } from '../../test/mountApp'
+
+const USER = { user_id: 7, username: 'Aina', email: 'aina@velpine.test' }
+const LOGIN = 'wp-json/velpine/v2/login'
+const UPLOAD = 'api/property/create/7'
+const LISTINGS = 'wp-json/velpine/v2/mylistings/7'
+const AUTHORIZATION = 'opaque+value/=='
+
+const DRAFT = {
+  storestep1: {
+    propType: 4,
+    propName: 'Taman Tun Terrace',
+    askPrice: '450000',
+    askPriceSelect: 4,
+    bankValuation: '500000',
+    tradRentInc: '1800',
+    numBed: '10+ Bedrooms',
+    numBath: '3 Bathrooms',
+    builtUp: '140',
+    builtUpMs: 2,
+    landArea: '2000',
+    landAreaMs: 1,
+  },
+  storestep2: {
+    listDescp: 'Corner lot.\n<img src=x onerror=alert(1)>\n\nNear <b>schools</b>.',
+    faciAvailable: ['Sauna', 'Lap pool'],
+    landTitleType: 4,
+    propAge: 10,
+    furnishing: 'Not Furnished',
+  },
+  storestep3: {
+    street1: 'Jalan Tun,',
+    street2: 'Taman Tun',
+    street3: '',
+    postal_code: '60000',
+    district: 1,
+    city: '',
+    text_latitude: 3.1,
+    text_longitude: 101.6,
+  },
+  form1Filled: true,
+  form2Filled: true,
+  form3Filled: true,
+  form4Filled: true,
+}
+
+type Replies = NonNullable<Parameters<typeof mountApp>[0]>['replies']
+
+/** A logged-in investor whose upload authorization is kept, on the preview of the draft. */
+async function openPreview(uploadReply: NonNullable<Replies>[string], draft: unknown = DRAFT) {
+  const app = await mountApp({
+    path: '/mainpage',
+    replies: {
+      [LOGIN]: { body: { status: 0, ...USER, authorization: AUTHORIZATION } },
+      [UPLOAD]: uploadReply,
+      [LISTINGS]: { body: { status: 0, listings: [] } },
+    },
+    stored: { core: { loggedIn: true, userInfo: USER }, draft },
+  })
+  await app.store.dispatch('loginSystem', { email: USER.email, password: 'pw' })
+  await app.router.push('/previewform')
+  await settle()
+  return app
+}
+
+const buttonNamed = (text: string, within: ParentNode = document) => {
+  const found = [...within.querySelectorAll<HTMLButtonElement>('button')].find(
+    (b) => b.textContent?.trim() === text,
+  )
+  if (!found) throw new Error(`no button "${text}"`)
+  return found
+}
+const dialog = () => document.querySelector<HTMLElement>('.v-overlay--active .v-card')
+const dialogButton = (text: string) => buttonNamed(text, dialog()!)
+
+async function click(button: HTMLButtonElement) {
+  button.click()
+  await settle()
+}
+
+async function arrivesAt(router: Router, path: string) {
+  await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), { timeout: 3000 })
+  await settle()
+}
+
+beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}))
+afterEach(() => {
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('the preview', () => {
+  it('shows the figures of the draft', async () => {
+    await openPreview({ body: { status: 0 } })
+    const text = pageText()
+    for (const shown of [
+      'Preview Property Page',
+      'Taman Tun Terrace',
+      'Jalan Tun,Taman Tun, 60000 Kuala Lumpur',
+      'RM 50,000 (10.00%)',
+      'Offers in Excess of',
+      'RM 450,000',
+      // 140 m² priced in square meters although the land is in square feet.
+      'RM 299',
+      '10+',
+      'Terrace / Link House',
+      'Others',
+      'The traditional rental yield is 4.80%,',
+      'The property price is RM 50000 (10.00%) below market value.',
+      '1 - 6 years',
+      'Sauna, Lap pool',
+    ]) {
+      expect(text).toContain(shown)
+    }
+  })
+
+  it('shows the description line by line as typed, reading nothing in it as markup', async () => {
+    const { wrapper } = await openPreview({ body: { status: 0 } })
+    const description = wrapper.find('[data-testid="description"]')
+    expect(description.findAll('div').map((line) => line.text())).toEqual([
+      'Corner lot.',
+      '<img src=x onerror=alert(1)>',
+      '',
+      'Near <b>schools</b>.',
+    ])
+    expect(description.find('img').exists()).toBe(false)
+    expect(description.find('b').exists()).toBe(false)
+  })
+
+  it('submits after the confirmation, shows success, and OK leaves the draft for the listings page', async () => {
+    const { router, store, calls } = await openPreview({ body: { status: 0 } })
+    await click(buttonNamed('Submit'))
+    expect(dialog()?.textContent).toContain('Form Submission')
+    await click(dialogButton('Confirm'))
+    await vi.waitFor(() => expect(dialog()?.textContent).toContain('Sent For Processing'))
+    expect(dialog()?.textContent).toContain(
+      'Your property details will need to be verified before it is displayed in our property listing page.',
+    )
+    const upload = calls.filter((call) => call.path === UPLOAD)
+    expect(upload).toHaveLength(1)
+    expect(upload[0]?.init?.headers).toEqual({ Authorization: AUTHORIZATION })
+    await click(dialogButton('OK'))
+    await arrivesAt(router, '/profileP')
+    expect(router.currentRoute.value.query).toEqual({ tab: 'tab-2' })
+    expect(store.state.draft.storestep1.propName).toBe('Taman Tun Terrace')
+  })
+
+  it('shows the failure on an error status and sends again with "Resend Form", one upload at a time', async () => {
+    let answer: (status: number) => void = () => {}
+    const replies = [1, 0]
+    const { store, calls } = await openPreview(
+      () =>
+        new Promise((resolve) => {
+          answer = (status) => resolve({ body: { status } })
+        }),
+    )
+    await click(buttonNamed('Submit'))
+    await click(dialogButton('Confirm'))
+    // While the upload runs, Confirm cannot start another.
+    expect(dialogButton('Confirm').disabled).toBe(true)
+    await click(dialogButton('Confirm'))
+    answer(replies.shift()!)
+    await vi.waitFor(() => expect(dialog()?.textContent).toContain('Error in Sending Form'))
+    expect(store.state.draft.storestep2.faciAvailable).toEqual(['Sauna', 'Lap pool'])
+    await click(dialogButton('Resend Form'))
+    expect(dialogButton('Resend Form').disabled).toBe(true)
+    answer(replies.shift()!)
+    await vi.waitFor(() => expect(dialog()?.textContent).toContain('Sent For Processing'))
+    expect(calls.filter((call) => call.path === UPLOAD)).toHaveLength(2)
+  })
+
+  it('shows the failure when the backend cannot be reached, and Cancel leaves the preview open', async () => {
+    const { router } = await openPreview(new TypeError('Failed to fetch'))
+    await click(buttonNamed('Submit'))
+    await click(dialogButton('Confirm'))
+    await vi.waitFor(() => expect(dialog()?.textContent).toContain('Error in Sending Form'))
+    await click(dialogButton('Cancel'))
+    await vi.waitFor(() => expect(dialog()).toBeNull())
+    expect(router.currentRoute.value.path).toBe('/previewform')
+  })
+
+  it('empties the whole draft on Cancel and opens the listings page', async () => {
+    const { router, store, calls } = await openPreview({ body: { status: 0 } })
+    await click(buttonNamed('Cancel'))
+    await arrivesAt(router, '/profileP')
+    expect(router.currentRoute.value.query).toEqual({ tab: 'tab-2' })
+    expect(store.state.draft.storestep1).toEqual({})
+    expect(store.state.draft.form4Filled).toBe(false)
+    expect(calls.some((call) => call.path === UPLOAD)).toBe(false)
+  })
+
+  it('goes to the listings page at once for a draft without a property type', async () => {
+    const { router } = await openPreview({ body: { status: 0 } }, {})
+    await arrivesAt(router, '/profileP')
+    expect(router.currentRoute.value.query).toEqual({ tab: 'tab-2' })
+  })
+})

@@ -56,7 +56,7 @@ describe('saved drafts', () => {
       ],
     })
     const read = await get(`${drafts(DEMO)}/${String(json.id)}`, demoCookie)
-    expect(read.json).toEqual({ status: 0, content: CONTENT })
+    expect(read.json).toEqual({ status: 0, content: CONTENT, photos: [] })
   })
 
   it('saves again over the same draft, which then comes first', async () => {
@@ -94,6 +94,7 @@ describe('saved drafts', () => {
     expect((await get(`${drafts(DEMO)}/${String(mine.id)}`, demoCookie)).json).toEqual({
       status: 0,
       content: CONTENT,
+      photos: [],
     })
   })
 

@@ -3,6 +3,7 @@ import { investorOfPath, type UserRequest } from '../accounts/routes.ts'
 import { badRequest } from '../accounts/http.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import type { DraftRecord } from './store.ts'
+import { registerDraftPhotos } from './draftPhotos.ts'
 import { registerListingUpload } from './upload.ts'
 
 /** Bounds of what one saved draft may hold; the body limit caps the whole at 64 KB. */
@@ -74,7 +75,7 @@ export function readDraftContent(content: unknown): DraftRecord | string {
 }
 
 /** null for a new draft, a positive id for one saved before; undefined when it is neither. */
-function readDraftId(value: unknown): number | null | undefined {
+export function readDraftId(value: unknown): number | null | undefined {
   if (value === undefined || value === null) return null
   return Number.isSafeInteger(value) && (value as number) > 0 ? (value as number) : undefined
 }
@@ -107,7 +108,8 @@ export function registerListings(app: FastifyInstance, db: SandboxDb): void {
     const id = /^[1-9]\d{0,15}$/.test(req.params.draftId) ? Number(req.params.draftId) : null
     const content = id === null ? undefined : db.listings.draftContent(userId, id)
     // Another investor's draft answers as none does: its existence is not theirs to learn.
-    return content === undefined ? { status: 1 } : { status: 0, content }
+    if (id === null || content === undefined) return { status: 1 }
+    return { status: 0, content, photos: db.listings.draftPhotos(userId, id) }
   })
 
   app.get('/wp-json/velpine/v2/mylistings/:userId', async (req: UserRequest, reply) => {
@@ -133,4 +135,5 @@ export function registerListings(app: FastifyInstance, db: SandboxDb): void {
   )
 
   registerListingUpload(app, db)
+  registerDraftPhotos(app, db)
 }

@@ -41,6 +41,22 @@ export interface StoredPhoto extends Omit<UploadedPhoto, 'bytes'> {
   size: number
 }
 
+/** A photo of a saved draft: the cover or an extra photo, as the app named and typed it. */
+export interface DraftPhoto {
+  role: 'cover' | 'extra'
+  name: string
+  type: string
+  bytes: Buffer
+}
+
+/** A saved draft's photo as its content lists it; the bytes are fetched by id. */
+export interface DraftPhotoEntry {
+  id: number
+  role: 'cover' | 'extra'
+  name: string
+  type: string
+}
+
 /** What the caller keeps of a draft: the checked content and the two facts listed with it. */
 export interface DraftRecord {
   content: Record<string, unknown>
@@ -74,6 +90,23 @@ CREATE TABLE listings (
   submitted_at TEXT NOT NULL
 );
 CREATE INDEX listings_by_user ON listings (user_id, submitted_at);
+`,
+  },
+  {
+    id: 30,
+    domain: 'listings',
+    sql: `
+-- The photos of a saved draft in their order, the cover first; replaced whole at each save.
+CREATE TABLE listing_draft_photos (
+  id INTEGER PRIMARY KEY,
+  draft_id INTEGER NOT NULL REFERENCES listing_drafts (id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  role TEXT NOT NULL CHECK (role IN ('cover', 'extra')),
+  name TEXT NOT NULL,
+  type TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  UNIQUE (draft_id, position)
+);
 `,
   },
   {
@@ -112,10 +145,77 @@ export class ListingsStore {
   constructor(private readonly sql: Sql) {}
 
   /**
-   * Saves over the investor's draft `id` when they have it, else as a new draft; gives the id it
-   * was saved under, or null when the investor already keeps the most drafts allowed.
+   * Saves over the investor's draft `id` when they have it, else as a new draft, its photos
+   * replaced by `photos`; gives the id it was saved under, or null when the investor already
+   * keeps the most drafts allowed.
    */
-  saveDraft(userId: number, id: number | null, draft: DraftRecord, now: Date): number | null {
+  saveDraft(
+    userId: number,
+    id: number | null,
+    draft: DraftRecord,
+    now: Date,
+    photos: readonly DraftPhoto[] = [],
+  ): number | null {
+    return this.sql.transaction(() => {
+      const saved = this.saveDraftContent(userId, id, draft, now)
+      if (saved === null) return null
+      this.sql.run('DELETE FROM listing_draft_photos WHERE draft_id = ?', saved)
+      photos.forEach((photo, position) =>
+        this.sql.run(
+          `INSERT INTO listing_draft_photos (draft_id, position, role, name, type, bytes)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+          saved,
+          position,
+          photo.role,
+          photo.name,
+          photo.type,
+          photo.bytes,
+        ),
+      )
+      return saved
+    })
+  }
+
+  /** The photos of one of the investor's drafts, in order; none for another's. */
+  draftPhotos(userId: number, draftId: number): DraftPhotoEntry[] {
+    return this.sql.all(
+      `SELECT p.id, p.role, p.name, p.type FROM listing_draft_photos p
+       JOIN listing_drafts d ON d.id = p.draft_id
+       WHERE p.draft_id = ? AND d.user_id = ? ORDER BY p.position`,
+      (row): DraftPhotoEntry => ({
+        id: column.number(row, 'id'),
+        role: column.text(row, 'role') === 'cover' ? 'cover' : 'extra',
+        name: column.text(row, 'name'),
+        type: column.text(row, 'type'),
+      }),
+      draftId,
+      userId,
+    )
+  }
+
+  /** One photo's type and bytes, when it belongs to that draft of the investor. */
+  draftPhoto(
+    userId: number,
+    draftId: number,
+    photoId: number,
+  ): { type: string; bytes: Buffer } | undefined {
+    return this.sql.one(
+      `SELECT p.type, p.bytes FROM listing_draft_photos p
+       JOIN listing_drafts d ON d.id = p.draft_id
+       WHERE p.id = ? AND p.draft_id = ? AND d.user_id = ?`,
+      (row) => ({ type: column.text(row, 'type'), bytes: Buffer.from(row.bytes as Uint8Array) }),
+      photoId,
+      draftId,
+      userId,
+    )
+  }
+
+  private saveDraftContent(
+    userId: number,
+    id: number | null,
+    draft: DraftRecord,
+    now: Date,
+  ): number | null {
     return this.sql.transaction(() => {
       const values = [JSON.stringify(draft.content), draft.propName, draft.stepsDone] as const
       const savedAt = now.toISOString()

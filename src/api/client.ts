@@ -12,6 +12,7 @@ import {
 } from './schemas'
 import type {
   DraftListAnswer,
+  DraftPhotos,
   EstatementAnswer,
   Identifier,
   ListingListAnswer,
@@ -123,11 +124,37 @@ export class ApiClient {
     )
   }
 
-  /** Saves a listing draft for the investor: a new one, or over the saved draft `id`. */
-  saveDraft(userId: Identifier, { id, content }: SaveDraftRequest): Promise<SaveDraftAnswer> {
-    return this.post(PATHS.drafts + userPath(userId), { id, content }).then((a) =>
-      v.parse(SaveDraftAnswerSchema, a),
-    )
+  /**
+   * Saves a listing draft for the investor: a new one, or over the saved draft `id`. With photos
+   * it goes as multipart, the record in "draft" and the photos as files in "cover" and "image".
+   */
+  saveDraft(userId: Identifier, request: SaveDraftRequest): Promise<SaveDraftAnswer> {
+    const { id, content, photos } = request
+    const path = PATHS.drafts + userPath(userId)
+    const sent =
+      photos && (photos.cover || photos.extras.length > 0)
+        ? this.send(`${path}/media`, { method: 'POST', body: draftForm(request, photos) })
+        : this.post(path, { id, content })
+    return sent.then((a) => v.parse(SaveDraftAnswerSchema, a))
+  }
+
+  /** The bytes of a saved draft's photo. */
+  async getDraftPhoto(userId: Identifier, draftId: number, photoId: number): Promise<Blob> {
+    const path = `${PATHS.drafts}${userPath(userId)}/${userPath(draftId)}/photos/${userPath(photoId)}`
+    let response: Response
+    try {
+      response = await this.fetch(this.baseUrl + path, { method: 'GET' })
+    } catch (cause) {
+      throw new TransportError('The backend could not be reached', undefined, { cause })
+    }
+    if (!response.ok) {
+      throw new TransportError(`The backend answered HTTP ${response.status}`, response.status)
+    }
+    try {
+      return await response.blob()
+    } catch (cause) {
+      throw new TransportError('The answer was cut off', response.status, { cause })
+    }
   }
 
   getSavedDrafts(userId: Identifier): Promise<DraftListAnswer> {
@@ -212,6 +239,15 @@ export class ApiClient {
     }
     return isRecord(answer) ? answer : {}
   }
+}
+
+/** A draft with its photos as one multipart body; fetch writes its boundary. */
+function draftForm({ id, content }: SaveDraftRequest, photos: DraftPhotos): FormData {
+  const form = new FormData()
+  form.append('draft', JSON.stringify({ id, content }))
+  if (photos.cover) form.append('cover', photos.cover, photos.cover.name)
+  for (const photo of photos.extras) form.append('image', photo, photo.name)
+  return form
 }
 
 /** The user id as the last path segment; escaped so that an odd id cannot change the path. */

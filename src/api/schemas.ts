@@ -219,9 +219,18 @@ export const DraftListAnswerSchema = v.object({
   drafts: v.fallback(checkedList(DraftSummarySchema), []),
 }) satisfies v.GenericSchema<unknown, DraftListAnswer>
 
+const SavedDraftPhotoSchema = v.object({
+  id: recordId,
+  role: v.picklist(['cover', 'extra']),
+  name: v.string(),
+  type: v.string(),
+})
+
 export const SavedDraftAnswerSchema = v.object({
   status,
   content: optional(SavedDraftContentSchema),
+  // A garbled list fails the answer: a draft is reopened with all its photos or not at all.
+  photos: v.optional(v.array(SavedDraftPhotoSchema), []),
 }) satisfies v.GenericSchema<unknown, SavedDraftAnswer>
 
 const ListingSummarySchema = v.object({

@@ -153,10 +153,18 @@ export interface SavedDraftContent {
   form4Filled?: boolean
 }
 
+/** A draft's photos as files, named as the draft names them; the cover first when there is one. */
+export interface DraftPhotos {
+  cover?: File
+  extras: File[]
+}
+
 export interface SaveDraftRequest {
   /** The saved draft to update; null saves a new one. */
   id: number | null
   content: SavedDraftContent
+  /** Saved with the draft in place of those saved before; none leaves it without photos. */
+  photos?: DraftPhotos
 }
 
 export interface SaveDraftAnswer extends StatusAnswer {
@@ -179,9 +187,19 @@ export interface DraftListAnswer extends StatusAnswer {
   drafts: DraftSummary[]
 }
 
+/** A photo of a saved draft, fetched by its id. */
+export interface SavedDraftPhoto {
+  id: number
+  role: 'cover' | 'extra'
+  name: string
+  type: string
+}
+
 export interface SavedDraftAnswer extends StatusAnswer {
   /** On status 0. */
   content?: SavedDraftContent
+  /** In their order, the cover first; none for a draft saved without photos. */
+  photos: SavedDraftPhoto[]
 }
 
 /** One submitted listing as "My Listings" shows it. */

@@ -1,15 +1,18 @@
 import * as v from 'valibot'
-import type { DeepReadonly } from 'vue'
+import { toRaw, type DeepReadonly } from 'vue'
 import { draftContentEntries, optional, withoutAbsent } from '../api/schemas'
 import { listingForm } from '../api/upload'
+import type { ApiClient } from '../api/client'
 import type {
   DraftSummary,
   Identifier,
   ListingSummary,
   SavedDraftContent,
+  SavedDraftPhoto,
   StepRecord,
 } from '../api/types'
 import { readDecimal, type Decimal } from '../lib/numbers'
+import { fileFromDataUrl, readDataUrl } from '../lib/photos'
 import { keptPictureEntries, pictureCodecs } from './draftPhotos'
 import { defineSlice, sameNameFields, type SameNameActions } from './slice'
 
@@ -103,7 +106,7 @@ export interface DraftMutations extends DraftFields {
   filled4: void
   resetState: void
   /** A saved draft laid over an empty one, reopened in the wizard. */
-  restoreDraft: { id: number; content: SavedDraftContent }
+  restoreDraft: { id: number; content: SavedDraftContent; pictures?: Partial<DraftFields> }
   savedDraftId: number | null
   listingsTab: ListingsTab
 }
@@ -226,7 +229,7 @@ const StoredDraftSchema = v.pipe(
   v.transform((stored) => withoutAbsent(stored) as unknown as Partial<DraftState>),
 )
 
-/** The parts of the draft that a saved draft carries. Photos stay on the device. */
+/** The parts of the draft that a saved draft carries as its record; the photos go as files. */
 export function draftContent(state: DraftState): SavedDraftContent {
   const { storestep1, storestep2, storestep3, storex1, storey1, storex2, storey2 } = state
   const { form1Filled, form2Filled, form3Filled, form4Filled } = state
@@ -276,6 +279,35 @@ function investorId(rootState: unknown): Identifier {
 
 const named = sameNameFields<DraftFields>(DRAFT_FIELDS)
 
+/**
+ * The picture fields of a saved draft, its photos fetched and made into data URLs and files as a
+ * pick makes them. Fails when any photo cannot be fetched: a draft reopens with all of them.
+ */
+async function savedPictures(
+  api: ApiClient,
+  userId: Identifier,
+  draftId: number,
+  photos: readonly SavedDraftPhoto[],
+): Promise<Partial<DraftFields>> {
+  const fetched = await Promise.all(
+    photos.map(async (photo) => {
+      const bytes = await api.getDraftPhoto(userId, draftId, photo.id)
+      const dataUrl = await readDataUrl(new Blob([bytes], { type: photo.type }))
+      const file = fileFromDataUrl(dataUrl, photo.name)
+      if (!file) throw new Error(`The saved photo ${photo.name} is not a picture`)
+      return { ...photo, dataUrl, file }
+    }),
+  )
+  const cover = fetched.find((photo) => photo.role === 'cover')
+  const extras = fetched.filter((photo) => photo.role === 'extra')
+  return {
+    ...(cover && { imageName: cover.name, imageUrl: cover.dataUrl, imageFile: cover.file }),
+    imageNames: extras.map((photo) => photo.name),
+    imageUrls: extras.map((photo) => photo.dataUrl),
+    imageFiles: extras.map((photo) => photo.file),
+  }
+}
+
 /** Empties the draft's own fields; the core slice clears `PropID.ID` under the same name. */
 function emptyDraft(state: DraftState) {
   const fresh = draftDefaults()
@@ -300,9 +332,9 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
     filled3: (state) => (state.form3Filled = true),
     filled4: (state) => (state.form4Filled = true),
     resetState: emptyDraft,
-    restoreDraft(state, { id, content }) {
+    restoreDraft(state, { id, content, pictures }) {
       emptyDraft(state)
-      Object.assign(state, content)
+      Object.assign(state, content, pictures)
       state.savedDraftId = id
     },
     savedDraftId: (state, id) => (state.savedDraftId = id),
@@ -320,8 +352,10 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
 
     async saveDraft({ state, rootState, commit, fresh }) {
       const content = draftContent(state)
+      const cover = toRaw(state.imageFile)
+      const photos = { cover: cover || undefined, extras: state.imageFiles.map((f) => toRaw(f)) }
       const answer = await fresh(
-        api.saveDraft(investorId(rootState), { id: state.savedDraftId, content }),
+        api.saveDraft(investorId(rootState), { id: state.savedDraftId, content, photos }),
       )
       if (answer.status === 0 && answer.id !== undefined) commit('savedDraftId', answer.id)
       return answer.status
@@ -374,7 +408,8 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
     async openSavedDraft({ rootState, commit, fresh }, id) {
       const answer = await fresh(api.getSavedDraft(investorId(rootState), id))
       if (answer.status === 0 && answer.content) {
-        commit('restoreDraft', { id, content: answer.content })
+        const pictures = await fresh(savedPictures(api, investorId(rootState), id, answer.photos))
+        commit('restoreDraft', { id, content: answer.content, pictures })
       }
       return answer.status
     },

@@ -23,8 +23,10 @@ async function pick(page: Page, label: string | RegExp, ...options: string[]) {
   const select = shownStep(page).getByRole('combobox', { name: label })
   await select.focus()
   await page.keyboard.press('Enter')
+  // A menu closed a moment ago may still be fading out with the same options in it.
+  const menu = page.locator('.v-menu.v-overlay--active')
   for (const option of options) {
-    await page.getByRole('option', { name: option, exact: true }).click()
+    await menu.getByRole('option', { name: option, exact: true }).click()
   }
   // A multiple select stays open for more.
   if (options.length !== 1) await page.keyboard.press('Escape')
@@ -197,6 +199,15 @@ describe('listing wizard', () => {
     await reopen.waitFor()
     await page.getByText('2 of 4 steps completed').waitFor()
     await assertFitsPhones(page)
+
+    // My Listings too; the address follows the tab, and back again.
+    await page.getByRole('tab', { name: 'My Listings' }).click()
+    await page.waitForURL(/#\/profileP\?tab=tab-1$/)
+    await page.getByRole('tab', { name: 'My Listings', selected: true }).waitFor()
+    await page.locator('.v-window-item:visible .v-progress-circular').waitFor({ state: 'detached' })
+    await assertFitsPhones(page)
+    await page.getByRole('tab', { name: 'Saved Progress' }).click()
+    await page.waitForURL(/#\/profileP\?tab=tab-2$/)
 
     await reopen.click()
     await page.waitForURL(/#\/propertyform$/)

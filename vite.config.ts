@@ -5,6 +5,7 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import vuetify from 'vite-plugin-vuetify'
+import { precacheServiceWorker } from './build/precachePlugin.ts'
 import { buildContentSecurityPolicy } from './src/app/csp.ts'
 import { readSettings } from './src/app/settings.ts'
 
@@ -184,6 +185,7 @@ export default defineConfig(({ mode }) => ({
     vuetify({ autoImport: true }),
     contentSecurityPolicy(mode),
     preloadScreen('src/screens/account/Login.vue'),
+    precacheServiceWorker('src/sw/sw.ts'),
     precompress(),
   ],
   define: {

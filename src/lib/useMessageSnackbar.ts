@@ -1,14 +1,26 @@
-import { reactive, readonly } from 'vue'
+import { markRaw, reactive, readonly } from 'vue'
+
+/** A button beside the text, such as "Reload"; pressing it runs `run` and hides the message. */
+export interface MessageAction {
+  label: string
+  run: () => void
+}
 
 /**
  * The message snackbar's state. Each `show` replaces the text shown and starts the snackbar's
  * time again, so a new message never hides early on the old one's timer.
  */
 export function useMessageSnackbar() {
-  const state = reactive({ text: '', visible: false, serial: 0 })
+  const state = reactive({
+    text: '',
+    visible: false,
+    serial: 0,
+    action: null as MessageAction | null,
+  })
 
-  function show(text: string) {
+  function show(text: string, action: MessageAction | null = null) {
     state.text = text
+    state.action = action && markRaw(action)
     state.visible = true
     state.serial++
   }
@@ -20,6 +32,7 @@ export function useMessageSnackbar() {
   /** Empties the text and hides it. */
   function clear() {
     state.text = ''
+    state.action = null
     hide()
   }
 

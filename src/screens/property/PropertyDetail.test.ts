@@ -252,6 +252,15 @@ describe('property detail screen', () => {
     expect(activeSnackbarText()).toContain('The latest figures could not be loaded.')
   })
 
+  it('a failed load never falls back on the record held for another property', async () => {
+    const hosted = fakeHosted([one])
+    vi.mocked(hosted.getPropertiesById).mockRejectedValueOnce(new Error('offline'))
+    await openDetail({ id: 1, held: two, hosted })
+    expect(pageText()).toContain('The property could not be loaded.')
+    expect(pageText()).not.toContain(two.name)
+    expect(buttonNamed('Buy')).toBeUndefined()
+  })
+
   it('opens the gallery at the tapped picture, over every picture in order', async () => {
     await openDetail()
     const open = [...document.querySelectorAll<HTMLButtonElement>('.property-carousel__open')]
@@ -348,12 +357,15 @@ describe('details tab', () => {
     expect(maps.created[1]?.view.info?.opened).toBe(false)
   })
 
-  it("shows alone at its own route, with the held record's name in the window", async () => {
-    const core = { loggedIn: true, userInfo: USER, PropID: { ID: 2 }, propDetail: two }
+  it.each([
+    ["the held record's name", 2, 'Taman Melawati Terrace'],
+    ['no name when the held record is of another property', 3, ''],
+  ])('shows alone at its own route, with %s in the window', async (_case, selected, name) => {
+    const core = { loggedIn: true, userInfo: USER, PropID: { ID: selected }, propDetail: two }
     await mountApp({ path: '/propertydetail-Details', stored: { core } })
     expect(pageText()).toContain('Property Location')
     maps.created[0]?.events.markerClick(0)
     await settle()
-    expect(infoShown()?.content).toBe('Taman Melawati Terrace')
+    expect(infoShown()?.content).toBe(name)
   })
 })

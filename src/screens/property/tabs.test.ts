@@ -11,7 +11,12 @@ const highcharts = vi.hoisted(() => ({
 vi.mock('highcharts/esm/highcharts.js', () => ({ default: highcharts }))
 
 const loggedInWith = (record: Partial<PropertyDocument> | []) => ({
-  core: { loggedIn: true, userInfo: { user_id: 1021 }, propDetail: record },
+  core: {
+    loggedIn: true,
+    userInfo: { user_id: 1021 },
+    PropID: { ID: 'id' in record ? record.id : '' },
+    propDetail: record,
+  },
 })
 
 /** The texts of the card under the given title, one space between the texts of its parts. */

@@ -1,0 +1,228 @@
+import assert from 'node:assert/strict'
+import { describe, it } from 'node:test'
+import type { Page } from 'playwright-core'
+import { loadSettings } from '../sandbox/settings.ts'
+import { assertFitsPhones, transitionsDone, useJourneys, type WatchedPage } from './harness.ts'
+
+const { demo } = loadSettings()
+
+const journey = useJourneys()
+
+async function logIn({ page }: WatchedPage) {
+  await page.getByLabel('E-mail').fill(demo.email)
+  await page.getByLabel('Password', { exact: true }).fill(demo.password)
+  await page.getByRole('button', { name: 'Login' }).click()
+  await page.waitForURL(/#\/mainpage$/)
+}
+
+/** The step card the wizard shows now. */
+const shownStep = (page: Page) => page.locator('.v-window-item:visible')
+
+async function stepTitle(page: Page, title: string) {
+  await shownStep(page).getByRole('heading', { name: title, exact: true }).waitFor()
+  await transitionsDone(page)
+}
+
+/** Opens the select by keyboard and picks the options; a list of several stays open until Escape. */
+async function pick(page: Page, label: string, ...options: string[]) {
+  await shownStep(page).getByRole('combobox', { name: label }).focus()
+  await page.keyboard.press('Enter')
+  const menu = page.locator('.v-menu.v-overlay--active')
+  for (const option of options) {
+    await menu.getByRole('option', { name: option, exact: true }).click()
+  }
+  if (options.length !== 1) await page.keyboard.press('Escape')
+  await page.waitForFunction(() => !document.querySelector('.v-menu.v-overlay--active'))
+}
+
+const spin = (page: Page, label: string) =>
+  shownStep(page).getByRole('spinbutton', { name: label, exact: true })
+const press = (page: Page, name: string) =>
+  shownStep(page).getByRole('button', { name, exact: true }).click()
+
+const DESCRIPTION = 'A corner terrace beside the park.\n<img src=x onerror=alert(1)>'
+
+/** A real JPEG made by the page's own encoder, `width` × `height`. */
+async function jpeg(page: Page, width: number, height: number, label: string) {
+  const base64 = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = new OffscreenCanvas(w, h)
+      const context = canvas.getContext('2d')!
+      const gradient = context.createLinearGradient(0, 0, w, h)
+      gradient.addColorStop(0, '#4a148c')
+      gradient.addColorStop(1, '#ffcc80')
+      context.fillStyle = gradient
+      context.fillRect(0, 0, w, h)
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let binary = ''
+      for (const byte of bytes) binary += String.fromCharCode(byte)
+      return btoa(binary)
+    },
+    [width, height] as const,
+  )
+  return { name: `${label}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
+}
+
+/** The wizard's four steps for a terrace of 140 m² on land measured in square feet. */
+async function fillWizard(page: Page) {
+  await stepTitle(page, 'Basic Listing Information')
+  await pick(page, 'Property Type', 'Terrace/Link House')
+  await pick(page, 'Terrace Type', '2-storey Terraced House')
+  await shownStep(page).getByRole('textbox', { name: 'Property Name' }).fill('Teres Taman Tun')
+  await spin(page, 'Asking Price').fill('450000')
+  await pick(page, 'Type of Asking Price', 'Offers in Excess of')
+  await spin(page, 'Official / Bank Valuation').fill('500000')
+  await pick(page, 'Bank Name', 'Maybank Berhad')
+  await spin(page, 'Traditional Rental Income (Monthly)').fill('1800')
+  await pick(page, 'Number of Bedrooms', '10+ Bedrooms')
+  await pick(page, 'No. of Bathrooms', '3 Bathrooms')
+  await spin(page, 'Total Built Up Area').fill('140')
+  await pick(page, 'Measurement In (Total Built Up Area)', 'square meter')
+  await spin(page, 'Total Land Area').fill('2000')
+  await pick(page, 'Measurement In (Total Land Area)', 'square feet')
+  await press(page, 'Continue')
+
+  await stepTitle(page, 'Extra Listing Information')
+  await shownStep(page).getByRole('textbox', { name: 'Description' }).fill(DESCRIPTION)
+  await shownStep(page).getByRole('radio', { name: '1 - 6 years' }).check()
+  await pick(page, 'Furnished', 'Not Furnished')
+  await pick(page, 'Facilities Available', 'Playground', '24 hours security')
+  await pick(page, 'Type of Land Title', 'Others')
+  await press(page, 'Continue')
+
+  await stepTitle(page, 'Location And Address')
+  await shownStep(page).getByRole('combobox', { name: 'Address' }).fill('jalan gaya')
+  await page.getByRole('option', { name: /Jalan Gaya, 88000 Kota Kinabalu/ }).waitFor()
+  await page.keyboard.press('Enter')
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLInputElement>('.v-window-item input')].some(
+      (input) => input.value === 'Jalan Gaya',
+    ),
+  )
+  await press(page, 'Continue')
+
+  await stepTitle(page, 'Property Media')
+  await shownStep(page)
+    .locator('[data-testid="cover-input"]')
+    .setInputFiles(await jpeg(page, 800, 600, 'front'))
+  await shownStep(page)
+    .locator('[data-testid="extra-input"]')
+    .setInputFiles([await jpeg(page, 640, 480, 'garden'), await jpeg(page, 480, 640, 'kitchen')])
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll<HTMLImageElement>('.v-window-item .media-tile img')].filter(
+        (img) => img.complete && img.naturalWidth > 0,
+      ).length === 3,
+  )
+  const picked = await shownStep(page)
+    .locator('.media-tile img')
+    .evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src))
+  await shownStep(page).getByRole('checkbox').check()
+  await press(page, 'Finish')
+  await page.waitForURL(/#\/previewform$/)
+  return picked
+}
+
+/** The bytes of each photo address, as the page itself fetches them (with its session). */
+const bytesOf = (page: Page, urls: string[]) =>
+  page.evaluate(
+    (list) =>
+      Promise.all(
+        list.map(async (url) => {
+          const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer())
+          return Array.from(bytes).join(',')
+        }),
+      ),
+    urls,
+  )
+
+/** The bytes of a base64 data URL. */
+const dataUrlBytes = (url: string) =>
+  Array.from(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')).join(',')
+
+describe('listing upload', () => {
+  it('finishes the wizard, checks the preview, submits it and finds it with its photos under My Listings', async () => {
+    const watched = await journey.open()
+    const { page } = watched
+    await logIn(watched)
+    await page.goto(`${journey.sandbox.url}/#/propertyform`)
+    // The photos as the draft holds them, compressed: what the upload must send.
+    const sent = await fillWizard(page)
+
+    const preview = page.locator('.preview')
+    await preview.getByText('Preview Property Page').waitFor()
+    const text = (await preview.innerText()).replace(/\s+/g, ' ')
+    for (const shown of [
+      'Teres Taman Tun',
+      'Jalan Gaya, Kota Kinabalu, 88000 Sabah',
+      'RM 50,000 (10.00%)',
+      'Offers in Excess of',
+      'RM 450,000',
+      'RM 299',
+      'square meter',
+      '10+',
+      'Terrace / Link House',
+      'Others',
+      'The traditional rental yield is 4.80%,',
+      'The property price is RM 50000 (10.00%) below market value.',
+      '1 - 6 years',
+      'Playground, 24 hours security',
+      '<img src=x onerror=alert(1)>',
+    ]) {
+      assert.ok(text.includes(shown), `the preview shows ${shown}`)
+    }
+    assert.equal(await preview.locator('[data-testid="description"] img').count(), 0)
+    assert.equal(sent.length, 3)
+    await preview.locator('.property-carousel img').first().waitFor()
+    // The bubble names the listing.
+    await preview.locator('.leaflet-marker-icon').click()
+    await preview.locator('.leaflet-popup', { hasText: 'Teres Taman Tun' }).waitFor()
+    await assertFitsPhones(page)
+
+    await page.getByRole('button', { name: 'Submit', exact: true }).click()
+    const confirm = page.getByRole('dialog', { name: 'Form Submission' })
+    await confirm.getByText('Confirm form submission?').waitFor()
+    await assertFitsPhones(page)
+    await confirm.getByRole('button', { name: 'Confirm' }).click()
+    const done = page.getByRole('dialog', { name: 'Sent For Processing' })
+    await done.getByText('Please kindly wait for the verification process.').waitFor()
+    await assertFitsPhones(page)
+    await done.getByRole('button', { name: 'OK' }).click()
+    await page.waitForURL(/#\/profileP\?tab=tab-2$/)
+
+    // The sandbox keeps the record and the photos exactly as they were sent.
+    const [listing] = journey.sandbox.db.listings.listings(1021)
+    assert.ok(listing, 'the sandbox holds the listing')
+    const record = JSON.parse(journey.sandbox.db.listings.listingRecord(listing.id)!)
+    assert.equal(record.name, 'Teres Taman Tun')
+    assert.equal(record.listingDesc, DESCRIPTION)
+    assert.equal(record.belowEvaluation, 10)
+    assert.equal(record.traditionalRentalYield, '4.80')
+    assert.equal(record.landType, 4)
+    const stored = journey.sandbox.db.listings.photos(listing.id)
+    assert.deepEqual(
+      stored.map((photo) => [photo.part, photo.fileName, photo.type]),
+      [
+        ['cover', 'Brisqua CoverImg:front.jpg', 'image/jpeg'],
+        ['image', 'Brisqua ExtraImg:garden.jpg', 'image/jpeg'],
+        ['image', 'Brisqua ExtraImg:kitchen.jpg', 'image/jpeg'],
+      ],
+    )
+
+    await page.getByRole('tab', { name: 'My Listings' }).click()
+    const card = page.locator('.my-listings li', { hasText: 'Teres Taman Tun' })
+    await card.getByText('Pending verification').waitFor()
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>('.my-listings img')].filter(
+          (img) => img.complete && img.naturalWidth > 0,
+        ).length === 3,
+    )
+    const listed = await card
+      .locator('img')
+      .evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src))
+    assert.deepEqual(await bytesOf(page, listed), sent.map(dataUrlBytes))
+    await assertFitsPhones(page)
+  })
+})

@@ -3,7 +3,15 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
+import {
+  createServer,
+  defineConfig,
+  loadEnv,
+  type Plugin,
+  type PluginOption,
+  type ResolvedConfig,
+  type Rollup,
+} from 'vite'
 import vuetify from 'vite-plugin-vuetify'
 import { precacheServiceWorker } from './build/precachePlugin.ts'
 import { buildContentSecurityPolicy } from './src/app/csp.ts'
@@ -30,18 +38,34 @@ function contentSecurityPolicy(mode: string): Plugin {
   }
 }
 
+/** A build chunk and the chunks it imports statically. */
+function staticClosure(start: Rollup.OutputChunk, byName: Map<string, Rollup.OutputChunk>) {
+  const chunks = new Set<Rollup.OutputChunk>()
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (chunks.has(chunk)) return
+    chunks.add(chunk)
+    for (const name of chunk.imports) {
+      const imported = byName.get(name)
+      if (imported) visit(imported)
+    }
+  }
+  visit(start)
+  return chunks
+}
+
 /**
- * Lets the page fetch the first screen's chunk, the chunks it imports and their styles together
- * with the main script, instead of one round trip later when the router asks for them.
+ * Links the styles the first screen needs, so that the page draws it from its own HTML: those
+ * of the chunks holding `modules` and of the chunks they import. Their scripts are not preloaded:
+ * they load after the first frame (src/app/main.ts), so as not to take bandwidth from it.
  */
-export function preloadScreen(screen: string): Plugin {
-  let screenId = screen
+export function firstScreenStyles(modules: string[]): Plugin {
+  let moduleIds = modules
   let base = './'
   return {
-    name: 'velpine-preload-screen',
+    name: 'velpine-first-screen-styles',
     apply: 'build',
     configResolved(config) {
-      screenId = path.resolve(config.root, screen)
+      moduleIds = modules.map((module) => path.resolve(config.root, module))
       base = config.base
     },
     transformIndexHtml: {
@@ -51,53 +75,125 @@ export function preloadScreen(screen: string): Plugin {
         const chunks = Object.values(bundle).filter(
           (output): output is Rollup.OutputChunk => output.type === 'chunk',
         )
-        const holder = chunks.find((chunk) => chunk.moduleIds.includes(screenId))
-        if (!holder) throw new Error(`preloadScreen: ${screen} is in no chunk of the build`)
-        // Bundled into the main script, it needs no preload.
-        if (holder.isEntry) return
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        /** The chunk and the chunks it imports statically, with their styles. */
-        const closure = (start: Rollup.OutputChunk) => {
-          const scripts = new Set<string>()
-          const styles = new Set<string>()
-          const visit = (chunk: Rollup.OutputChunk) => {
-            if (scripts.has(chunk.fileName)) return
-            scripts.add(chunk.fileName)
-            for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-            for (const name of chunk.imports) {
-              const imported = byName.get(name)
-              if (imported) visit(imported)
-            }
-          }
-          visit(start)
-          return { scripts, styles }
-        }
-        // What the main script brings already has its tags from Vite.
-        const loaded = { scripts: new Set<string>(), styles: new Set<string>() }
-        for (const entry of chunks.filter((chunk) => chunk.isEntry)) {
-          const { scripts, styles } = closure(entry)
-          scripts.forEach((file) => loaded.scripts.add(file))
-          styles.forEach((file) => loaded.styles.add(file))
-        }
-        const wanted = closure(holder)
-        const scripts = [...wanted.scripts].filter((file) => !loaded.scripts.has(file))
-        const styles = [...wanted.styles].filter((file) => !loaded.styles.has(file))
-        const tags: HtmlTagDescriptor[] = [
-          ...scripts.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
-            injectTo: 'head' as const,
-          })),
-          ...styles.map((file) => ({
+        const stylesOf = (starts: Rollup.OutputChunk[]) =>
+          new Set(
+            starts.flatMap((start) =>
+              [...staticClosure(start, byName)].flatMap((c) => [
+                ...(c.viteMetadata?.importedCss ?? []),
+              ]),
+            ),
+          )
+        // The entry's styles have their tags from Vite.
+        const linked = stylesOf(chunks.filter((chunk) => chunk.isEntry))
+        const holders = moduleIds.map((id, index) => {
+          const holder = chunks.find((chunk) => chunk.moduleIds.includes(id))
+          if (!holder) throw new Error(`firstScreenStyles: ${modules[index]} is in no chunk`)
+          return holder
+        })
+        return [...stylesOf(holders)]
+          .filter((file) => !linked.has(file))
+          .map((file) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: base + file },
             injectTo: 'head' as const,
-          })),
-        ]
-        return tags
+          }))
       },
     },
   }
+}
+
+/** What the login screen's drawing puts in the page. */
+interface PrerenderedPage {
+  html: string
+  themeCss: string
+}
+
+const APP_ROOT = '<div id="app"></div>'
+
+/**
+ * Draws the login screen into the page at build time with Vue's server renderer, through a
+ * Vite server made from the same plugins and settings as the build (src/app/prerender.ts). The
+ * drawing stays hidden until the page's first script decides it may show (src/app/handover.ts).
+ */
+export function prerenderLoginScreen(plugins: () => PluginOption[]): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'velpine-prerender-login',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        if (!html.includes(APP_ROOT)) throw new Error(`prerender: the page has no ${APP_ROOT}`)
+        const server = await createServer({
+          configFile: false,
+          root: config.root,
+          mode: config.mode,
+          envDir: config.envDir,
+          logLevel: 'error',
+          resolve: { alias: config.resolve.alias },
+          define: sharedDefines,
+          plugins: plugins(),
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+          optimizeDeps: { noDiscovery: true, include: [] },
+          ssr: { noExternal: ['vuetify'] },
+        })
+        try {
+          const { renderLoginScreen } = (await server.ssrLoadModule('/src/app/prerender.ts')) as {
+            renderLoginScreen(): Promise<PrerenderedPage>
+          }
+          const page = await renderLoginScreen()
+          const drawn = await inlineSourceAssets(page.html, config.root)
+          return {
+            html: html.replace(
+              APP_ROOT,
+              `<div id="app"><div data-prerendered hidden>${drawn}</div></div>`,
+            ),
+            tags: [
+              {
+                tag: 'style',
+                attrs: { id: 'vuetify-theme-stylesheet' },
+                children: page.themeCss,
+                injectTo: 'head',
+              },
+            ],
+          }
+        } finally {
+          await server.close()
+        }
+      },
+    },
+  }
+}
+
+const MIME_TYPES: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+}
+
+/**
+ * The development server names imported pictures by their source path (`/src/assets/logo.svg`),
+ * which the build does not serve: the drawing carries them in the page instead.
+ */
+async function inlineSourceAssets(html: string, root: string): Promise<string> {
+  const found = [...html.matchAll(/ src="(\/src\/[^"?#]+)"/g)].map((match) => match[1] ?? '')
+  let result = html
+  for (const source of new Set(found)) {
+    const type = MIME_TYPES[path.extname(source)]
+    if (!type) throw new Error(`prerender: no way to carry ${source} in the page`)
+    const data = await readFile(path.join(root, source))
+    result = result.replaceAll(
+      `src="${source}"`,
+      `src="data:${type};base64,${data.toString('base64')}"`,
+    )
+  }
+  return result
 }
 
 /**
@@ -177,26 +273,35 @@ export function precompress(): Plugin {
   }
 }
 
+const sharedDefines = {
+  __VUE_OPTIONS_API__: false,
+  __VUE_PROD_DEVTOOLS__: false,
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+  __VUE_I18N_FULL_INSTALL__: false,
+  __VUE_I18N_LEGACY_API__: false,
+  __INTLIFY_PROD_DEVTOOLS__: false,
+  __INTLIFY_DROP_MESSAGE_COMPILER__: true,
+}
+
+/** The plugins the app's code needs, for the build and for the login screen's drawing. */
+const appPlugins = (): PluginOption[] => [
+  // Scoped styles get their build's names in the drawing too.
+  vue({ isProduction: true }),
+  vuetify({ autoImport: true }),
+]
+
 export default defineConfig(({ mode }) => ({
   base: './',
   resolve: { alias: [i18nRuntimeOnly] },
   plugins: [
-    vue(),
-    vuetify({ autoImport: true }),
+    ...appPlugins(),
     contentSecurityPolicy(mode),
-    preloadScreen('src/screens/account/Login.vue'),
+    prerenderLoginScreen(appPlugins),
+    firstScreenStyles(['src/app/startup.ts', 'src/screens/account/Login.vue']),
     precacheServiceWorker('src/sw/sw.ts'),
     precompress(),
   ],
-  define: {
-    __VUE_OPTIONS_API__: false,
-    __VUE_PROD_DEVTOOLS__: false,
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
-    __VUE_I18N_FULL_INSTALL__: false,
-    __VUE_I18N_LEGACY_API__: false,
-    __INTLIFY_PROD_DEVTOOLS__: false,
-    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
-  },
+  define: sharedDefines,
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 700,

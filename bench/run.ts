@@ -1,7 +1,8 @@
 // Prints the figures of the budgets: bytes after gzip of the first screen and of the whole build,
 // start-up time of the first screen under CPU throttling, Lighthouse's performance figures of the
 // login screen, and the cost of store writes (bench/store.ts). Run after
-// `vite build --mode sandbox` (npm run bench does both).
+// `vite build --mode sandbox` (npm run bench does both). E2E_APP_DIR measures a build made
+// elsewhere, as it does for the journeys.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -9,7 +10,7 @@ import { launchBrowser, openPhonePage, startFreshSandbox } from '../e2e/harness.
 import { measureWithLighthouse } from './lighthouse.ts'
 import { storeFigures } from './store.ts'
 
-const dist = path.resolve(import.meta.dirname, '..', 'dist')
+const dist = process.env.E2E_APP_DIR || path.resolve(import.meta.dirname, '..', 'dist')
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import { loadSettings } from '../sandbox/settings.ts'
+import type { Page } from 'playwright-core'
 import {
   assertAccessible,
   assertNoSidewaysScroll,
@@ -20,6 +21,27 @@ async function fillLogin({ page }: WatchedPage, email: string, password: string)
   await page.getByLabel('E-mail').fill(email)
   await page.getByLabel('Password', { exact: true }).fill(password)
 }
+
+/** The app has taken the place of the login screen the page came with. */
+const appStarted = (page: Page) => page.locator('[data-prerendered]').waitFor({ state: 'detached' })
+
+/**
+ * Notes, frame by frame, whether the login screen's heading was ever on the glass. A text, so
+ * that the runner's transform adds no helpers the page lacks.
+ */
+const watchForLoginFrames = (page: Page) =>
+  page.addInitScript({
+    content: `(() => {
+      const check = () => {
+        const headings = [...document.querySelectorAll('h1')]
+        if (headings.some((h) => h.textContent.trim() === 'Login' && h.checkVisibility())) {
+          window.loginShown = true
+        }
+        requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    })()`,
+  })
 
 describe('login', () => {
   it('"/" opens the login screen, which is accessible and fits the phone', async () => {
@@ -82,9 +104,15 @@ describe('login', () => {
     )
     await page.getByRole('button', { name: 'Open menu' }).waitFor()
 
+    await watchForLoginFrames(page)
     await page.reload()
     await page.waitForURL(/#\/mainpage$/)
     await page.getByRole('button', { name: 'Open menu' }).click()
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { loginShown?: boolean }).loginShown),
+      undefined,
+      'a frame of the reload showed the login screen',
+    )
     await page
       .locator('.v-navigation-drawer')
       .getByText(/^Welcome, .+!$/)
@@ -152,13 +180,65 @@ describe('login', () => {
     const gone = await startFreshSandbox()
     try {
       const watched = await open(`${gone.url}/`)
-      await watched.page.getByRole('heading', { name: 'Login' }).waitFor()
+      await appStarted(watched.page)
       await gone.close()
       await fillLogin(watched, demo.email, demo.password)
       await watched.page.getByRole('button', { name: 'Login' }).click()
       await watched.page.getByText('Invalid username & password!').waitFor()
     } finally {
       await gone.dispose()
+    }
+  })
+
+  it('the page shows the login screen before the app arrives, and keeps what is typed there', async () => {
+    const watched = await openPhonePage(journey.browser, 'about:blank')
+    const { page } = watched
+    // The app's start-up file waits until the visitor has typed and tapped Login.
+    let release = () => {}
+    const typed = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/startup-[^/]+\.js$/, async (route) => {
+      await typed
+      await route.continue()
+    })
+    try {
+      await page.goto(`${journey.sandbox.url}/#/login`)
+      await page.getByRole('heading', { name: 'Login' }).waitFor()
+      assert.equal(await page.locator('[data-prerendered]').count(), 1, 'the app is not there yet')
+      await fillLogin(watched, demo.email, demo.password)
+      await page.getByRole('button', { name: 'Login' }).click()
+      assert.match(page.url(), /#\/login$/, 'the tap sent nothing without the app')
+      release()
+      await page.waitForURL(/#\/mainpage$/)
+      await page.getByRole('button', { name: 'Open menu' }).waitFor()
+      assert.deepEqual(watched.problems, [])
+    } finally {
+      release()
+      await watched.close()
+    }
+  })
+
+  it('what is typed before the app arrives stays in the fields, the focus too', async () => {
+    const watched = await openPhonePage(journey.browser, 'about:blank')
+    const { page } = watched
+    let release = () => {}
+    const typed = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/startup-[^/]+\.js$/, async (route) => {
+      await typed
+      await route.continue()
+    })
+    try {
+      await page.goto(`${journey.sandbox.url}/`)
+      await page.getByLabel('E-mail').fill('someone@')
+      release()
+      await appStarted(page)
+      await page.keyboard.type('example.com')
+      assert.equal(await page.getByLabel('E-mail').inputValue(), 'someone@example.com')
+      assert.equal(await page.getByLabel('Password', { exact: true }).inputValue(), '')
+      assert.deepEqual(watched.requests, [])
+      assert.deepEqual(watched.problems, [])
+    } finally {
+      release()
+      await watched.close()
     }
   })
 })

@@ -1,23 +1,55 @@
-import { browserStorage } from '../store/persistence'
-import { SettingsError } from './settings'
-import { startApp } from './startup'
+import { afterFirstPaint, showPrerenderedScreen } from './handover'
 
-function showStartupFailure(error: unknown) {
+function showStartupFailure(error: unknown, fromSettings: boolean) {
   console.error(error)
   const root = document.getElementById('app')
   if (!root) return
   const message = document.createElement('pre')
   message.className = 'startup-failure'
-  message.textContent =
-    error instanceof SettingsError
-      ? error.message
-      : 'Velpine could not start. Please reload the page.'
+  message.textContent = fromSettings
+    ? (error as Error).message
+    : 'Velpine could not start. Please reload the page.'
   root.replaceChildren(message)
 }
 
-startApp({
-  env: import.meta.env,
-  storage: browserStorage(),
-  root: '#app',
-  strict: import.meta.env.DEV,
-}).catch(showStartupFailure)
+function pageStorage(): Pick<Storage, 'getItem'> | null {
+  try {
+    return globalThis.localStorage ?? null
+  } catch {
+    return null
+  }
+}
+
+async function start() {
+  const prerendered = showPrerenderedScreen(
+    document.getElementById('app'),
+    pageStorage(),
+    window.location.hash,
+  )
+  // The rest of the app loads once the drawn screen is on the glass, so that it does not
+  // compete with it; the screen's own file along with it.
+  if (prerendered) {
+    await afterFirstPaint()
+    void import('../screens/account/Login.vue').catch(() => undefined)
+  }
+  let startup: typeof import('./startup')
+  try {
+    startup = await import('./startup')
+  } catch (error) {
+    showStartupFailure(error, false)
+    return
+  }
+  try {
+    await startup.startApp({
+      env: import.meta.env,
+      storage: startup.browserStorage(),
+      root: '#app',
+      strict: import.meta.env.DEV,
+      prerendered,
+    })
+  } catch (error) {
+    showStartupFailure(error, error instanceof startup.SettingsError)
+  }
+}
+
+void start()

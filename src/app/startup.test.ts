@@ -3,6 +3,8 @@ import { memoryVault } from '../api/vault'
 import { memoryStorage } from '../test/fakes'
 import { settle } from '../test/mountApp'
 import { STORAGE_FAILURE_TEXT, STORAGE_KEY } from './constants'
+import { showPrerenderedScreen } from './handover'
+import { renderLoginScreen } from './prerender'
 import { startApp } from './startup'
 
 const USER = { user_id: 1021, username: 'Aisyah', created_date: '2024-01-02', email: 'a@b.c' }
@@ -101,5 +103,64 @@ describe('a device that cannot keep the state', () => {
     await settle()
     expect(shown()).not.toContain(STORAGE_FAILURE_TEXT)
     expect(store.state.core.PropID.ID).toBe(2)
+  })
+})
+
+describe('a start from the login screen the build drew into the page', () => {
+  async function drawnPage() {
+    const root = document.createElement('div')
+    root.innerHTML = `<div data-prerendered hidden>${(await renderLoginScreen()).html}</div>`
+    document.body.append(root)
+    return root
+  }
+
+  it('takes over what was typed and the tap on Login, and sends that login', async () => {
+    const fetched = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(Response.json({ status: 2 }, { status: 200 }))
+    const root = await drawnPage()
+    const prerendered = showPrerenderedScreen(root, memoryStorage(), '#/login')
+    expect(prerendered).not.toBeNull()
+    const [email, password] = [...root.querySelectorAll('input')]
+    email!.value = 'a@b.co'
+    password!.value = 'secret12'
+    root.querySelector('form')!.requestSubmit()
+
+    started = await startApp({
+      env: import.meta.env,
+      storage: memoryStorage(),
+      root,
+      vault: memoryVault(),
+      strict: true,
+      prerendered,
+    })
+    expect(root.querySelector('[data-prerendered]')).toBeNull()
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalled())
+    const [, init] = fetched.mock.calls[0]!
+    expect(JSON.parse(String(init?.body))).toEqual({ email: 'a@b.co', password: 'secret12' })
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Invalid Password'))
+  })
+
+  it("shows the app's screen with the typed text, the focus where it was, and sends nothing", async () => {
+    const fetched = vi.spyOn(globalThis, 'fetch')
+    const root = await drawnPage()
+    const prerendered = showPrerenderedScreen(root, null, '')
+    const email = root.querySelector('input')!
+    email.value = 'someone@'
+    email.focus()
+
+    started = await startApp({
+      env: import.meta.env,
+      storage: memoryStorage(),
+      root,
+      vault: memoryVault(),
+      strict: true,
+      prerendered,
+    })
+    const shown = root.querySelector('input')!
+    expect(shown).not.toBe(email)
+    expect(shown.value).toBe('someone@')
+    expect(document.activeElement).toBe(shown)
+    expect(fetched).not.toHaveBeenCalled()
   })
 })

@@ -1,12 +1,22 @@
-import { createApp, defineAsyncComponent, ref, type InjectionKey, type Ref } from 'vue'
+import {
+  createApp,
+  defineAsyncComponent,
+  ref,
+  type App as VueApp,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
+import type { Router } from 'vue-router'
+import type { Store } from 'vuex'
 import { ApiClient } from '../api/client'
 import { createHostedServices } from '../api/hosted'
 import { indexedDbVault, memoryVault, type SecretVault } from '../api/vault'
 import { createMessageCatalog } from '../messages'
-import { createAppStore, storeKey } from '../store'
+import { createAppStore, storeKey, type RootState } from '../store'
 import type { KeyValueStorage } from '../store/persistence'
 import App from './App.vue'
 import { STORAGE_FAILURE_TEXT } from './constants'
+import { restoreInput, type PrerenderedScreen } from './handover'
 import { createAppRouter, embeddedComponents } from './routes'
 import { preloadShellBar } from './shellParts'
 import { readSettings, resolveAddress, type SettingsEnv } from './settings'
@@ -23,6 +33,27 @@ export interface StartOptions {
   vault?: SecretVault
   /** Vuex strict mode and its in-place check; on in development and tests. */
   strict?: boolean
+  /** The login screen the page came with, shown while the app starts. */
+  prerendered?: PrerenderedScreen | null
+}
+
+export interface ShellParts {
+  router: Router
+  store: Store<RootState>
+  catalog: ReturnType<typeof createMessageCatalog>
+  shellNotice: Ref<string>
+}
+
+/**
+ * Gives the shell what its screens use: the screens under their embedding names, the router,
+ * the store and the message catalog. The build's drawing of the login screen uses it too, so
+ * that the screen it draws is the one the app shows.
+ */
+export function installShell(app: VueApp, { router, store, catalog, shellNotice }: ShellParts) {
+  for (const [name, load] of Object.entries(embeddedComponents)) {
+    app.component(name, defineAsyncComponent(load))
+  }
+  app.use(router).use(store, storeKey).use(catalog).provide(shellNoticeKey, shellNotice)
 }
 
 function defaultVault(): SecretVault {
@@ -36,18 +67,16 @@ export async function startApp({
   root,
   vault = defaultVault(),
   strict = false,
+  prerendered = null,
 }: StartOptions) {
   const settings = readSettings(env)
   const page = window.location.href
 
-  // 1. The control kit, the router and the screens under their embedding names.
+  // 1. The control kit and the router.
   const app = createApp(App)
   app.use(createControlKit())
   let loggedIn = () => false
   const router = createAppRouter(() => loggedIn())
-  for (const [name, load] of Object.entries(embeddedComponents)) {
-    app.component(name, defineAsyncComponent(load))
-  }
 
   // 2. The message catalog.
   const catalog = createMessageCatalog()
@@ -78,7 +107,21 @@ export async function startApp({
   // 6. Maps, charts and the gallery are loaded by the screens that show them.
 
   // 7. and 8. Mount the shell; the router resolves the current address.
-  app.use(router).use(store, storeKey).use(catalog).provide(shellNoticeKey, shellNotice)
+  installShell(app, { router, store, catalog, shellNotice })
+  if (!prerendered) {
+    app.mount(root)
+    return { app, router, store }
+  }
+  // The drawn screen stays until the routed one can take its place at once. A first navigation
+  // that failed (a file that did not load) leaves the shell up, its content empty.
+  await router.isReady().catch(() => undefined)
+  const carried = prerendered.take()
+  const rootElement = typeof root === 'string' ? document.querySelector(root) : root
   app.mount(root)
+  if (rootElement) await restoreInput(rootElement, carried)
   return { app, router, store }
 }
+
+// What the page's first script needs of the rest, loaded with it.
+export { browserStorage } from '../store/persistence'
+export { SettingsError } from './settings'

@@ -1,0 +1,158 @@
+// The login screen comes with the page, drawn at build time, so that it shows before the app's
+// files arrive. This part is in the page's first script: it decides whether the drawn screen may
+// show, and carries what was typed into it over to the app's own screen once that is mounted.
+import { LOGIN_ROUTE, STORAGE_KEY } from './constants'
+
+/** The holder of the drawn screen inside the app's root, hidden until shown here. */
+export const PRERENDERED_SELECTOR = '[data-prerendered]'
+
+/** Addresses the app answers with the login screen for a visitor. */
+const LOGIN_ADDRESSES = new Set(['', '#', '#/', `#${LOGIN_ROUTE}`])
+
+/**
+ * Whether the stored record may belong to a logged-in investor. Anything unreadable counts as
+ * one too: then only the app itself decides, and the drawn login never shows by mistake.
+ */
+export function mayBeLoggedIn(storage: Pick<Storage, 'getItem'> | null): boolean {
+  let text: string | null
+  try {
+    text = storage?.getItem(STORAGE_KEY) ?? null
+  } catch {
+    return true
+  }
+  if (text === null) return false
+  try {
+    const record = JSON.parse(text) as { core?: { loggedIn?: unknown } } | null
+    return record?.core?.loggedIn !== false && record?.core?.loggedIn !== undefined
+  } catch {
+    return true
+  }
+}
+
+interface TypedInput {
+  index: number
+  value: string
+}
+
+/** What the visitor did on the drawn screen, to be done again on the app's own one. */
+export interface CarriedInput {
+  typed: TypedInput[]
+  /** The index among the inputs of the one that had the focus, or -1. */
+  focused: number
+  /** The visitor asked to log in before the app was there. */
+  submitted: boolean
+}
+
+export interface PrerenderedScreen {
+  /** Stops listening on the drawn screen and reads what was typed into it. */
+  take(): CarriedInput
+}
+
+/**
+ * Shows the drawn login screen when the app would answer with it: a visitor (nothing in storage
+ * says logged in) at the login address. Returns null, the screen left hidden, otherwise.
+ */
+export function showPrerenderedScreen(
+  root: ParentNode | null,
+  storage: Pick<Storage, 'getItem'> | null,
+  address: string,
+): PrerenderedScreen | null {
+  const holder = root?.querySelector<HTMLElement>(PRERENDERED_SELECTOR)
+  if (!holder) return null
+  if (!LOGIN_ADDRESSES.has(address) || mayBeLoggedIn(storage)) {
+    holder.remove()
+    return null
+  }
+  let submitted = false
+  // Without the app a form would go to the server, typed password in its address.
+  const holdSubmit = (event: Event) => {
+    event.preventDefault()
+    submitted = true
+  }
+  holder.addEventListener('submit', holdSubmit)
+  holder.hidden = false
+  return {
+    take() {
+      holder.removeEventListener('submit', holdSubmit)
+      const inputs = [...holder.querySelectorAll('input')]
+      return {
+        typed: inputs
+          .map((input, index) => ({ index, value: input.value }))
+          .filter(({ value }) => value !== ''),
+        focused: inputs.findIndex((input) => input === document.activeElement),
+        submitted,
+      }
+    },
+  }
+}
+
+/** Resolves in a later task, once the clock has moved on by a millisecond at least. */
+function laterMillisecond(): Promise<void> {
+  const start = Date.now()
+  return new Promise((resolve) => {
+    const check = () => (Date.now() > start ? resolve() : setTimeout(check, 1))
+    setTimeout(check, 1)
+  })
+}
+
+/**
+ * Puts what was typed into the app's mounted screen, as if typed there. The values show at once;
+ * their input events follow a millisecond later, since Vue ignores an event that bears the time
+ * its listener was added at. A render in between may have put the screen's empty values back.
+ */
+export async function restoreInput(root: ParentNode, carried: CarriedInput): Promise<void> {
+  const inputs = [...root.querySelectorAll('input')]
+  const typed = carried.typed.flatMap(({ index, value }) => {
+    const input = inputs[index]
+    if (!input) return []
+    input.value = value
+    return [{ input, value }]
+  })
+  const focused = inputs[carried.focused]
+  focused?.focus()
+  if (!typed.length && !carried.submitted) return
+  await laterMillisecond()
+  for (const { input, value } of typed) {
+    if (!input.isConnected) continue
+    input.value = value
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+  }
+  if (focused?.isConnected && document.activeElement === focused) {
+    try {
+      focused.setSelectionRange(focused.value.length, focused.value.length)
+    } catch {
+      // E-mail fields have no caret position to set.
+    }
+  }
+  if (!carried.submitted) return
+  // After the screen has rendered the values, which its checks read.
+  await laterMillisecond()
+  inputs[0]?.form?.requestSubmit()
+}
+
+/** Longest wait for the first frame: a page opened in the background draws none until shown. */
+const PAINT_WAIT_MS = 100
+
+/**
+ * Resolves once the browser has put the page's first frame with content on the glass, as its
+ * paint timing reports it; after PAINT_WAIT_MS at the latest.
+ */
+export function afterFirstPaint(waitMs = PAINT_WAIT_MS): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | undefined
+    const done = () => {
+      observer?.disconnect()
+      clearTimeout(timer)
+      resolve()
+    }
+    const timer = setTimeout(done, waitMs)
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length) done()
+      })
+      observer.observe({ type: 'paint', buffered: true })
+    } catch {
+      // No paint timing here: the wait ends with its timer.
+    }
+  })
+}

@@ -1,0 +1,44 @@
+// Draws the login screen at build time (vite.config.ts runs this in Node through Vite), so that
+// the page shows it before the app's files arrive. It is the app's own shell and screen, set up
+// as start-up sets them up, for a visitor.
+import { createSSRApp, ref } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { ApiClient } from '../api/client'
+import { createHostedServices } from '../api/hosted'
+import { memoryVault } from '../api/vault'
+import { createMessageCatalog } from '../messages'
+import { createAppStore } from '../store'
+import App from './App.vue'
+import { LOGIN_ROUTE } from './constants'
+import { routes } from './routes'
+import { readSettings } from './settings'
+import { installShell } from './startup'
+import { createControlKit } from './vuetify'
+
+export interface PrerenderedPage {
+  /** The shell with the login screen in it, for the app's root element. */
+  html: string
+  /** The control kit's theme (its colours as CSS variables), which the page's styles use. */
+  themeCss: string
+}
+
+export async function renderLoginScreen(): Promise<PrerenderedPage> {
+  const settings = readSettings(import.meta.env)
+  const app = createSSRApp(App)
+  const kit = createControlKit()
+  app.use(kit)
+  // Its links are those of the app's hash history: "#/signup".
+  const router = createRouter({ history: createMemoryHistory('#'), routes })
+  const store = await createAppStore({
+    api: new ApiClient('http://prerender.invalid/'),
+    hosted: createHostedServices({ ...settings.hosted, emulatorOrigin: null }),
+    vault: memoryVault(),
+    storage: null,
+  })
+  installShell(app, { router, store, catalog: createMessageCatalog(), shellNotice: ref('') })
+  await router.push(LOGIN_ROUTE)
+  await router.isReady()
+  const html = await renderToString(app)
+  return { html, themeCss: kit.theme.styles.value }
+}

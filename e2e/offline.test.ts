@@ -1,0 +1,195 @@
+import assert from 'node:assert/strict'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { after, before, describe, it } from 'node:test'
+import type { Page } from 'playwright-core'
+import { build, type Plugin } from 'vite'
+import { startSandbox, type Sandbox } from '../sandbox/server.ts'
+import { loadSettings, repoRoot } from '../sandbox/settings.ts'
+import { assertFitsPhones, openPhonePage, useJourneys, type WatchedPage } from './harness.ts'
+
+const { demo } = loadSettings()
+const appDir = process.env.E2E_APP_DIR || path.join(repoRoot, 'dist')
+const OFFLINE_NOTICE = /^Offline: shown as of \d{1,2} [A-Z][a-z]+ \d{4}, \d{1,2}:\d{2}$/
+const UPDATE_TEXT = 'A new version of Velpine is ready.'
+
+const journey = useJourneys()
+
+async function logIn({ page }: WatchedPage) {
+  await page.getByLabel('E-mail').fill(demo.email)
+  await page.getByLabel('Password', { exact: true }).fill(demo.password)
+  await page.getByRole('button', { name: 'Login' }).click()
+  await page.waitForURL(/#\/mainpage$/)
+}
+
+/** Resolves once the page's service worker is active, which the app registers after its load. */
+const workerActive = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready
+    return registration.active?.scriptURL ?? ''
+  })
+
+/** The answers the app keeps on the device for offline use, as the page's IndexedDB has them. */
+const keptAnswers = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ key: string; text: string }[]>((resolve, reject) => {
+        const opening = indexedDB.open('velpine-last-known')
+        opening.onerror = () => reject(opening.error)
+        opening.onsuccess = () => {
+          const db = opening.result
+          if (!db.objectStoreNames.contains('answers')) return resolve([])
+          const store = db.transaction('answers').objectStore('answers')
+          const keys = store.getAllKeys()
+          const values = store.getAll()
+          values.onsuccess = () =>
+            resolve(
+              values.result.map((value, index) => ({
+                key: String(keys.result[index]),
+                text: JSON.stringify(value),
+              })),
+            )
+          values.onerror = () => reject(values.error)
+        }
+      }),
+  )
+
+describe('the app with no network', () => {
+  it('reopens on the main page with the last holdings and the notice, and a logout offline leaves none on the device', async () => {
+    const watched = await journey.open()
+    const { page } = watched
+    await logIn(watched)
+    const firstHolding = page.getByText(/^Holder ID: /).first()
+    await firstHolding.waitFor()
+    const holderLine = (await firstHolding.textContent())?.trim() ?? ''
+    assert.match(holderLine, /^Holder ID: \S+/)
+    assert.match(await workerActive(page), /\/sw\.js$/)
+    // The answers are written a moment after they are shown.
+    await page.waitForFunction(
+      async () => {
+        const names = (await indexedDB.databases()).map((db) => db.name)
+        return names.includes('velpine-last-known')
+      },
+      undefined,
+      { timeout: 5000 },
+    )
+    await assert.doesNotReject(async () => {
+      for (let tries = 0; (await keptAnswers(page)).length < 2; tries++) {
+        if (tries > 50) throw new Error('the holdings and the e-statement were not kept')
+        await page.waitForTimeout(100)
+      }
+    })
+
+    await page.context().setOffline(true)
+    const reloaded = await page.reload()
+    assert.ok(reloaded?.fromServiceWorker(), 'the page came from the service worker')
+    await page.waitForURL(/#\/mainpage$/)
+    await page.getByText(holderLine, { exact: true }).first().waitFor()
+    const notice = page.getByRole('status').filter({ hasText: 'Offline: shown as of' }).first()
+    assert.match((await notice.textContent())?.trim() ?? '', OFFLINE_NOTICE)
+
+    await page.getByRole('tab', { name: 'E-Statement' }).click()
+    await page.getByText('Cash Balance').waitFor()
+    const statementNotice = page.getByRole('status').filter({ hasText: 'Offline: shown as of' })
+    await statementNotice.first().waitFor()
+    assert.match((await statementNotice.first().textContent())?.trim() ?? '', OFFLINE_NOTICE)
+    await assertFitsPhones(page)
+
+    // Kept in IndexedDB only, never in the persisted record.
+    const persisted = await page.evaluate(() => JSON.stringify({ ...localStorage }))
+    assert.ok(!persisted.includes(holderLine.replace('Holder ID: ', '')))
+
+    await page.getByRole('button', { name: 'Open menu' }).click()
+    await page.getByText('Logout', { exact: true }).click()
+    await page.waitForURL(/#\/login$/)
+    await page.getByText('You have logged out from the system').waitFor()
+    await page.waitForTimeout(200)
+    assert.deepEqual(await keptAnswers(page), [], 'no kept answer outlives the logout')
+  })
+})
+
+describe('a new build', () => {
+  const folders: string[] = []
+  let secondBuild = ''
+  let sandbox: Sandbox | undefined
+  let watched: WatchedPage | undefined
+
+  before(async () => {
+    secondBuild = mkdtempSync(path.join(tmpdir(), 'velpine-second-build-'))
+    folders.push(secondBuild)
+    // The same sources with one change to the page, as the next release would be.
+    const marked: Plugin = {
+      name: 'second-build-mark',
+      transformIndexHtml: (html) => html.replace('</body>', '<!-- second build --></body>'),
+    }
+    await build({
+      configFile: path.join(repoRoot, 'vite.config.ts'),
+      root: repoRoot,
+      mode: 'sandbox',
+      logLevel: 'warn',
+      plugins: [marked],
+      build: { outDir: secondBuild, emptyOutDir: true },
+    })
+  })
+  after(async () => {
+    await watched?.close()
+    await sandbox?.close()
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true })
+  })
+
+  it('offers "Reload" to a page of the one before, and Reload lets it take over once', async () => {
+    assert.notEqual(
+      readFileSync(path.join(appDir, 'sw.js'), 'utf8'),
+      readFileSync(path.join(secondBuild, 'sw.js'), 'utf8'),
+      'the second build has a worker of its own',
+    )
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'velpine-sandbox-'))
+    folders.push(dataDir)
+    const serve = (dir: string, port = 0) =>
+      startSandbox({ host: '127.0.0.1', port, dataDir, appDir: dir, quiet: true })
+
+    sandbox = await serve(appDir)
+    const { port } = new URL(sandbox.url)
+    watched = await openPhonePage(journey.browser, `${sandbox.url}/`)
+    const { page } = watched
+    await workerActive(page)
+
+    // The next release goes out on the same address.
+    await sandbox.close()
+    sandbox = await serve(secondBuild, Number(port))
+    await page.reload()
+    const notice = page.getByText(UPDATE_TEXT)
+    await notice.waitFor({ timeout: 20000 })
+    assert.equal(await page.getByText('You have logged out from the system').count(), 0)
+
+    let loads = 0
+    page.on('load', () => loads++)
+    await Promise.all([
+      page.waitForEvent('load'),
+      page.getByRole('button', { name: 'Reload' }).click(),
+    ])
+    await page.getByRole('button', { name: 'Login' }).waitFor()
+    // Only the second build's page is kept now, and no worker waits any more.
+    const kept = await page.evaluate(async () => {
+      const pages: string[] = []
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name)
+        for (const request of await cache.keys()) {
+          if (new URL(request.url).pathname.endsWith('/index.html')) {
+            pages.push(await (await cache.match(request))!.text())
+          }
+        }
+      }
+      const registration = await navigator.serviceWorker.getRegistration()
+      return { pages, waiting: Boolean(registration?.waiting) }
+    })
+    assert.equal(kept.waiting, false)
+    assert.equal(kept.pages.length, 1)
+    assert.ok(kept.pages[0]?.includes('<!-- second build -->'))
+    await page.waitForTimeout(500)
+    assert.equal(loads, 1, 'the page reloaded once')
+    assert.equal(await notice.count(), 0)
+    assert.deepEqual(watched.problems, [])
+  })
+})

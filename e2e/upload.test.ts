@@ -180,11 +180,29 @@ describe('listing upload', () => {
     await preview.locator('.leaflet-popup', { hasText: 'Teres Taman Tun' }).waitFor()
     await assertFitsPhones(page)
 
+    // A wrong authorization value: the sandbox refuses it, and nothing is lost.
+    const upload = '**/api/property/create/*'
+    await page.route(upload, (route) =>
+      route.continue({ headers: { ...route.request().headers(), authorization: 'wrong' } }),
+    )
     await page.getByRole('button', { name: 'Submit', exact: true }).click()
     const confirm = page.getByRole('dialog', { name: 'Form Submission' })
     await confirm.getByText('Confirm form submission?').waitFor()
     await assertFitsPhones(page)
     await confirm.getByRole('button', { name: 'Confirm' }).click()
+    const failed = page.getByRole('dialog', { name: 'Error in Sending Form' })
+    await failed.getByText('Would you like to resend your form?').waitFor()
+    await assertFitsPhones(page)
+    assert.equal(journey.sandbox.db.listings.listings(1021).length, 0)
+
+    // The backend out of reach: the same dialog again; once it is back, Resend Form sends it.
+    await page.unroute(upload)
+    await page.route(upload, (route) => route.abort('connectionrefused'))
+    await failed.getByRole('button', { name: 'Resend Form' }).click()
+    await failed.getByRole('button', { name: 'Resend Form', disabled: false }).waitFor()
+    await failed.getByText('Would you like to resend your form?').waitFor()
+    await page.unroute(upload)
+    await failed.getByRole('button', { name: 'Resend Form' }).click()
     const done = page.getByRole('dialog', { name: 'Sent For Processing' })
     await done.getByText('Please kindly wait for the verification process.').waitFor()
     await assertFitsPhones(page)
@@ -192,8 +210,9 @@ describe('listing upload', () => {
     await page.waitForURL(/#\/profileP\?tab=tab-2$/)
 
     // The sandbox keeps the record and the photos exactly as they were sent.
-    const [listing] = journey.sandbox.db.listings.listings(1021)
-    assert.ok(listing, 'the sandbox holds the listing')
+    const listings = journey.sandbox.db.listings.listings(1021)
+    assert.equal(listings.length, 1, 'the sandbox holds the listing once')
+    const listing = listings[0]!
     const record = JSON.parse(journey.sandbox.db.listings.listingRecord(listing.id)!)
     assert.equal(record.name, 'Teres Taman Tun')
     assert.equal(record.listingDesc, DESCRIPTION)

@@ -23,7 +23,8 @@ export function usePreviewSubmit() {
     dialogProcess.value = outcome.ok
   }
 
-  const toListings = () => router.push({ path: LISTINGS_ROUTE, query: { tab: SAVED_PROGRESS_TAB } })
+  const toListings = (replace = false) =>
+    router.push({ path: LISTINGS_ROUTE, query: { tab: SAVED_PROGRESS_TAB }, replace })
 
   /** The success dialog's "OK": the draft stays as it is. */
   async function okay() {

@@ -1,7 +1,6 @@
 import * as v from 'valibot'
 import { toRaw, type DeepReadonly } from 'vue'
 import { draftContentEntries, optional, withoutAbsent } from '../api/schemas'
-import { listingForm } from '../api/upload'
 import type { ApiClient } from '../api/client'
 import type {
   DraftSummary,
@@ -378,6 +377,8 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
       if (userId === undefined || !authorization) {
         throw new UploadFailure('No investor with an upload authorization is logged in')
       }
+      // The record's code lists come with the preview, not with the first screen.
+      const { listingForm } = await import('../api/upload')
       const { storestep1, storestep2, storestep3 } = state
       const body = listingForm({
         storestep1,

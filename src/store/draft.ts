@@ -378,7 +378,9 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
         throw new UploadFailure('No investor with an upload authorization is logged in')
       }
       // The record's code lists come with the preview, not with the first screen.
-      const { listingForm } = await import('../api/upload')
+      const { listingForm } = await import('../api/upload').catch((cause: unknown) => {
+        throw new UploadFailure('The upload could not be prepared', { cause })
+      })
       const { storestep1, storestep2, storestep3 } = state
       const body = listingForm({
         storestep1,

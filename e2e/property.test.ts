@@ -2,7 +2,13 @@ import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import { loadSettings } from '../sandbox/settings.ts'
-import { assertFitsPhones, transitionsDone, useJourneys, type WatchedPage } from './harness.ts'
+import {
+  assertFitsPhones,
+  PHONE,
+  transitionsDone,
+  useJourneys,
+  type WatchedPage,
+} from './harness.ts'
 
 const { demo } = loadSettings()
 const journey = useJourneys()
@@ -104,6 +110,17 @@ describe('property screens', () => {
     await transitionsDone(page)
     await page.getByRole('button', { name: 'Close the gallery' }).click()
     await gallery.waitFor({ state: 'detached' })
+
+    // The four tab names are whole on the smallest phone, none scrolled out of the bar.
+    await page.setViewportSize({ width: 360, height: 780 })
+    for (const name of TABS) {
+      const box = await tab(page, name).boundingBox()
+      assert.ok(box && box.x >= 0 && box.x + box.width <= 360, `tab "${name}" is not whole`)
+      const label = tab(page, name).locator('.v-btn__content')
+      const fits = await label.evaluate((e) => e.scrollWidth <= e.clientWidth)
+      assert.ok(fits, `the name of tab "${name}" is cut`)
+    }
+    await page.setViewportSize(PHONE)
 
     // Each tab: its contents drawn, a history entry recorded, no reload.
     await markPage(page)

@@ -1,0 +1,241 @@
+import assert from 'node:assert/strict'
+import { describe, it } from 'node:test'
+import type { Page } from 'playwright-core'
+import { loadSettings } from '../sandbox/settings.ts'
+import { assertFitsPhones, transitionsDone, useJourneys, type WatchedPage } from './harness.ts'
+
+const { demo } = loadSettings()
+
+const journey = useJourneys()
+
+async function logIn({ page }: WatchedPage) {
+  await page.getByLabel('E-mail').fill(demo.email)
+  await page.getByLabel('Password', { exact: true }).fill(demo.password)
+  await page.getByRole('button', { name: 'Login' }).click()
+  await page.waitForURL(/#\/mainpage$/)
+}
+
+/** The step card the wizard shows now. */
+const shownStep = (page: Page) => page.locator('.v-window-item:visible')
+async function stepTitle(page: Page, title: string) {
+  await shownStep(page).getByRole('heading', { name: title, exact: true }).waitFor()
+  // Until the step window's slide ends, the steps it leaves count as shown too.
+  await transitionsDone(page)
+}
+
+/** Opens the select by keyboard and picks the options; a list of several stays open until Escape. */
+async function pick(page: Page, label: string, ...options: string[]) {
+  await shownStep(page).getByRole('combobox', { name: label }).focus()
+  await page.keyboard.press('Enter')
+  for (const option of options) {
+    await page.getByRole('option', { name: option, exact: true }).click()
+  }
+  if (options.length !== 1) await page.keyboard.press('Escape')
+  await page.waitForFunction(() => !document.querySelector('.v-menu.v-overlay--active'))
+}
+
+const field = (page: Page, label: string) =>
+  shownStep(page).getByRole('textbox', { name: label, exact: true })
+const press = (page: Page, name: string) =>
+  shownStep(page).getByRole('button', { name, exact: true }).click()
+
+async function fillFirstThreeSteps(page: Page) {
+  await stepTitle(page, 'Basic Listing Information')
+  await pick(page, 'Property Type', 'Residential Land')
+  await field(page, 'Property Name').fill('Tanah Gaya')
+  await shownStep(page).getByRole('spinbutton', { name: 'Asking Price' }).fill('300000')
+  await pick(page, 'Type of Asking Price', 'Negotiable')
+  await shownStep(page).getByRole('spinbutton', { name: 'Total Land Area' }).fill('5000')
+  await pick(page, 'Measurement In (Total Land Area)', 'square feet')
+  await press(page, 'Continue')
+
+  await stepTitle(page, 'Extra Listing Information')
+  await shownStep(page).getByRole('textbox', { name: 'Description' }).fill('Flat land by the sea.')
+  await shownStep(page).getByRole('radio', { name: '7 - 12 years' }).check()
+  await pick(page, 'Furnished', 'Not Furnished')
+  await pick(page, 'Facilities Available', 'Playground', '24 hours security')
+  await pick(page, 'Type of Land Title', 'Freehold')
+  await press(page, 'Continue')
+
+  await stepTitle(page, 'Location And Address')
+  await shownStep(page).getByRole('combobox', { name: 'Address' }).fill('jalan gaya')
+  await page.getByRole('option', { name: /Jalan Gaya, 88000 Kota Kinabalu/ }).waitFor()
+  await page.keyboard.press('Enter')
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLInputElement>('.v-window-item input')].some(
+      (input) => input.value === 'Jalan Gaya',
+    ),
+  )
+  const marker = shownStep(page).locator('.leaflet-marker-icon')
+  await marker.scrollIntoViewIfNeeded()
+  const box = await marker.boundingBox()
+  assert.ok(box, 'the marker is on the map')
+  const [x, y] = [box.x + box.width / 2, box.y + box.height - 4]
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + 30, y + 20, { steps: 6 })
+  await page.mouse.up()
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll<HTMLInputElement>('.v-window-item input')].find(
+        (input) => input.labels?.[0]?.textContent?.trim() === 'Latitude',
+      )?.value !== '5.9843',
+  )
+  await press(page, 'Continue')
+  await stepTitle(page, 'Property Media')
+}
+
+/** A real JPEG made by the page's own encoder: a gradient with a label, `width` × `height`. */
+async function jpeg(page: Page, width: number, height: number, label: string) {
+  const base64 = await page.evaluate(
+    async ([w, h, text]) => {
+      const canvas = new OffscreenCanvas(w, h)
+      const context = canvas.getContext('2d')!
+      const gradient = context.createLinearGradient(0, 0, w, h)
+      gradient.addColorStop(0, '#1b5e20')
+      gradient.addColorStop(1, '#90caf9')
+      context.fillStyle = gradient
+      context.fillRect(0, 0, w, h)
+      context.fillStyle = '#fff'
+      context.font = `${Math.round(h / 6)}px sans-serif`
+      context.fillText(text, w / 10, h / 2)
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let binary = ''
+      for (const byte of bytes) binary += String.fromCharCode(byte)
+      return btoa(binary)
+    },
+    [width, height, label] as const,
+  )
+  return { name: `${label}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
+}
+
+/** The tiles' captions and their pictures' data URLs and sizes, in order. */
+const tiles = (page: Page) =>
+  shownStep(page)
+    .locator('.media-tile')
+    .evaluateAll((figures) =>
+      figures.map((figure) => {
+        const img = figure.querySelector('img')!
+        return {
+          caption: figure.querySelector('figcaption')!.textContent!.trim(),
+          src: img.src,
+          width: img.naturalWidth,
+          height: img.naturalHeight,
+        }
+      }),
+    )
+
+async function tilesShown(page: Page, count: number) {
+  await page.waitForFunction(
+    (n) =>
+      [...document.querySelectorAll<HTMLImageElement>('.v-window-item .media-tile img')].filter(
+        (img) => img.complete && img.naturalWidth > 0,
+      ).length === n,
+    count,
+  )
+  return tiles(page)
+}
+
+async function toMediaStep(page: Page) {
+  await stepTitle(page, 'Basic Listing Information')
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next step' }).click()
+  await stepTitle(page, 'Property Media')
+}
+
+const CAPTIONS = [
+  'Cover Photo: Brisqua CoverImg:front.jpg',
+  'Extra Photos 1: Brisqua ExtraImg:garden.jpg',
+  'Extra Photos 2: Brisqua ExtraImg:beach.jpg',
+]
+
+describe('Media step', () => {
+  it('takes compressed photos, keeps them through a reload, and saves and reopens them with the draft', async () => {
+    const watched = await journey.open()
+    const { page } = watched
+    await logIn(watched)
+    await page.goto(`${journey.sandbox.url}/#/propertyform`)
+    await fillFirstThreeSteps(page)
+    await assertFitsPhones(page)
+
+    // Finish without photos asks for them.
+    await press(page, 'Finish')
+    const ask = page.getByRole('dialog', { name: 'Upload Media' })
+    await ask.getByText('Please upload cover photos and extra photos').waitFor()
+    await ask.getByRole('button', { name: 'OK' }).click()
+    await ask.waitFor({ state: 'hidden' })
+
+    // A cover larger than 1920 × 1920 comes back scaled down; two extra photos in one pick.
+    await shownStep(page)
+      .locator('[data-testid="cover-input"]')
+      .setInputFiles(await jpeg(page, 3000, 2250, 'front'))
+    await shownStep(page)
+      .locator('[data-testid="extra-input"]')
+      .setInputFiles([await jpeg(page, 800, 600, 'garden'), await jpeg(page, 640, 480, 'beach')])
+    const picked = await tilesShown(page, 3)
+    assert.deepEqual(
+      picked.map((tile) => tile.caption),
+      CAPTIONS,
+    )
+    assert.deepEqual(
+      picked.map((tile) => [tile.width, tile.height]),
+      [
+        [1920, 1440],
+        [800, 600],
+        [640, 480],
+      ],
+    )
+    for (const { src } of picked) {
+      assert.match(src, /^data:image\/jpeg;base64,/)
+      assert.ok((src.length * 3) / 4 <= 2 * 1024 * 1024, 'a photo is at most 2 MB')
+    }
+    assert.equal(
+      await field(page, 'Extra Photos').inputValue(),
+      'Brisqua ExtraImg:garden.jpg,Brisqua ExtraImg:beach.jpg',
+    )
+    await assertFitsPhones(page)
+
+    // The gallery opens at the photo tapped: the second extra photo is position 2.
+    await shownStep(page)
+      .getByRole('button', { name: `${CAPTIONS[2]}, open in the gallery` })
+      .click()
+    await page.locator('.pswp--open').waitFor()
+    assert.equal(
+      await page
+        .locator('.pswp__item:not([aria-hidden="true"]) img.pswp__img')
+        .first()
+        .getAttribute('src'),
+      picked[2]!.src,
+    )
+    await page.keyboard.press('Escape')
+    await page.locator('.pswp').waitFor({ state: 'detached' })
+
+    // After a reload every photo is back, with what the earlier steps hold.
+    await page.reload()
+    await toMediaStep(page)
+    assert.deepEqual(await tilesShown(page, 3), picked)
+    assert.equal(await field(page, 'Cover Photo').inputValue(), 'Brisqua CoverImg:front.jpg')
+
+    // Saved with its photos, emptied by the saved dialog's OK, reopened from Saved Progress.
+    await page.getByRole('button', { name: 'Save Progress' }).click()
+    await page
+      .getByRole('dialog', { name: 'Save Progress?' })
+      .getByRole('button', { name: 'Yes' })
+      .click()
+    const saved = page.getByRole('dialog', { name: 'Property Saved' })
+    await saved.getByRole('button', { name: 'OK' }).click()
+    await page.getByRole('tab', { name: 'Saved Progress', selected: true }).waitFor()
+    await page.getByRole('button', { name: 'Continue Tanah Gaya' }).click()
+    await page.waitForURL(/#\/propertyform$/)
+    await toMediaStep(page)
+    assert.deepEqual(await tilesShown(page, 3), picked)
+
+    // The terms open in a window of their own; with the box ticked, Finish goes to the preview.
+    const terms = shownStep(page).getByRole('link', { name: 'Term of Use.' })
+    assert.equal(await terms.getAttribute('target'), '_blank')
+    assert.equal(await terms.getAttribute('rel'), 'noopener noreferrer')
+    await shownStep(page).getByRole('checkbox').check()
+    await press(page, 'Finish')
+    await page.waitForURL(/#\/previewform$/)
+  })
+})

@@ -98,6 +98,10 @@ export function registerListingUpload(app: FastifyInstance, db: SandboxDb): void
           }
           // Too large a file throws a 413 here, which the error handler answers.
           const bytes = await part.toBuffer()
+          // Belt and braces: a cut-off file is too large, whatever the stream reported.
+          if (part.file.truncated || bytes.length > UPLOAD_LIMITS.photoBytes) {
+            return refuse(reply, 413, `${part.fieldname} is too large`)
+          }
           total += bytes.length
           if (total > UPLOAD_LIMITS.totalBytes)
             return refuse(reply, 413, 'the photos are too large')

@@ -8,6 +8,7 @@ import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { launchBrowser, openPhonePage, startFreshSandbox } from '../e2e/harness.ts'
 import { measureWithLighthouse } from './lighthouse.ts'
+import { mediaFigures } from './media.ts'
 import { storeFigures } from './store.ts'
 
 const dist = process.env.E2E_APP_DIR || path.resolve(import.meta.dirname, '..', 'dist')
@@ -130,3 +131,7 @@ if (audit) {
 // Store figures.
 const store = await part('store', storeFigures)
 for (const line of store ?? []) console.log(line)
+
+// Photo figures: keystroke and stored record with photos, compression in the app's worker.
+const media = await part('media', () => mediaFigures(dist))
+for (const line of media ?? []) console.log(line)

@@ -110,6 +110,29 @@ async function jpeg(page: Page, width: number, height: number, label: string) {
   return { name: `${label}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
 }
 
+/** A PNG of random pixels, 2400 × 1800: over 2 MB at any size near 1920 px. */
+async function noise(page: Page) {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(2400, 1800)
+    const context = canvas.getContext('2d')!
+    const pixels = context.createImageData(2400, 1800)
+    crypto.getRandomValues(pixels.data.subarray(0, 65536))
+    for (let i = 65536; i < pixels.data.length; i += 65536) {
+      pixels.data.copyWithin(i, 0, 65536)
+      pixels.data[i] = i % 251
+    }
+    for (let i = 3; i < pixels.data.length; i += 4) pixels.data[i] = 255
+    context.putImageData(pixels, 0, 0)
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
+    )
+    let binary = ''
+    for (const byte of bytes) binary += String.fromCharCode(byte)
+    return btoa(binary)
+  })
+  return { name: 'noise.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') }
+}
+
 /** The tiles' captions and their pictures' data URLs and sizes, in order. */
 const tiles = (page: Page) =>
   shownStep(page)
@@ -229,6 +252,23 @@ describe('Media step', () => {
     await page.waitForURL(/#\/propertyform$/)
     await toMediaStep(page)
     assert.deepEqual(await tilesShown(page, 3), picked)
+
+    // A picture that no quality makes small enough is scaled down until it is within 2 MB.
+    await shownStep(page)
+      .locator('[data-testid="cover-input"]')
+      .setInputFiles(await noise(page))
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.v-window-item .media-tile figcaption')].some((caption) =>
+        caption.textContent?.includes('noise.png'),
+      ),
+    )
+    const [cover] = await tilesShown(page, 3)
+    assert.match(cover!.src, /^data:image\/png;base64,/)
+    assert.ok(
+      (cover!.src.length * 3) / 4 <= 2 * 1024 * 1024,
+      `the cover is ${cover!.src.length} long`,
+    )
+    assert.ok(cover!.width <= 1920 && cover!.height <= 1920)
 
     // The terms open in a window of their own; with the box ticked, Finish goes to the preview.
     const terms = shownStep(page).getByRole('link', { name: 'Term of Use.' })

@@ -1,5 +1,5 @@
 import { computed, readonly, ref } from 'vue'
-import { OfflineAnswer } from '../store/lastKnown'
+import { OfflineAnswer } from '../store/offline'
 import { StaleAnswerError } from '../store/session'
 
 /** `offline`: the request found no network and an earlier answer kept on the device stands in. */

@@ -23,7 +23,7 @@ import type {
   UserInfo,
   UserProfileData,
 } from '../api/types'
-import { OfflineAnswer, withLastKnown, type LastKnownEntry } from './lastKnown'
+import { OfflineAnswer, withLastKnown, type LastKnownEntry } from './offline'
 import { serialQueue, StaleAnswerError } from './session'
 import { defineSlice } from './slice'
 

@@ -4,7 +4,8 @@ import { STORAGE_KEY } from '../app/constants'
 import { chartsSlice } from './charts'
 import { coreSlice } from './core'
 import { draftSlice } from './draft'
-import { createLastKnownStore, type LastKnownStore } from './lastKnown'
+import type { LastKnownStore } from './lastKnown'
+import { lazyLastKnownStore } from './offline'
 import { createPersistencePlugin, restoreState, type KeyValueStorage } from './persistence'
 import { SessionEpoch } from './session'
 import type {
@@ -83,7 +84,7 @@ export async function createAppStore({
   storage,
   strict = false,
   onWriteFailure,
-  lastKnown = createLastKnownStore(),
+  lastKnown = lazyLastKnownStore(),
   ...services
 }: AppStoreOptions): Promise<Store<RootState>> {
   const deps: StoreDeps = { ...services, lastKnown, session: new SessionEpoch() }

@@ -1,0 +1,98 @@
+import { TransportError } from '../api/client'
+import type { Identifier } from '../api/types'
+import type * as v from 'valibot'
+import type { LastKnownKind, LastKnownStore } from './lastKnown'
+
+/**
+ * A request that failed for lack of network, with the answer kept from an earlier one. It is a
+ * failure to callers that do not know it; `useRequest` shows its answer with its date.
+ */
+export class OfflineAnswer<T = unknown> extends TransportError {
+  override name = 'OfflineAnswer'
+  constructor(
+    readonly value: T,
+    readonly savedAt: number,
+    cause: unknown,
+  ) {
+    super('Offline: shown from a kept answer', undefined, { cause })
+  }
+}
+
+/**
+ * The last-known store, its code loaded with its first use: the screens that keep answers come
+ * after the first one, which needs none of it.
+ */
+export function lazyLastKnownStore(): LastKnownStore {
+  let opened: Promise<LastKnownStore> | undefined
+  const store = () => (opened ??= import('./lastKnown').then((m) => m.createLastKnownStore()))
+  return {
+    put: (userId: Identifier, kind, key, value) =>
+      store().then((kept) => kept.put(userId, kind, key, value)),
+    get: (userId, kind, key, schema) => store().then((kept) => kept.get(userId, kind, key, schema)),
+    clear: () => store().then((kept) => kept.clear()),
+  }
+}
+
+/** What browsers' fetch says when no answer came at all. */
+const FETCH_FAILURE = /failed to fetch|networkerror|load failed|timed? ?out|aborted/i
+
+/**
+ * Whether a request got no answer at all (no network, the service unreachable, a timeout), as
+ * opposed to an answer that reported an error.
+ */
+export function isNetworkFailure(error: unknown): boolean {
+  if (error instanceof TransportError) return error.httpStatus === undefined
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return true
+  // The hosted database's client gives code "unknown" both to a request with no answer and to
+  // an HTTP 500; only its message tells the two apart.
+  if (typeof error === 'object' && error !== null && 'code' in error && 'message' in error) {
+    const { code, message } = error as { code: unknown; message: unknown }
+    return code === 'unknown' && typeof message === 'string' && FETCH_FAILURE.test(message)
+  }
+  return false
+}
+
+export interface LastKnownEntry<T> {
+  userId: Identifier
+  kind: LastKnownKind
+  key: string
+  schema: v.GenericSchema<unknown, T>
+  /** Whether an answer is worth keeping; one that shows nothing keeps the earlier one. */
+  keep: (answer: T) => boolean
+}
+
+/** A stalled connection counts as none after this long, so that no screen waits for ever. */
+export const ANSWER_TIMEOUT_MS = 20000
+
+function withTimeout<T>(answer: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TransportError('The answer timed out')), ms)
+  })
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer))
+}
+
+/**
+ * The answer, kept for later; or, when it failed for lack of network (or took longer than
+ * `ANSWER_TIMEOUT_MS`) and an earlier answer was kept, an `OfflineAnswer` with that one.
+ * `fresh` drops what arrives after the session ended.
+ */
+export async function withLastKnown<T>(
+  lastKnown: LastKnownStore,
+  entry: LastKnownEntry<T>,
+  fresh: <R>(answer: Promise<R>) => Promise<R>,
+  answer: Promise<T>,
+): Promise<T> {
+  const { userId, kind, key, schema, keep } = entry
+  let value: T
+  try {
+    value = await fresh(withTimeout(answer, ANSWER_TIMEOUT_MS))
+  } catch (error) {
+    if (!isNetworkFailure(error)) throw error
+    const kept = await fresh(lastKnown.get(userId, kind, key, schema))
+    if (!kept) throw error
+    throw new OfflineAnswer(kept.value, kept.savedAt, error)
+  }
+  if (keep(value)) void lastKnown.put(userId, kind, key, value)
+  return value
+}

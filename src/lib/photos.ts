@@ -29,15 +29,26 @@ export function decodeDataUrl(dataUrl: string): { type: string; bytes: Uint8Arra
   const header = dataUrl.slice(0, comma)
   const match = /^data:([^;,]*)(?:;[^;,]*)*;base64$/i.exec(header)
   if (!match) return null
-  let text: string
   try {
-    text = atob(dataUrl.slice(comma + 1))
+    return { type: match[1] ?? '', bytes: decodeBase64(dataUrl.slice(comma + 1)) }
   } catch {
     return null
   }
-  const bytes = new Uint8Array(text.length)
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i)
-  return { type: match[1] ?? '', bytes }
+}
+
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array })
+  .fromBase64
+
+/**
+ * Base64 to bytes; throws on text that is not base64. The native decoder, where the browser has
+ * it, is several times faster on a 2 MB photo, which a restart decodes for every photo kept.
+ */
+function decodeBase64(text: string): Uint8Array {
+  if (nativeFromBase64) return nativeFromBase64.call(Uint8Array, text)
+  const binary = atob(text)
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return bytes
 }
 
 /**

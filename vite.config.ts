@@ -53,19 +53,24 @@ function staticClosure(start: Rollup.OutputChunk, byName: Map<string, Rollup.Out
   return chunks
 }
 
+/** The id of the page's inert list of the first screen's scripts (see src/app/handover.ts). */
+export const FIRST_SCREEN_SCRIPTS_ID = 'first-screen-scripts'
+
 /**
  * Links the styles the first screen needs, so that the page draws it from its own HTML: those
- * of the chunks holding `modules` and of the chunks they import. Their scripts are not preloaded:
- * they load after the first frame (src/app/main.ts), so as not to take bandwidth from it.
+ * of the chunks of `start` (the app's start-up) and `screen` and of the chunks they import. The
+ * scripts of `screen` beyond those of `start` are listed in an inert template: the page's first
+ * script preloads them with start-up after the first frame (src/app/main.ts), so that they take
+ * no bandwidth from it and still need no round trip of their own once start-up runs.
  */
-export function firstScreenStyles(modules: string[]): Plugin {
-  let moduleIds = modules
+export function firstScreenFiles({ start, screen }: { start: string; screen: string }): Plugin {
+  let ids = { start, screen }
   let base = './'
   return {
-    name: 'velpine-first-screen-styles',
+    name: 'velpine-first-screen-files',
     apply: 'build',
     configResolved(config) {
-      moduleIds = modules.map((module) => path.resolve(config.root, module))
+      ids = { start: path.resolve(config.root, start), screen: path.resolve(config.root, screen) }
       base = config.base
     },
     transformIndexHtml: {
@@ -76,28 +81,41 @@ export function firstScreenStyles(modules: string[]): Plugin {
           (output): output is Rollup.OutputChunk => output.type === 'chunk',
         )
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        const stylesOf = (starts: Rollup.OutputChunk[]) =>
-          new Set(
-            starts.flatMap((start) =>
-              [...staticClosure(start, byName)].flatMap((c) => [
-                ...(c.viteMetadata?.importedCss ?? []),
-              ]),
-            ),
-          )
-        // The entry's styles have their tags from Vite.
-        const linked = stylesOf(chunks.filter((chunk) => chunk.isEntry))
-        const holders = moduleIds.map((id, index) => {
+        const closureOf = (id: string, name: string) => {
           const holder = chunks.find((chunk) => chunk.moduleIds.includes(id))
-          if (!holder) throw new Error(`firstScreenStyles: ${modules[index]} is in no chunk`)
-          return holder
-        })
-        return [...stylesOf(holders)]
-          .filter((file) => !linked.has(file))
-          .map((file) => ({
+          if (!holder) throw new Error(`firstScreenFiles: ${name} is in no chunk`)
+          return [...staticClosure(holder, byName)]
+        }
+        // The entry's files have their tags from Vite.
+        const entry = chunks
+          .filter((chunk) => chunk.isEntry)
+          .flatMap((chunk) => [...staticClosure(chunk, byName)])
+        const startChunks = closureOf(ids.start, start)
+        const screenChunks = closureOf(ids.screen, screen)
+        const cssOf = (list: Rollup.OutputChunk[]) =>
+          new Set(list.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))
+        const linked = cssOf(entry)
+        const styles = [...cssOf([...startChunks, ...screenChunks])].filter(
+          (file) => !linked.has(file),
+        )
+        const loaded = new Set([...entry, ...startChunks])
+        const scripts = screenChunks.filter((chunk) => !loaded.has(chunk))
+        return [
+          ...styles.map((file) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: base + file },
             injectTo: 'head' as const,
-          }))
+          })),
+          {
+            tag: 'template',
+            attrs: { id: FIRST_SCREEN_SCRIPTS_ID },
+            children: scripts.map((chunk) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
+            })),
+            injectTo: 'body' as const,
+          },
+        ]
       },
     },
   }
@@ -297,7 +315,7 @@ export default defineConfig(({ mode }) => ({
     ...appPlugins(),
     contentSecurityPolicy(mode),
     prerenderLoginScreen(appPlugins),
-    firstScreenStyles(['src/app/startup.ts', 'src/screens/account/Login.vue']),
+    firstScreenFiles({ start: 'src/app/startup.ts', screen: 'src/screens/account/Login.vue' }),
     precacheServiceWorker('src/sw/sw.ts'),
     precompress(),
   ],
@@ -305,6 +323,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 700,
+    // The browsers the app runs in preload modules themselves.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
         // Named so that the bench and the browser tests can tell the heavy clients apart.

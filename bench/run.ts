@@ -35,7 +35,8 @@ async function firstScreen() {
   const sandbox = await startFreshSandbox()
   try {
     const loaded = new Set<string>()
-    const startups: number[] = []
+    const shown: number[] = []
+    const started: number[] = []
     for (let run = 0; run < 5; run++) {
       const watched = await openPhonePage(browser, 'about:blank')
       const { page } = watched
@@ -46,20 +47,32 @@ async function firstScreen() {
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.goto(`${sandbox.url}/`)
-      await page.getByRole('button', { name: 'Login' }).waitFor()
-      startups.push(
-        await page.evaluate(() => {
-          const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
-          const button = [...document.querySelectorAll('button')].find((b) =>
-            b.textContent?.includes('Login'),
+      // Checked in the page at every frame, the time is the frame's, not that of the answer here.
+      const at = async (test: () => number) =>
+        Number(await (await page.waitForFunction(test, undefined, { polling: 'raf' })).jsonValue())
+      // The login button on the glass: the page's own drawing of the screen, or the app's.
+      shown.push(
+        await at(() =>
+          [...document.querySelectorAll('button')].some(
+            (b) => b.textContent?.includes('Login') && b.checkVisibility(),
           )
-          return button ? performance.now() - (nav?.startTime ?? 0) : NaN
-        }),
+            ? performance.now()
+            : 0,
+        ),
+      )
+      // The app has mounted its own screen in place of the drawing.
+      started.push(
+        await at(() =>
+          !document.querySelector('[data-prerendered]') &&
+          document.querySelector('form.v-form button[type=submit]')
+            ? performance.now()
+            : 0,
+        ),
       )
       await watched.close()
     }
     const files = [...loaded].map((p) => path.join(dist, p))
-    return { ...sizes(files), startup: median(startups), startups }
+    return { ...sizes(files), shown, started }
   } finally {
     await browser.close()
     await sandbox.dispose()
@@ -112,10 +125,10 @@ console.log(
   }`,
 )
 if (first) {
-  console.log(
-    `first screen ready, CPU ×4 slower, median of 5: ${first.startup.toFixed(0)} ms ` +
-      `(${first.startups.map((t) => t.toFixed(0)).join(', ')})`,
-  )
+  const times = (values: number[]) =>
+    `${median(values).toFixed(0)} ms (${values.map((t) => t.toFixed(0)).join(', ')})`
+  console.log(`login screen shown, CPU ×4 slower, median of 5: ${times(first.shown)}`)
+  console.log(`login screen working, CPU ×4 slower, median of 5: ${times(first.started)}`)
 }
 const audit = await part('Lighthouse', lighthouseFigures)
 if (audit) {

@@ -6,6 +6,9 @@ import { LOGIN_ROUTE, STORAGE_KEY } from './constants'
 /** The holder of the drawn screen inside the app's root, hidden until shown here. */
 export const PRERENDERED_SELECTOR = '[data-prerendered]'
 
+/** The template the build fills with the login screen's scripts (vite.config.ts). */
+const FIRST_SCREEN_SCRIPTS_ID = 'first-screen-scripts'
+
 /** Addresses the app answers with the login screen for a visitor. */
 const LOGIN_ADDRESSES = new Set(['', '#', '#/', `#${LOGIN_ROUTE}`])
 
@@ -128,6 +131,15 @@ export async function restoreInput(root: ParentNode, carried: CarriedInput): Pro
   // After the screen has rendered the values, which its checks read.
   await laterMillisecond()
   inputs[0]?.form?.requestSubmit()
+}
+
+/**
+ * Starts loading the first screen's scripts, which the page lists in an inert template so that
+ * they wait for this call.
+ */
+export function preloadFirstScreen(page: Document = document) {
+  const list = page.getElementById(FIRST_SCREEN_SCRIPTS_ID)
+  if (list instanceof HTMLTemplateElement) page.head.append(list.content.cloneNode(true))
 }
 
 /** Longest wait for the first frame: a page opened in the background draws none until shown. */

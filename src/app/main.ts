@@ -1,4 +1,4 @@
-import { afterFirstPaint, showPrerenderedScreen } from './handover'
+import { afterFirstPaint, preloadFirstScreen, showPrerenderedScreen } from './handover'
 
 function showStartupFailure(error: unknown, fromSettings: boolean) {
   console.error(error)
@@ -27,10 +27,10 @@ async function start() {
     window.location.hash,
   )
   // The rest of the app loads once the drawn screen is on the glass, so that it does not
-  // compete with it; the screen's own file along with it.
+  // compete with it; the screen's own files along with it.
   if (prerendered) {
     await afterFirstPaint()
-    void import('../screens/account/Login.vue').catch(() => undefined)
+    preloadFirstScreen()
   }
   let startup: typeof import('./startup')
   try {

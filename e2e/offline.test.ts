@@ -56,7 +56,7 @@ const keptAnswers = (page: Page) =>
   )
 
 describe('the app with no network', () => {
-  it('reopens on the main page with the last holdings and the notice, and a logout offline leaves none on the device', async () => {
+  it('is installable, reopens on the main page with the last holdings and the notice, and a logout offline leaves none on the device', async () => {
     const watched = await journey.open()
     const { page } = watched
     await logIn(watched)
@@ -65,6 +65,17 @@ describe('the app with no network', () => {
     const holderLine = (await firstHolding.textContent())?.trim() ?? ''
     assert.match(holderLine, /^Holder ID: \S+/)
     assert.match(await workerActive(page), /\/sw\.js$/)
+    // Installable: a readable manifest and nothing missing but what a private window lacks.
+    const cdp = await page.context().newCDPSession(page)
+    const manifest = await cdp.send('Page.getAppManifest')
+    assert.deepEqual(manifest.errors, [])
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+    const missing = installabilityErrors.map((error) => error.errorId)
+    assert.deepEqual(
+      missing.filter((id) => id !== 'in-incognito'),
+      [],
+    )
+    await cdp.detach()
     // The answers are written a moment after they are shown.
     await page.waitForFunction(
       async () => {

@@ -1,5 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { compressPhoto } from '../../lib/compressPhotos'
 import { settle } from '../../test/mountApp'
 import { buttonNamed, openWizard, press, shownStep } from './wizardTesting'
 
@@ -113,6 +114,30 @@ describe('Media step', () => {
     expect(shownStep(wrapper).text()).toContain('could not be read as pictures')
     expect(shownStep(wrapper).text()).toContain('broken.jpg')
     expect(finishDisabled(wrapper)).toBe(false)
+  })
+
+  it('shows its progress while compressing, and takes in a later pick after an earlier one', async () => {
+    let release = () => {}
+    vi.mocked(compressPhoto).mockImplementationOnce(
+      (file) =>
+        new Promise((resolve) => {
+          release = () => resolve({ name: file.name, dataUrl: urlOf(file.name) })
+        }),
+    )
+    const { wrapper, store } = await atMedia()
+    await pick(wrapper, 'extra', ['slow.jpg'])
+    expect(shownStep(wrapper).find('[role="status"]').text()).toBe('Compressing the photo')
+    expect(shownStep(wrapper).find('.v-progress-linear').exists()).toBe(true)
+    await pick(wrapper, 'extra', ['fast.jpg'])
+    expect(store.state.draft.imageNames).toEqual([])
+
+    release()
+    for (let i = 0; i < 5; i++) await settle()
+    expect(store.state.draft.imageNames).toEqual([
+      'Brisqua ExtraImg:slow.jpg',
+      'Brisqua ExtraImg:fast.jpg',
+    ])
+    expect(shownStep(wrapper).find('[role="status"]').exists()).toBe(false)
   })
 
   it('finishes to the preview with a cover, an extra photo and the box ticked; else the Upload Media dialog', async () => {

@@ -189,8 +189,6 @@ export function useMediaStep(compress: Compressor = compressPhoto) {
     dialogPic,
     unreadable,
     compressing: computed(() => compressing.value),
-    /** Settles once every pick made so far is taken in. */
-    settled: () => inTurn,
     handleImageUploadC,
     handleImageUpload,
     removeImage,

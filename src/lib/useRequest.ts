@@ -12,9 +12,11 @@ export type RequestOutcome<T> =
 /**
  * The state of a request a screen starts: idle, loading, done, offline or failed. One runs at a
  * time: a second start while one is loading (a double tap) is ignored and gives null, as does an
- * answer dropped because its session ended.
+ * answer dropped because its session ended. With `showKept`, a request that failed for lack of
+ * network but has an answer kept on the device gives that answer, in the state `offline` with
+ * `asOf`; without it, that is a failure like any other.
  */
-export function useRequest() {
+export function useRequest({ showKept = false }: { showKept?: boolean } = {}) {
   const state = ref<RequestState>('idle')
   const isLoading = computed(() => state.value === 'loading')
   /** When the answer shown offline arrived, in ms since the epoch; null otherwise. */
@@ -33,7 +35,7 @@ export function useRequest() {
         state.value = 'idle'
         return null
       }
-      if (error instanceof OfflineAnswer) {
+      if (showKept && error instanceof OfflineAnswer) {
         state.value = 'offline'
         asOf.value = error.savedAt
         // The action that threw it kept an answer of its own result type.

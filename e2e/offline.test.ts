@@ -118,6 +118,36 @@ describe('the app with no network', () => {
     await page.waitForTimeout(200)
     assert.deepEqual(await keptAnswers(page), [], 'no kept answer outlives the logout')
   })
+  it('opens a property viewed before, after another one, with the network cut', async () => {
+    const watched = await journey.open()
+    const { page } = watched
+    await logIn(watched)
+    const origin = new URL(page.url()).origin
+    const view = (index: number) =>
+      page.getByRole('button', { name: 'View Property' }).nth(index).click()
+    const heading = () => page.getByRole('heading', { level: 1 })
+
+    await page.goto(`${origin}/#/copyinvestor`)
+    await view(0)
+    await page.waitForURL(/#\/propertydetail$/)
+    await heading().waitFor()
+    const first = (await heading().textContent())?.trim() ?? ''
+    await page.goBack()
+    await view(1)
+    await page.waitForURL(/#\/propertydetail$/)
+    await page.waitForFunction(
+      (name) => document.querySelector('h1')?.textContent?.trim() !== name,
+      first,
+    )
+    await page.waitForTimeout(300)
+
+    // The device holds the second one as the selected record; the first comes from IndexedDB.
+    await page.context().setOffline(true)
+    await page.goBack()
+    await view(0)
+    await page.waitForURL(/#\/propertydetail$/)
+    await page.getByRole('heading', { level: 1, name: first }).waitFor()
+  })
 })
 
 describe('a new build', () => {

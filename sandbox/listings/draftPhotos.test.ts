@@ -118,7 +118,12 @@ describe('a saved draft with its photos', () => {
       'too large a photo',
       [
         draftPart(),
-        ['image', photo(new Uint8Array(DRAFT_PHOTO_LIMITS.photoBytes + 1).fill(0xff), 'big.jpg')],
+        [
+          'image',
+          new File([JPEG(3), new Uint8Array(DRAFT_PHOTO_LIMITS.photoBytes)], 'big.jpg', {
+            type: 'image/jpeg',
+          }),
+        ],
       ],
       413,
     ],

@@ -83,6 +83,7 @@ export function registerDraftPhotos(app: FastifyInstance, db: SandboxDb): void {
           }
           // Too large a file throws a 413 here, which the error handler answers.
           const bytes = await part.toBuffer()
+          if (part.file.truncated) return refuse(reply, 413, `${part.fieldname} is too large`)
           total += bytes.length
           if (total > DRAFT_PHOTO_LIMITS.totalBytes) {
             return refuse(reply, 413, 'the photos are too large')

@@ -8,8 +8,13 @@ import { STORAGE_KEY } from '../app/constants'
 import { offlineNoticeText } from '../lib/offlineNotice'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage, propertyDocument } from '../test/fakes'
 import { asAppStore, createAppStore } from '.'
-import { createLastKnownStore, indexedDbBackend, type LastKnownBackend } from './lastKnown'
-import { ANSWER_TIMEOUT_MS, isNetworkFailure, OfflineAnswer } from './offline'
+import {
+  createLastKnownStore,
+  indexedDbBackend,
+  isNetworkFailure,
+  type LastKnownBackend,
+} from './lastKnown'
+import { ANSWER_TIMEOUT_MS, OfflineAnswer } from './offline'
 
 const HOLDINGS = 'wp-json/velpine/v2/fractional/7'
 const STATEMENT = 'wp-json/velpine/v2/estatement/7'

@@ -163,4 +163,24 @@ describe('a start from the login screen the build drew into the page', () => {
     expect(document.activeElement).toBe(shown)
     expect(fetched).not.toHaveBeenCalled()
   })
+
+  it('puts nothing into another screen when a link was followed meanwhile', async () => {
+    const root = await drawnPage()
+    const prerendered = showPrerenderedScreen(root, null, '#/login')
+    root.querySelector('input')!.value = 'a@b.co'
+    window.location.hash = '#/signup'
+
+    started = await startApp({
+      env: import.meta.env,
+      storage: memoryStorage(),
+      root,
+      vault: memoryVault(),
+      strict: true,
+      prerendered,
+    })
+    expect(started.router.currentRoute.value.path).toBe('/signup')
+    const fields = [...root.querySelectorAll('input')]
+    expect(fields.length).toBeGreaterThan(0)
+    expect(fields.map((field) => field.value)).not.toContain('a@b.co')
+  })
 })

@@ -15,7 +15,7 @@ import { createMessageCatalog } from '../messages'
 import { createAppStore, storeKey, type RootState } from '../store'
 import type { KeyValueStorage } from '../store/persistence'
 import App from './App.vue'
-import { STORAGE_FAILURE_TEXT } from './constants'
+import { LOGIN_ROUTE, STORAGE_FAILURE_TEXT } from './constants'
 import { restoreInput, type PrerenderedScreen } from './handover'
 import { createAppRouter, embeddedComponents } from './routes'
 import { preloadShellBar } from './shellParts'
@@ -118,7 +118,11 @@ export async function startApp({
   const carried = prerendered.take()
   const rootElement = typeof root === 'string' ? document.querySelector(root) : root
   app.mount(root)
-  if (rootElement) await restoreInput(rootElement, carried)
+  // Only the login screen takes what was typed into its drawing: a link followed meanwhile
+  // leads to another screen, whose fields are others.
+  if (rootElement && router.currentRoute.value.path === LOGIN_ROUTE) {
+    await restoreInput(rootElement, carried)
+  }
   return { app, router, store }
 }
 

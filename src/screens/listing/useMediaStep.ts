@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { useRouter } from 'vue-router'
+import { PREVIEW_ROUTE } from '../../app/constants'
 import { compressPhoto, type Compressor } from '../../lib/compressPhotos'
 import {
   COVER_PREFIX,
@@ -13,7 +14,6 @@ import { useAppStore } from '../../store'
 import type { ImageFile } from '../../store/draft'
 import { useWizardStep } from './useWizardStep'
 
-export const PREVIEW_ROUTE = '/previewform'
 /** How long "Wrong Image Type!" stays, in ms. */
 export const WRONG_TYPE_ALERT_MS = 5000
 

@@ -94,6 +94,13 @@ describe('the built app', () => {
     expect(header(await get(p, 'br'), 'cache-control')).toBe(cacheControl)
   })
 
+  it('serves the terms-of-use page the wizard links to', async () => {
+    const answer = await get('/terms-of-use.html', 'identity')
+    expect(answer.status).toBe(200)
+    expect(header(answer, 'content-type')).toContain('text/html')
+    expect(decoded(answer)).toContain('<h1>Terms of use</h1>')
+  })
+
   it('revalidates an unhashed file with its ETag', async () => {
     const first = await get('/index.html', 'br')
     const again = await rawRequest(sandbox.url, '/index.html', {

@@ -12,6 +12,7 @@ import { registerInvesting } from './investing/routes.ts'
 import { registerListings } from './listings/routes.ts'
 import { registerPictures } from './pictures/routes.ts'
 import { registerPlaces } from './places/routes.ts'
+import { registerTerms } from './terms/routes.ts'
 import { openSandboxDb, type SandboxDb } from './sandbox-db.ts'
 import { buildSeed } from './seed.ts'
 import { loadSettings, repoRoot, SettingsError, type Settings } from './settings.ts'
@@ -117,6 +118,7 @@ function buildApp(db: SandboxDb, settings: Settings, secret: string, quiet: bool
   registerHosted(app, db, { secret, projectId: settings.projectId })
   registerPictures(app)
   registerPlaces(app)
+  registerTerms(app)
   return app
 }
 

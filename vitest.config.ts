@@ -15,6 +15,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/test/setup.ts'],
+          // A file's first mount loads every screen, which takes seconds on a busy machine.
+          testTimeout: 15000,
           server: { deps: { inline: ['vuetify'] } },
         },
       },

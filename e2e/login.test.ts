@@ -241,4 +241,18 @@ describe('login', () => {
       await watched.close()
     }
   })
+
+  it('a start-up file that cannot be loaded says so in place of the login screen', async () => {
+    const watched = await openPhonePage(journey.browser, 'about:blank')
+    const { page } = watched
+    await page.route(/\/assets\/startup-[^/]+\.js$/, (route) => route.abort())
+    try {
+      await page.goto(`${journey.sandbox.url}/`)
+      await page.getByText('Velpine could not start. Please reload the page.').waitFor()
+      assert.equal(await page.getByRole('heading', { name: 'Login' }).count(), 0)
+      assert.equal(await page.locator('input').count(), 0, 'no field is left to type into')
+    } finally {
+      await watched.close()
+    }
+  })
 })

@@ -147,6 +147,10 @@ describe('the app with no network', () => {
     await view(0)
     await page.waitForURL(/#\/propertydetail$/)
     await page.getByRole('heading', { level: 1, name: first }).waitFor()
+    await page
+      .getByRole('status')
+      .filter({ hasText: /^Offline: shown as of / })
+      .waitFor()
   })
 })
 

@@ -252,6 +252,22 @@ describe('property detail screen', () => {
     expect(activeSnackbarText()).toContain('The latest figures could not be loaded.')
   })
 
+  it('without a network shows the record kept on the device under the offline notice', async () => {
+    const hosted = fakeHosted([one])
+    const { router } = await openDetail({ hosted })
+    expect(title()).toBe(one.name)
+    expect(pageText()).not.toContain('Offline')
+    // What the hosted database's client rejects with when no answer came.
+    const noAnswer = Object.assign(new Error('Failed to fetch'), { code: 'unknown' })
+    vi.mocked(hosted.getPropertiesById).mockRejectedValueOnce(noAnswer)
+    await router.push('/copyinvestor')
+    await router.push('/propertydetail')
+    await settle()
+    expect(title()).toBe(one.name)
+    expect(pageText()).toMatch(/Offline: shown as of \d{1,2} [A-Z][a-z]+ \d{4}, \d{1,2}:\d{2}/)
+    expect(activeSnackbarText()).not.toContain('The latest figures could not be loaded.')
+  })
+
   it('a failed load never falls back on the record held for another property', async () => {
     const hosted = fakeHosted([one])
     vi.mocked(hosted.getPropertiesById).mockRejectedValueOnce(new Error('offline'))

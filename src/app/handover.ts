@@ -89,38 +89,24 @@ export function showPrerenderedScreen(
   }
 }
 
-/** Resolves in a later task, once the clock has moved on by a millisecond at least. */
-function laterMillisecond(): Promise<void> {
-  const start = Date.now()
-  return new Promise((resolve) => {
-    const check = () => (Date.now() > start ? resolve() : setTimeout(check, 1))
-    setTimeout(check, 1)
-  })
-}
+/** Resolves in a later task, after the screen has rendered what it was given. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 /**
- * Puts what was typed into the app's mounted screen, as if typed there. The values show at once;
- * their input events follow a millisecond later, since Vue ignores an event that bears the time
- * its listener was added at. A render in between may have put the screen's empty values back.
+ * Puts what was typed into the app's mounted screen, as if typed there, and taps its Login
+ * when that was asked for, once the screen has taken the values in.
  */
 export async function restoreInput(root: ParentNode, carried: CarriedInput): Promise<void> {
   const inputs = [...root.querySelectorAll('input')]
-  const typed = carried.typed.flatMap(({ index, value }) => {
+  for (const { index, value } of carried.typed) {
     const input = inputs[index]
-    if (!input) return []
-    input.value = value
-    return [{ input, value }]
-  })
-  const focused = inputs[carried.focused]
-  focused?.focus()
-  if (!typed.length && !carried.submitted) return
-  await laterMillisecond()
-  for (const { input, value } of typed) {
-    if (!input.isConnected) continue
+    if (!input) continue
     input.value = value
     input.dispatchEvent(new Event('input', { bubbles: true }))
   }
-  if (focused?.isConnected && document.activeElement === focused) {
+  const focused = inputs[carried.focused]
+  if (focused) {
+    focused.focus()
     try {
       focused.setSelectionRange(focused.value.length, focused.value.length)
     } catch {
@@ -128,8 +114,8 @@ export async function restoreInput(root: ParentNode, carried: CarriedInput): Pro
     }
   }
   if (!carried.submitted) return
-  // After the screen has rendered the values, which its checks read.
-  await laterMillisecond()
+  // The form's checks read the fields' values as rendered.
+  await nextTask()
   inputs[0]?.form?.requestSubmit()
 }
 

@@ -127,6 +127,16 @@ CREATE TABLE listing_photos (
 UPDATE listings SET status = '${SUBMITTED_STATUS}' WHERE status = 'Pending';
 `,
   },
+  {
+    id: 41,
+    domain: 'listings',
+    sql: `
+-- The key the app sends with an upload: a repeat of one that already arrived stores nothing.
+ALTER TABLE listings ADD COLUMN upload_key TEXT;
+CREATE UNIQUE INDEX listings_by_upload_key ON listings (user_id, upload_key)
+  WHERE upload_key IS NOT NULL;
+`,
+  },
 ]
 
 const toSummary = (row: Row): DraftSummary => ({
@@ -296,7 +306,8 @@ export class ListingsStore {
 
   /**
    * Keeps a submitted listing: its record as the JSON text that came, and its photos in their
-   * order under random names. All of it or nothing.
+   * order under random names. All of it or nothing. With an upload key that an earlier listing
+   * of the investor came with, it keeps nothing and gives that listing's id.
    */
   addListing(
     userId: number,
@@ -304,16 +315,28 @@ export class ListingsStore {
     recordJson: string,
     now: Date,
     photos: readonly UploadedPhoto[] = [],
+    uploadKey: string | null = null,
   ): number {
     return this.sql.transaction(() => {
+      // A repeat of an upload that already arrived: the listing it stored, and nothing new.
+      if (uploadKey !== null) {
+        const earlier = this.sql.one(
+          'SELECT id FROM listings WHERE user_id = ? AND upload_key = ?',
+          (row) => column.number(row, 'id'),
+          userId,
+          uploadKey,
+        )
+        if (earlier !== undefined) return earlier
+      }
       this.sql.run(
-        `INSERT INTO listings (user_id, prop_name, status, record, submitted_at)
-         VALUES (?, ?, ?, ?, ?)`,
+        `INSERT INTO listings (user_id, prop_name, status, record, submitted_at, upload_key)
+         VALUES (?, ?, ?, ?, ?, ?)`,
         userId,
         propName,
         SUBMITTED_STATUS,
         recordJson,
         now.toISOString(),
+        uploadKey,
       )
       const id = this.sql.one('SELECT last_insert_rowid() AS id', (row) =>
         column.number(row, 'id'),

@@ -205,6 +205,50 @@ describe('the listing upload', () => {
     expect(sandbox.db.listings.listings(DEMO)).toHaveLength(before)
   })
 
+  it('stores an upload sent again under the same key once, and one under another key anew', async () => {
+    const api = clientFor(sandbox.url)
+    const form = () => listingForm({ ...DRAFT, imageFile: cover(), imageFiles: extras() })
+    const key = 'k7Yp2QeX9vLm4TzR8wNc'
+    const before = sandbox.db.listings.listings(DEMO).length
+    expect(await api.createListing(DEMO, authorization, form(), key)).toEqual({ status: 0 })
+    const first = sandbox.db.listings.listings(DEMO)[0]!
+    // The answer to the first was lost: the repeat gets the same success and stores nothing.
+    const repeat = await fetch(`${sandbox.url}/api/property/create/${DEMO}`, {
+      method: 'POST',
+      headers: { origin: sandbox.url, authorization, 'idempotency-key': key },
+      body: form(),
+    })
+    expect(await repeat.json()).toEqual({ status: 0, id: first.id })
+    expect(sandbox.db.listings.listings(DEMO)).toHaveLength(before + 1)
+    expect(sandbox.db.listings.photos(first.id)).toHaveLength(3)
+
+    expect(await api.createListing(DEMO, authorization, form(), `${key}-2`)).toEqual({ status: 0 })
+    expect(sandbox.db.listings.listings(DEMO)).toHaveLength(before + 2)
+
+    // The same key from another investor is theirs: it stores their listing.
+    const second = await login(sandbox.url, settings.second.email, settings.second.password)
+    const theirs = sandbox.db.listings.listings(SECOND).length
+    expect(
+      await api.createListing(SECOND, second.json.authorization as string, form(), key),
+    ).toEqual({ status: 0 })
+    expect(sandbox.db.listings.listings(SECOND)).toHaveLength(theirs + 1)
+    expect(sandbox.db.listings.listings(DEMO)).toHaveLength(before + 2)
+  })
+
+  it.each([
+    ['too short', 'abc'],
+    ['with characters no key has', 'k7Yp2QeX9vLm4TzR8wNc;DROP'],
+  ])('refuses an upload key %s and keeps nothing', async (_, key) => {
+    const before = sandbox.db.listings.listings(DEMO).length
+    const response = await fetch(`${sandbox.url}/api/property/create/${DEMO}`, {
+      method: 'POST',
+      headers: { origin: sandbox.url, authorization, 'idempotency-key': key },
+      body: listingForm({ ...DRAFT, imageFile: cover(), imageFiles: [] }),
+    })
+    expect(response.status).toBe(400)
+    expect(sandbox.db.listings.listings(DEMO)).toHaveLength(before)
+  })
+
   it('fails while the backend is down and goes through once it is up again', async () => {
     const port = await freePort()
     const base = `http://127.0.0.1:${port}`

@@ -28,6 +28,15 @@ export function hasSignatureOf(type: string, bytes: Uint8Array): boolean {
 
 type UploadRequest = FastifyRequest<{ Params: { userId: string } }>
 
+/** The app's upload key: a random id per draft, the same for every attempt to send it. */
+const UPLOAD_KEY = /^[A-Za-z0-9_-]{16,100}$/
+
+/** The "Idempotency-Key" header: null when absent, undefined when it is no upload key. */
+function readUploadKey(header: string | string[] | undefined): string | null | undefined {
+  if (header === undefined) return null
+  return typeof header === 'string' && UPLOAD_KEY.test(header) ? header : undefined
+}
+
 const refuse = (reply: FastifyReply, code: number, error: string) =>
   reply.code(code).send({ status: -1, error })
 
@@ -50,7 +59,8 @@ function readRecord(text: string): { propName: string } | string {
 /**
  * The listing upload: a multipart body of the parts "json", "cover" and "image"…, in this order,
  * with the investor's upload authorization value as the whole "Authorization" header. The
- * authorization is checked before a byte of the body is read.
+ * authorization is checked before a byte of the body is read. An "Idempotency-Key" header makes
+ * a repeat with the same key, by the same investor, store nothing new.
  */
 export function registerListingUpload(app: FastifyInstance, db: SandboxDb): void {
   // The multipart parser only in this scope: every other route keeps taking JSON alone.
@@ -75,6 +85,8 @@ export function registerListingUpload(app: FastifyInstance, db: SandboxDb): void
         if (String(owner) !== req.params.userId) {
           return refuse(reply, 403, 'This authorization belongs to another investor')
         }
+        const uploadKey = readUploadKey(req.headers['idempotency-key'])
+        if (uploadKey === undefined) return refuse(reply, 400, 'Idempotency-Key is malformed')
 
         let recordJson: string | undefined
         let propName = ''
@@ -117,7 +129,15 @@ export function registerListingUpload(app: FastifyInstance, db: SandboxDb): void
         }
         if (recordJson === undefined) return refuse(reply, 400, 'the json part is missing')
         if (photos.length === 0) return refuse(reply, 400, 'the cover is missing')
-        const id = db.listings.addListing(owner, propName, recordJson, new Date(), photos)
+        // A repeat of an upload whose answer was lost answers as the first did.
+        const id = db.listings.addListing(
+          owner,
+          propName,
+          recordJson,
+          new Date(),
+          photos,
+          uploadKey,
+        )
         return { status: 0, id }
       },
     )

@@ -193,11 +193,22 @@ export class ApiClient {
    * Submits a listing: the multipart body as built, the authorization value as the header's
    * whole value (the backend takes it without a scheme word). Only the answer's status is read.
    */
-  createListing(userId: Identifier, authorization: string, body: FormData): Promise<StatusAnswer> {
+  /**
+   * With an `uploadKey`, sent as "Idempotency-Key", a repeat of an upload that reached the backend
+   * (its answer lost) stores nothing new and answers as the first did.
+   */
+  createListing(
+    userId: Identifier,
+    authorization: string,
+    body: FormData,
+    uploadKey?: string,
+  ): Promise<StatusAnswer> {
+    // No Content-Type: fetch writes multipart/form-data with its own boundary.
+    const headers: Record<string, string> = { Authorization: authorization }
+    if (uploadKey) headers['Idempotency-Key'] = uploadKey
     return this.send(PATHS.createListing + userPath(userId), {
       method: 'POST',
-      // No Content-Type: fetch writes multipart/form-data with its own boundary.
-      headers: { Authorization: authorization },
+      headers,
       body,
     }).then((a) => v.parse(StatusAnswerSchema, a))
   }

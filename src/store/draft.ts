@@ -54,6 +54,11 @@ export interface DraftState extends DraftFields {
   savedDraftId: number | null
   /** The tab the listings page opens on when its address names none. */
   listingsTab: ListingsTab
+  /**
+   * Made when the draft is first submitted and sent with every attempt, so that the backend
+   * stores a listing whose answer was lost only once; dropped when an upload succeeded.
+   */
+  uploadKey: string | null
 }
 
 const DRAFT_FIELDS = [
@@ -94,6 +99,7 @@ export function draftDefaults(): DraftState {
     canContForm: { counter: 1 },
     savedDraftId: null,
     listingsTab: 'tab-1',
+    uploadKey: null,
   }
 }
 
@@ -108,6 +114,7 @@ export interface DraftMutations extends DraftFields {
   restoreDraft: { id: number; content: SavedDraftContent; pictures?: Partial<DraftFields> }
   savedDraftId: number | null
   listingsTab: ListingsTab
+  uploadKey: string | null
 }
 
 export interface DraftActions extends SameNameActions<DraftFields> {
@@ -132,7 +139,8 @@ export interface DraftActions extends SameNameActions<DraftFields> {
   openSavedDraft: [number, number | undefined]
   /**
    * Sends the listing with its photos; completes with 0 when the backend took it and fails with
-   * `UploadFailure` (status 1) otherwise. Reads the draft only.
+   * `UploadFailure` (status 1) otherwise. Reads the draft, and keeps its upload key (`uploadKey`)
+   * from the first attempt until one succeeds.
    */
   uploadForm: [void, 0]
 }
@@ -141,6 +149,18 @@ export interface DraftActions extends SameNameActions<DraftFields> {
 export class UploadFailure extends Error {
   override name = 'UploadFailure'
   readonly status = 1
+}
+
+/** The upload key's form: what the backend takes in its "Idempotency-Key" header. */
+export const UPLOAD_KEY_PATTERN = /^[A-Za-z0-9_-]{16,100}$/
+
+/** A random upload key: 16 bytes in base64url. `getRandomValues` needs no secure context. */
+export function newUploadKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '')
 }
 
 /** Below market value: the amount and its share of the valuation ("10.00%"), null for none. */
@@ -223,6 +243,7 @@ const StoredDraftSchema = v.pipe(
     ...draftContentEntries,
     ...keptPictureEntries,
     savedDraftId: optional(v.nullable(v.pipe(v.number(), v.integer()))),
+    uploadKey: optional(v.nullable(v.pipe(v.string(), v.regex(UPLOAD_KEY_PATTERN)))),
   }),
   // The photo fields come as keys here; their codecs read the photos back.
   v.transform((stored) => withoutAbsent(stored) as unknown as Partial<DraftState>),
@@ -318,6 +339,7 @@ function emptyDraft(state: DraftState) {
   state.form4Filled = false
   state.canContForm = { counter: 1 }
   state.savedDraftId = null
+  state.uploadKey = null
 }
 
 export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, DraftGetters>({
@@ -338,6 +360,7 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
     },
     savedDraftId: (state, id) => (state.savedDraftId = id),
     listingsTab: (state, tab) => (state.listingsTab = tab),
+    uploadKey: (state, key) => (state.uploadKey = key),
   },
 
   actions: ({ api, vault }) => ({
@@ -370,13 +393,16 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
     getSavedDrafts: async ({ rootState, fresh }) =>
       fresh(api.getSavedDrafts(investorId(rootState))),
 
-    async uploadForm({ state, rootState, dispatch, fresh }) {
+    async uploadForm({ state, rootState, commit, dispatch, fresh }) {
       const userId = (rootState as { core?: { userInfo?: { user_id?: Identifier } } }).core
         ?.userInfo?.user_id
       const authorization = await vault.get()
       if (userId === undefined || !authorization) {
         throw new UploadFailure('No investor with an upload authorization is logged in')
       }
+      // Kept with the draft, so that a resend after a restart still carries it.
+      const uploadKey = state.uploadKey ?? newUploadKey()
+      if (state.uploadKey !== uploadKey) commit('uploadKey', uploadKey)
       // The record's code lists come with the preview, not with the first screen.
       const { listingForm } = await import('../api/upload').catch((cause: unknown) => {
         throw new UploadFailure('The upload could not be prepared', { cause })
@@ -393,7 +419,7 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
       })
       let answer
       try {
-        answer = await fresh(api.createListing(userId, authorization, body))
+        answer = await fresh(api.createListing(userId, authorization, body, uploadKey))
       } catch (cause) {
         throw new UploadFailure('The listing was not sent', { cause })
       }
@@ -401,6 +427,8 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
       if (answer.status !== undefined && answer.status !== 0) {
         throw new UploadFailure(`The backend refused the listing with status ${answer.status}`)
       }
+      // Sent: a later submission of this draft is a listing of its own.
+      if (state.uploadKey === uploadKey) commit('uploadKey', null)
       // The listing is in: reloading the listings is extra, and its failure changes nothing here.
       dispatch('getMyListingData').catch((error: unknown) =>
         console.warn('The listings could not be reloaded', error),
@@ -450,6 +478,7 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
       'form3Filled',
       'form4Filled',
       'savedDraftId',
+      'uploadKey',
       'imageName',
       'imageUrl',
       'imageFile',

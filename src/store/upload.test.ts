@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEY } from '../app/constants'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage } from '../test/fakes'
-import { UploadFailure } from './draft'
+import { UPLOAD_KEY_PATTERN, UploadFailure } from './draft'
 import { asAppStore, createAppStore } from '.'
 
 const USER = { user_id: 1021, username: 'demo' }
@@ -30,7 +30,7 @@ async function setUp(replies: Replies, authorization: string | null = 'Zq0=.opaq
     new File(['1'], 'Brisqua ExtraImg:b.png', { type: 'image/png' }),
     new File(['2'], 'Brisqua ExtraImg:c.jpg', { type: 'image/jpeg' }),
   ])
-  return { store, calls }
+  return { store, calls, storage, api, vault }
 }
 
 describe('uploadForm', () => {
@@ -42,7 +42,10 @@ describe('uploadForm', () => {
     await expect(store.dispatch('uploadForm')).resolves.toBe(0)
     const upload = calls.find((call) => call.path === UPLOAD)!
     expect(upload.init?.method).toBe('POST')
-    expect(upload.init?.headers).toEqual({ Authorization: 'Zq0=.opaque value' })
+    expect(upload.init?.headers).toEqual({
+      Authorization: 'Zq0=.opaque value',
+      'Idempotency-Key': expect.stringMatching(UPLOAD_KEY_PATTERN),
+    })
     const body = upload.init?.body as FormData
     expect([...body.keys()]).toEqual(['json', 'cover', 'image', 'image'])
     expect(JSON.parse(body.get('json') as string)).toMatchObject({ name: 'Seri Ampang' })
@@ -85,6 +88,43 @@ describe('uploadForm', () => {
     await expect(store.dispatch('uploadForm')).resolves.toBe(0)
     await vi.waitFor(() => expect(warn).toHaveBeenCalled())
     warn.mockRestore()
+  })
+
+  it('sends one key with every attempt of a draft, kept over a restart, and a new one once it is sent', async () => {
+    const replies: Replies = { [UPLOAD]: new TypeError('Failed to fetch') }
+    const { store, calls, storage, api, vault } = await setUp(replies)
+    const keys = () =>
+      calls
+        .filter((call) => call.path === UPLOAD)
+        .map((call) => (call.init?.headers as Record<string, string>)['Idempotency-Key'])
+    await expect(store.dispatch('uploadForm')).rejects.toBeInstanceOf(UploadFailure)
+    await expect(store.dispatch('uploadForm')).rejects.toBeInstanceOf(UploadFailure)
+    const [first] = keys()
+    expect(first).toMatch(UPLOAD_KEY_PATTERN)
+    expect(keys()).toEqual([first, first])
+
+    // A restart reads the key back with the draft.
+    const restarted = asAppStore(
+      await createAppStore({ api, hosted: fakeHosted(), vault, storage, strict: true }),
+    )
+    expect(restarted.state.draft.uploadKey).toBe(first)
+
+    replies[UPLOAD] = { body: { status: 0 } }
+    replies[LISTINGS] = { body: { status: 0, listings: [] } }
+    await expect(store.dispatch('uploadForm')).resolves.toBe(0)
+    expect(store.state.draft.uploadKey).toBeNull()
+    await store.dispatch('uploadForm')
+    expect(keys()).toHaveLength(4)
+    expect(keys()[3]).toMatch(UPLOAD_KEY_PATTERN)
+    expect(keys()[3]).not.toBe(first)
+  })
+
+  it('drops the key with the draft', async () => {
+    const { store } = await setUp({ [UPLOAD]: { status: 500, body: { status: -1 } } })
+    await store.dispatch('uploadForm').catch(() => {})
+    expect(store.state.draft.uploadKey).toMatch(UPLOAD_KEY_PATTERN)
+    await store.dispatch('resetState')
+    expect(store.state.draft.uploadKey).toBeNull()
   })
 
   it('sends nothing without a kept authorization value', async () => {

@@ -140,7 +140,10 @@ describe('the preview', () => {
     )
     const upload = calls.filter((call) => call.path === UPLOAD)
     expect(upload).toHaveLength(1)
-    expect(upload[0]?.init?.headers).toEqual({ Authorization: AUTHORIZATION })
+    expect(upload[0]?.init?.headers).toEqual({
+      Authorization: AUTHORIZATION,
+      'Idempotency-Key': expect.any(String),
+    })
     await click(dialogButton('OK'))
     await arrivesAt(router, '/profileP')
     expect(router.currentRoute.value.query).toEqual({ tab: 'tab-2' })
@@ -179,6 +182,76 @@ describe('the preview', () => {
     await click(dialogButton('Cancel'))
     await vi.waitFor(() => expect(dialog()).toBeNull())
     expect(router.currentRoute.value.path).toBe('/previewform')
+  })
+
+  describe('offline', () => {
+    let online = true
+    beforeEach(() => {
+      online = true
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online })
+    })
+    afterEach(() => {
+      delete (navigator as { onLine?: boolean }).onLine
+    })
+
+    /** An upload that finds no network while the phone is offline. */
+    const uploadReply = () => (online ? { body: { status: 0 } } : new TypeError('Failed to fetch'))
+    const uploads = (calls: { path: string; init?: RequestInit }[]) =>
+      calls
+        .filter((call) => call.path === UPLOAD)
+        .map((call) => (call.init?.headers as Record<string, string>)['Idempotency-Key'])
+
+    async function submitOffline() {
+      const app = await openPreview(uploadReply)
+      online = false
+      await click(buttonNamed('Submit'))
+      await click(dialogButton('Confirm'))
+      await vi.waitFor(() => expect(dialog()?.textContent).toContain('No connection'))
+      return app
+    }
+
+    it('says the listing waits for the connection, keeps the draft, and sends it once when it is back', async () => {
+      const { store, calls, router } = await submitOffline()
+      expect(dialog()?.textContent).toContain('this phone is offline')
+      expect(dialog()?.textContent).toContain('It will be sent once the connection is back')
+      expect(pageText()).not.toContain('Error in Sending Form')
+      expect(store.state.draft.storestep1).toEqual(DRAFT.storestep1)
+      expect(store.state.draft.storestep3).toEqual(DRAFT.storestep3)
+
+      online = true
+      window.dispatchEvent(new Event('online'))
+      // A second event while the first send runs or after it sends nothing more.
+      window.dispatchEvent(new Event('online'))
+      await vi.waitFor(() => expect(dialog()?.textContent).toContain('Sent For Processing'))
+      window.dispatchEvent(new Event('online'))
+      await settle()
+      const keys = uploads(calls)
+      expect(keys).toHaveLength(2)
+      expect(keys[1]).toBe(keys[0])
+      expect(router.currentRoute.value.path).toBe('/previewform')
+    })
+
+    it('"Send now" tries at once and waits again while still offline; Cancel stops the wait', async () => {
+      const { calls } = await submitOffline()
+      await click(dialogButton('Send now'))
+      await vi.waitFor(() => expect(uploads(calls)).toHaveLength(2))
+      await vi.waitFor(() => expect(dialog()?.textContent).toContain('No connection'))
+      await click(dialogButton('Cancel'))
+      await vi.waitFor(() => expect(dialog()).toBeNull())
+
+      online = true
+      window.dispatchEvent(new Event('online'))
+      await settle()
+      expect(uploads(calls)).toHaveLength(2)
+      expect(dialog()).toBeNull()
+    })
+
+    it('sends nothing when the connection returns to a preview that was never submitted', async () => {
+      const { calls } = await openPreview(uploadReply)
+      window.dispatchEvent(new Event('online'))
+      await settle()
+      expect(uploads(calls)).toHaveLength(0)
+    })
   })
 
   it('empties the whole draft on Cancel and opens the listings page', async () => {

@@ -1,27 +1,45 @@
-import { ref } from 'vue'
+import { onScopeDispose, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { LISTINGS_ROUTE, SAVED_PROGRESS_TAB } from '../../app/constants'
 import { useRequest } from '../../lib/useRequest'
 import { useAppStore } from '../../store'
 
-/** Submit, its three modal dialogs and one upload at a time. */
+/** Whether the phone says it has no network; an upload that failed then waits for `online`. */
+const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false
+
+/**
+ * Submit, its modal dialogs and one upload at a time. An upload that fails while the phone is
+ * offline opens the offline dialog instead of the failure dialog: the draft stays as it is, and
+ * the listing the user confirmed is sent once when the connection is back, unless they cancel.
+ */
 export function usePreviewSubmit() {
   const store = useAppStore()
   const router = useRouter()
   const dialogSubmit = ref(false)
   const dialogProcess = ref(false)
   const dialogFail = ref(false)
+  /** Open while a confirmed listing waits for the connection. */
+  const dialogOffline = ref(false)
   const { isLoading: loadingCnfrm, run } = useRequest()
 
-  /** From "Confirm" and "Resend Form": every time the whole listing is built and sent again. */
+  /** From "Confirm", "Resend Form", "Send now" and the connection's return. */
   async function submit() {
     const outcome = await run(() => store.dispatch('uploadForm'))
     // A second tap while one runs, or a logout meanwhile: nothing to show.
     if (!outcome) return
     dialogSubmit.value = false
-    dialogFail.value = !outcome.ok
+    const waits = !outcome.ok && isOffline()
+    dialogOffline.value = waits
+    dialogFail.value = !outcome.ok && !waits
     dialogProcess.value = outcome.ok
   }
+
+  function onOnline() {
+    // The upload key makes this safe even if the failed attempt did reach the backend.
+    if (dialogOffline.value && !loadingCnfrm.value) void submit()
+  }
+  window.addEventListener('online', onOnline)
+  onScopeDispose(() => window.removeEventListener('online', onOnline))
 
   const toListings = (replace = false) =>
     router.push({ path: LISTINGS_ROUTE, query: { tab: SAVED_PROGRESS_TAB }, replace })
@@ -38,5 +56,15 @@ export function usePreviewSubmit() {
     await toListings()
   }
 
-  return { dialogSubmit, dialogProcess, dialogFail, loadingCnfrm, submit, okay, cancel, toListings }
+  return {
+    dialogSubmit,
+    dialogProcess,
+    dialogFail,
+    dialogOffline,
+    loadingCnfrm,
+    submit,
+    okay,
+    cancel,
+    toListings,
+  }
 }

@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import { TransportError } from '../../api/client'
 import { readSettings, resolveAddress } from '../../app/settings'
 import type { Place, PlaceSearch, PlaceSuggestion } from './placeSearch'
 
@@ -39,8 +40,20 @@ export function createBackendPlaceSearch(
       const input = text.trim().slice(0, PLACES_QUERY_LIMIT)
       if (input === '') return []
       const address = `${baseUrl}${PLACES_PATH}?input=${encodeURIComponent(input)}`
-      const response = await fetchImpl(address, { signal })
-      if (!response.ok) throw new Error(`The places search answered HTTP ${response.status}`)
+      let response: Response
+      try {
+        response = await fetchImpl(address, { signal })
+      } catch (cause) {
+        if (signal?.aborted) throw cause
+        // No answer at all: the screen tells this apart from a search that is down.
+        throw new TransportError('The places search could not be reached', undefined, { cause })
+      }
+      if (!response.ok) {
+        throw new TransportError(
+          `The places search answered HTTP ${response.status}`,
+          response.status,
+        )
+      }
       const { results } = v.parse(AnswerSchema, await response.json())
       places = new Map(
         results.map((place) => [

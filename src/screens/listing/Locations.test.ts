@@ -37,10 +37,11 @@ const GURNEY = {
 }
 
 /** The places search answers with `places` whatever is typed; every search is recorded. */
-function placesAnswer(places: object[] | 'down') {
+function placesAnswer(places: object[] | 'down' | 'unreachable') {
   return vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
     if (!String(input).includes('places/search')) throw new Error(`unexpected fetch ${input}`)
     if (places === 'down') return new Response('{}', { status: 503 })
+    if (places === 'unreachable') throw new TypeError('Failed to fetch')
     return new Response(JSON.stringify({ status: 'OK', results: places }))
   })
 }
@@ -230,22 +231,33 @@ describe('Locations step', () => {
     expect(mapState(wrapper)).toEqual({ center: START, markers: [START] })
   })
 
-  it('says when the search is down, and leaves the address open for typing', async () => {
-    vi.useFakeTimers()
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const fetch = placesAnswer('down')
-    const { wrapper, store } = await atLocations()
-    await searchAndPick(wrapper, 'ipoh')
-    expect(fetch).toHaveBeenCalledTimes(1)
-    expect(shownStep(wrapper).text()).toContain('The address search is not available right now')
-    expect(addressShown(wrapper)).toBe(true)
-    await type(wrapper, 'Street Line 1', 'Jalan Sultan Idris Shah')
-    await choose(wrapper, 'State', 9)
-    expect(store.state.draft.storestep3).toMatchObject({
-      street1: 'Jalan Sultan Idris Shah',
-      district: 9,
-    })
-  })
+  it.each([
+    ['is down', 'down', true, 'The address search is not available right now'],
+    ['gets no answer', 'unreachable', true, 'The address search needs a connection.'],
+    ['runs offline', 'unreachable', false, 'The address search needs a connection.'],
+  ] as const)(
+    'says when the search %s, and leaves the address open for typing',
+    async (...[, answer, onLine, notice]) => {
+      vi.useFakeTimers()
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine)
+      const fetch = placesAnswer(answer)
+      const { wrapper, store } = await atLocations()
+      await searchAndPick(wrapper, 'ipoh')
+      expect(fetch).toHaveBeenCalledTimes(1)
+      await vi.waitFor(() => expect(shownStep(wrapper).text()).toContain(notice))
+      expect(shownStep(wrapper).find<HTMLInputElement>('.v-autocomplete input').element.value).toBe(
+        'ipoh',
+      )
+      expect(addressShown(wrapper)).toBe(true)
+      await type(wrapper, 'Street Line 1', 'Jalan Sultan Idris Shah')
+      await choose(wrapper, 'State', 9)
+      expect(store.state.draft.storestep3).toMatchObject({
+        street1: 'Jalan Sultan Idris Shah',
+        district: 9,
+      })
+    },
+  )
 
   it('goes back to step 2 without checking anything', async () => {
     const { wrapper, store } = await atLocations()

@@ -188,10 +188,7 @@ describe('the preview', () => {
     let online = true
     beforeEach(() => {
       online = true
-      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online })
-    })
-    afterEach(() => {
-      delete (navigator as { onLine?: boolean }).onLine
+      vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online)
     })
 
     /** An upload that finds no network while the phone is offline. */

@@ -7,7 +7,6 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { ApiClient } from '../api/client'
 import { createHostedServices } from '../api/hosted'
 import { memoryVault } from '../api/vault'
-import { createMessageCatalog } from '../messages'
 import { createAppStore } from '../store'
 import App from './App.vue'
 import { LOGIN_ROUTE } from './constants'
@@ -36,7 +35,7 @@ export async function renderLoginScreen(): Promise<PrerenderedPage> {
     vault: memoryVault(),
     storage: null,
   })
-  installShell(app, { router, store, catalog: createMessageCatalog(), shellNotice: ref('') })
+  installShell(app, { router, store, shellNotice: ref('') })
   await router.push(LOGIN_ROUTE)
   await router.isReady()
   const html = await renderToString(app)

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h } from 'vue'
+import { useI18n } from 'vue-i18n'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { memoryVault } from '../api/vault'
 import { memoryStorage } from '../test/fakes'
 import { settle } from '../test/mountApp'
 import { STORAGE_FAILURE_TEXT, STORAGE_KEY } from './constants'
 import { showPrerenderedScreen } from './handover'
 import { renderLoginScreen } from './prerender'
-import { startApp } from './startup'
+import { createMessageCatalog } from '../messages'
+import { installCatalogWithScreens, startApp } from './startup'
 
 const USER = { user_id: 1021, username: 'Aisyah', created_date: '2024-01-02', email: 'a@b.c' }
 
@@ -182,5 +186,59 @@ describe('a start from the login screen the build drew into the page', () => {
     const fields = [...root.querySelectorAll('input')]
     expect(fields.length).toBeGreaterThan(0)
     expect(fields.map((field) => field.value)).not.toContain('a@b.co')
+  })
+})
+
+describe('the message catalog', () => {
+  function appWithCatalog(load: () => Promise<ReturnType<typeof createMessageCatalog>>) {
+    const Other = defineComponent({
+      setup() {
+        const { locale } = useI18n()
+        return () => h('p', `texts in ${locale.value}`)
+      },
+    })
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/login', name: 'Login', component: { render: () => h('h1', 'Login') } },
+        { path: '/other', name: 'Other', component: Other },
+      ],
+    })
+    const app = createApp(RouterView)
+    installCatalogWithScreens(app, router, load)
+    app.use(router)
+    const root = document.createElement('div')
+    document.body.append(root)
+    app.mount(root)
+    return { app, router, root }
+  }
+
+  it('is not loaded for the login screen, and is in place when the next screen renders', async () => {
+    const load = vi.fn(async () => createMessageCatalog())
+    const { app, router, root } = appWithCatalog(load)
+    await router.push('/login')
+    expect(root.textContent).toBe('Login')
+    expect(load).not.toHaveBeenCalled()
+    await router.push('/other')
+    expect(root.textContent).toBe('texts in en')
+    await router.push('/login')
+    await router.push('/other')
+    expect(load).toHaveBeenCalledTimes(1)
+    app.unmount()
+  })
+
+  it('that did not load fails that navigation only, and loads with the next one', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const load = vi
+      .fn<() => Promise<ReturnType<typeof createMessageCatalog>>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockImplementation(async () => createMessageCatalog())
+    const { app, router, root } = appWithCatalog(load)
+    await router.push('/login')
+    await expect(router.push('/other')).rejects.toThrow('Failed to fetch')
+    expect(root.textContent).toBe('Login')
+    await router.push('/other')
+    expect(root.textContent).toBe('texts in en')
+    app.unmount()
   })
 })

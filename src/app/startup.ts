@@ -11,7 +11,7 @@ import type { Store } from 'vuex'
 import { ApiClient } from '../api/client'
 import { createHostedServices } from '../api/hosted'
 import { indexedDbVault, memoryVault, type SecretVault } from '../api/vault'
-import { createMessageCatalog } from '../messages'
+import type { createMessageCatalog } from '../messages'
 import { createAppStore, storeKey, type RootState } from '../store'
 import type { KeyValueStorage } from '../store/persistence'
 import App from './App.vue'
@@ -40,20 +40,53 @@ export interface StartOptions {
 export interface ShellParts {
   router: Router
   store: Store<RootState>
-  catalog: ReturnType<typeof createMessageCatalog>
   shellNotice: Ref<string>
 }
 
 /**
- * Gives the shell what its screens use: the screens under their embedding names, the router,
- * the store and the message catalog. The build's drawing of the login screen uses it too, so
- * that the screen it draws is the one the app shows.
+ * Gives the shell what its screens use: the screens under their embedding names, the router
+ * and the store. The build's drawing of the login screen uses it too, so that the screen it
+ * draws is the one the app shows.
  */
-export function installShell(app: VueApp, { router, store, catalog, shellNotice }: ShellParts) {
+export function installShell(app: VueApp, { router, store, shellNotice }: ShellParts) {
   for (const [name, load] of Object.entries(embeddedComponents)) {
     app.component(name, defineAsyncComponent(load))
   }
-  app.use(router).use(store, storeKey).use(catalog).provide(shellNoticeKey, shellNotice)
+  app.use(router).use(store, storeKey).provide(shellNoticeKey, shellNotice)
+}
+
+/** The one screen whose texts are all its own; every other one may show the catalog's. */
+const NEEDS_NO_CATALOG = new Set<unknown>(['Login'])
+
+/**
+ * Installs the message catalog in the app before the first screen that may show its texts,
+ * loading it along with that screen's files: the login screen goes without it. A catalog that
+ * failed to load fails that navigation, as a screen's file would, and is tried again next time.
+ */
+export function installCatalogWithScreens(
+  app: VueApp,
+  router: Router,
+  load: () => Promise<ReturnType<typeof createMessageCatalog>> = () =>
+    import('../messages').then(({ createMessageCatalog }) => createMessageCatalog()),
+) {
+  let installed: Promise<void> | undefined
+  const install = () =>
+    (installed ??= load().then(
+      (catalog) => void app.use(catalog),
+      (error: unknown) => {
+        installed = undefined
+        throw error
+      },
+    ))
+  // Started before the screen's files load, awaited once they have.
+  let loading: Promise<void> | undefined
+  router.beforeEach((to) => {
+    loading = NEEDS_NO_CATALOG.has(to.name) ? undefined : install()
+    loading?.catch(() => undefined)
+  })
+  router.beforeResolve(async (to) => {
+    if (!NEEDS_NO_CATALOG.has(to.name)) await (loading ?? install())
+  })
 }
 
 function defaultVault(): SecretVault {
@@ -78,8 +111,8 @@ export async function startApp({
   let loggedIn = () => false
   const router = createAppRouter(() => loggedIn())
 
-  // 2. The message catalog.
-  const catalog = createMessageCatalog()
+  // 2. The message catalog, with the first screen that may show its texts.
+  installCatalogWithScreens(app, router)
 
   // 3. The hosted database connection, opened on its first query.
   const emulatorOrigin = settings.hosted.emulatorOrigin
@@ -107,7 +140,7 @@ export async function startApp({
   // 6. Maps, charts and the gallery are loaded by the screens that show them.
 
   // 7. and 8. Mount the shell; the router resolves the current address.
-  installShell(app, { router, store, catalog, shellNotice })
+  installShell(app, { router, store, shellNotice })
   if (!prerendered) {
     app.mount(root)
     return { app, router, store }

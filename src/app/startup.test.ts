@@ -228,7 +228,8 @@ describe('the message catalog', () => {
   })
 
   it('that did not load fails that navigation only, and loads with the next one', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    // The router reports the failed navigation on the console.
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     const load = vi
       .fn<() => Promise<ReturnType<typeof createMessageCatalog>>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
@@ -240,5 +241,15 @@ describe('the message catalog', () => {
     await router.push('/other')
     expect(root.textContent).toBe('texts in en')
     app.unmount()
+  })
+
+  it('takes the year at start-up, though it loads with a later screen', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2030-12-31T23:59:00'))
+    const { router, app } = await start(undefined)
+    vi.setSystemTime(new Date('2031-01-01T00:01:00'))
+    await router.push('/signup')
+    const t = app.config.globalProperties.$t as (key: string) => string
+    expect(t('ms.as')).toBe('as in 2030')
   })
 })

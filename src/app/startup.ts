@@ -66,8 +66,7 @@ const NEEDS_NO_CATALOG = new Set<unknown>(['Login'])
 export function installCatalogWithScreens(
   app: VueApp,
   router: Router,
-  load: () => Promise<ReturnType<typeof createMessageCatalog>> = () =>
-    import('../messages').then(({ createMessageCatalog }) => createMessageCatalog()),
+  load: () => Promise<ReturnType<typeof createMessageCatalog>>,
 ) {
   let installed: Promise<void> | undefined
   const install = () =>
@@ -111,8 +110,12 @@ export async function startApp({
   let loggedIn = () => false
   const router = createAppRouter(() => loggedIn())
 
-  // 2. The message catalog, with the first screen that may show its texts.
-  installCatalogWithScreens(app, router)
+  // 2. The message catalog, with the first screen that may show its texts. Its texts are those
+  // of this moment (the year), as if it were made now.
+  const catalogMoment = new Date()
+  installCatalogWithScreens(app, router, () =>
+    import('../messages').then(({ createMessageCatalog }) => createMessageCatalog(catalogMoment)),
+  )
 
   // 3. The hosted database connection, opened on its first query.
   const emulatorOrigin = settings.hosted.emulatorOrigin

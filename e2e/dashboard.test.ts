@@ -2,29 +2,20 @@ import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { loadSettings } from '../sandbox/settings.ts'
 import {
   assertAccessible,
   assertFitsPhones,
-  useJourneys,
+  logIn,
   transitionsDone,
-  type WatchedPage,
+  useJourneys,
 } from './harness.ts'
 
-const { demo } = loadSettings()
 const UNAPPROVED = 'Your payment have not been approved by Admin'
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
 const journey = useJourneys()
 
 const open = (url?: string) => journey.open(url)
-
-async function logIn({ page }: WatchedPage) {
-  await page.getByLabel('E-mail').fill(demo.email)
-  await page.getByLabel('Password', { exact: true }).fill(demo.password)
-  await page.getByRole('button', { name: 'Login' }).click()
-  await page.waitForURL(/#\/mainpage$/)
-}
 
 /** A finger pulling down 150 px from near the top of the content, with the page at its top. */
 async function dragDown(page: Page) {

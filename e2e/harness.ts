@@ -6,7 +6,7 @@ import { after, afterEach, before } from 'node:test'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { repoRoot } from '../sandbox/settings.ts'
+import { loadSettings, repoRoot } from '../sandbox/settings.ts'
 import { startTestSandbox } from '../sandbox/test-helpers.ts'
 import { findChromium } from '../scripts/setup.mjs'
 
@@ -16,7 +16,7 @@ const require = createRequire(import.meta.url)
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
 
 /** The built app the journeys open: dist/, or E2E_APP_DIR for a build made elsewhere. */
-const appDir = process.env.E2E_APP_DIR || path.join(repoRoot, 'dist')
+export const appDir = process.env.E2E_APP_DIR || path.join(repoRoot, 'dist')
 
 /** A sandbox on a free port with a fresh database, serving the built app. */
 export async function startFreshSandbox() {
@@ -189,4 +189,12 @@ export function useJourneys() {
       return opened
     },
   }
+}
+
+/** Logs the demo investor in from the login screen and waits for the main page. */
+export async function logIn({ page }: WatchedPage, { email, password } = loadSettings().demo) {
+  await page.getByLabel('E-mail').fill(email)
+  await page.getByLabel('Password', { exact: true }).fill(password)
+  await page.getByRole('button', { name: 'Login' }).click()
+  await page.waitForURL(/#\/mainpage$/)
 }

@@ -1,37 +1,10 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { loadSettings } from '../sandbox/settings.ts'
-import { assertFitsPhones, useJourneys, type WatchedPage } from './harness.ts'
-
-const { demo } = loadSettings()
+import { assertFitsPhones, logIn, useJourneys } from './harness.ts'
+import { pick, press, shownStep } from './wizard.ts'
 
 const journey = useJourneys()
-
-async function logIn({ page }: WatchedPage) {
-  await page.getByLabel('E-mail').fill(demo.email)
-  await page.getByLabel('Password', { exact: true }).fill(demo.password)
-  await page.getByRole('button', { name: 'Login' }).click()
-  await page.waitForURL(/#\/mainpage$/)
-}
-
-/** The step card the wizard shows now. */
-const shownStep = (page: Page) => page.locator('.v-window-item:visible')
-
-/** Opens the select by keyboard and picks the options, as a user of a screen reader would. */
-async function pick(page: Page, label: string | RegExp, ...options: string[]) {
-  const select = shownStep(page).getByRole('combobox', { name: label })
-  await select.focus()
-  await page.keyboard.press('Enter')
-  // A menu closed a moment ago may still be fading out with the same options in it.
-  const menu = page.locator('.v-menu.v-overlay--active')
-  for (const option of options) {
-    await menu.getByRole('option', { name: option, exact: true }).click()
-  }
-  // A multiple select stays open for more.
-  if (options.length !== 1) await page.keyboard.press('Escape')
-  await page.waitForFunction(() => !document.querySelector('.v-menu.v-overlay--active'))
-}
 
 const field = (page: Page, label: string | RegExp) =>
   shownStep(page).getByRole('textbox', { name: label })
@@ -135,10 +108,6 @@ async function checkExtraDetails(page: Page) {
   assert.deepEqual(await chosen(page, 'Status of the Land Title'), ['Individual title'])
   assert.equal(await numberField(page, 'CF / CCCC Year').inputValue(), '2012')
   assert.deepEqual(await chosen(page, 'Property Facing Direction'), ['North-East'])
-}
-
-async function press(page: Page, name: string) {
-  await shownStep(page).getByRole('button', { name, exact: true }).click()
 }
 
 const forward = (page: Page) => page.getByRole('button', { name: 'Next step' }).click()

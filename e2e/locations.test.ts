@@ -1,49 +1,16 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { loadSettings } from '../sandbox/settings.ts'
-import { assertFitsPhones, transitionsDone, useJourneys, type WatchedPage } from './harness.ts'
-
-const { demo } = loadSettings()
+import { assertFitsPhones, logIn, useJourneys } from './harness.ts'
+import { pick, press, shownStep, stepTitle, textbox } from './wizard.ts'
 
 const journey = useJourneys()
-
-async function logIn({ page }: WatchedPage) {
-  await page.getByLabel('E-mail').fill(demo.email)
-  await page.getByLabel('Password', { exact: true }).fill(demo.password)
-  await page.getByRole('button', { name: 'Login' }).click()
-  await page.waitForURL(/#\/mainpage$/)
-}
-
-/** The step card the wizard shows now. */
-const shownStep = (page: Page) => page.locator('.v-window-item:visible')
-async function stepTitle(page: Page, title: string) {
-  await shownStep(page).getByRole('heading', { name: title, exact: true }).waitFor()
-  // Until the step window's slide ends, the steps it leaves count as shown too.
-  await transitionsDone(page)
-}
-
-/** Opens the select by keyboard and picks the options; a list of several stays open until Escape. */
-async function pick(page: Page, label: string, ...options: string[]) {
-  await shownStep(page).getByRole('combobox', { name: label }).focus()
-  await page.keyboard.press('Enter')
-  for (const option of options) {
-    await page.getByRole('option', { name: option, exact: true }).click()
-  }
-  if (options.length !== 1) await page.keyboard.press('Escape')
-  await page.waitForFunction(() => !document.querySelector('.v-menu.v-overlay--active'))
-}
-
-const field = (page: Page, label: string) =>
-  shownStep(page).getByRole('textbox', { name: label, exact: true })
-const press = (page: Page, name: string) =>
-  shownStep(page).getByRole('button', { name, exact: true }).click()
 
 /** The least the first two steps take: land, so that no room or built-up area is asked. */
 async function passFirstSteps(page: Page) {
   await stepTitle(page, 'Basic Listing Information')
   await pick(page, 'Property Type', 'Residential Land')
-  await field(page, 'Property Name').fill('Tanah Gaya')
+  await textbox(page, 'Property Name').fill('Tanah Gaya')
   await shownStep(page).getByRole('spinbutton', { name: 'Asking Price' }).fill('300000')
   await pick(page, 'Type of Asking Price', 'Negotiable')
   await shownStep(page).getByRole('spinbutton', { name: 'Total Land Area' }).fill('5000')
@@ -60,7 +27,7 @@ async function passFirstSteps(page: Page) {
   await stepTitle(page, 'Location And Address')
 }
 
-const value = (page: Page, label: string) => field(page, label).inputValue()
+const value = (page: Page, label: string) => textbox(page, label).inputValue()
 
 describe('Locations step', () => {
   it('fills the address from a searched place, takes a dragged marker, and keeps both over a reload', async () => {
@@ -79,7 +46,7 @@ describe('Locations step', () => {
     await search.fill('jalan gaya')
     await page.getByRole('option', { name: /Jalan Gaya, 88000 Kota Kinabalu/ }).waitFor()
     await page.keyboard.press('Enter')
-    await field(page, 'Street Line 1').waitFor()
+    await textbox(page, 'Street Line 1').waitFor()
     assert.equal(await value(page, 'Lot/Street Number'), '3')
     assert.equal(await value(page, 'Street Line 1'), 'Jalan Gaya')
     assert.equal(await value(page, 'Street Line 2'), 'Kota Kinabalu')

@@ -1,48 +1,15 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { loadSettings } from '../sandbox/settings.ts'
-import { assertFitsPhones, transitionsDone, useJourneys, type WatchedPage } from './harness.ts'
-
-const { demo } = loadSettings()
+import { assertFitsPhones, logIn, useJourneys } from './harness.ts'
+import { jpeg, pick, press, shownStep, stepTitle, textbox } from './wizard.ts'
 
 const journey = useJourneys()
-
-async function logIn({ page }: WatchedPage) {
-  await page.getByLabel('E-mail').fill(demo.email)
-  await page.getByLabel('Password', { exact: true }).fill(demo.password)
-  await page.getByRole('button', { name: 'Login' }).click()
-  await page.waitForURL(/#\/mainpage$/)
-}
-
-/** The step card the wizard shows now. */
-const shownStep = (page: Page) => page.locator('.v-window-item:visible')
-async function stepTitle(page: Page, title: string) {
-  await shownStep(page).getByRole('heading', { name: title, exact: true }).waitFor()
-  // Until the step window's slide ends, the steps it leaves count as shown too.
-  await transitionsDone(page)
-}
-
-/** Opens the select by keyboard and picks the options; a list of several stays open until Escape. */
-async function pick(page: Page, label: string, ...options: string[]) {
-  await shownStep(page).getByRole('combobox', { name: label }).focus()
-  await page.keyboard.press('Enter')
-  for (const option of options) {
-    await page.getByRole('option', { name: option, exact: true }).click()
-  }
-  if (options.length !== 1) await page.keyboard.press('Escape')
-  await page.waitForFunction(() => !document.querySelector('.v-menu.v-overlay--active'))
-}
-
-const field = (page: Page, label: string) =>
-  shownStep(page).getByRole('textbox', { name: label, exact: true })
-const press = (page: Page, name: string) =>
-  shownStep(page).getByRole('button', { name, exact: true }).click()
 
 async function fillFirstThreeSteps(page: Page) {
   await stepTitle(page, 'Basic Listing Information')
   await pick(page, 'Property Type', 'Residential Land')
-  await field(page, 'Property Name').fill('Tanah Gaya')
+  await textbox(page, 'Property Name').fill('Tanah Gaya')
   await shownStep(page).getByRole('spinbutton', { name: 'Asking Price' }).fill('300000')
   await pick(page, 'Type of Asking Price', 'Negotiable')
   await shownStep(page).getByRole('spinbutton', { name: 'Total Land Area' }).fill('5000')
@@ -83,31 +50,6 @@ async function fillFirstThreeSteps(page: Page) {
   )
   await press(page, 'Continue')
   await stepTitle(page, 'Property Media')
-}
-
-/** A real JPEG made by the page's own encoder: a gradient with a label, `width` × `height`. */
-async function jpeg(page: Page, width: number, height: number, label: string) {
-  const base64 = await page.evaluate(
-    async ([w, h, text]) => {
-      const canvas = new OffscreenCanvas(w, h)
-      const context = canvas.getContext('2d')!
-      const gradient = context.createLinearGradient(0, 0, w, h)
-      gradient.addColorStop(0, '#1b5e20')
-      gradient.addColorStop(1, '#90caf9')
-      context.fillStyle = gradient
-      context.fillRect(0, 0, w, h)
-      context.fillStyle = '#fff'
-      context.font = `${Math.round(h / 6)}px sans-serif`
-      context.fillText(text, w / 10, h / 2)
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })
-      const bytes = new Uint8Array(await blob.arrayBuffer())
-      let binary = ''
-      for (const byte of bytes) binary += String.fromCharCode(byte)
-      return btoa(binary)
-    },
-    [width, height, label] as const,
-  )
-  return { name: `${label}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
 }
 
 /** A PNG of random pixels, 2400 × 1800: over 2 MB at any size near 1920 px. */
@@ -213,7 +155,7 @@ describe('Media step', () => {
       assert.ok((src.length * 3) / 4 <= 2 * 1024 * 1024, 'a photo is at most 2 MB')
     }
     assert.equal(
-      await field(page, 'Extra Photos').inputValue(),
+      await textbox(page, 'Extra Photos').inputValue(),
       'Brisqua ExtraImg:garden.jpg,Brisqua ExtraImg:beach.jpg',
     )
     await assertFitsPhones(page)
@@ -237,7 +179,7 @@ describe('Media step', () => {
     await page.reload()
     await toMediaStep(page)
     assert.deepEqual(await tilesShown(page, 3), picked)
-    assert.equal(await field(page, 'Cover Photo').inputValue(), 'Brisqua CoverImg:front.jpg')
+    assert.equal(await textbox(page, 'Cover Photo').inputValue(), 'Brisqua CoverImg:front.jpg')
 
     // Saved with its photos, emptied by the saved dialog's OK, reopened from Saved Progress.
     await page.getByRole('button', { name: 'Save Progress' }).click()

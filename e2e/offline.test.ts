@@ -6,22 +6,20 @@ import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import { build, type Plugin } from 'vite'
 import { startSandbox, type Sandbox } from '../sandbox/server.ts'
-import { loadSettings, repoRoot } from '../sandbox/settings.ts'
-import { assertFitsPhones, openPhonePage, useJourneys, type WatchedPage } from './harness.ts'
+import { repoRoot } from '../sandbox/settings.ts'
+import {
+  appDir,
+  assertFitsPhones,
+  logIn,
+  openPhonePage,
+  useJourneys,
+  type WatchedPage,
+} from './harness.ts'
 
-const { demo } = loadSettings()
-const appDir = process.env.E2E_APP_DIR || path.join(repoRoot, 'dist')
 const OFFLINE_NOTICE = /^Offline: shown as of \d{1,2} [A-Z][a-z]+ \d{4}, \d{1,2}:\d{2}$/
 const UPDATE_TEXT = 'A new version of Velpine is ready.'
 
 const journey = useJourneys()
-
-async function logIn({ page }: WatchedPage) {
-  await page.getByLabel('E-mail').fill(demo.email)
-  await page.getByLabel('Password', { exact: true }).fill(demo.password)
-  await page.getByRole('button', { name: 'Login' }).click()
-  await page.waitForURL(/#\/mainpage$/)
-}
 
 /** Resolves once the page's service worker is active, which the app registers after its load. */
 const workerActive = (page: Page) =>

@@ -1,69 +1,13 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { loadSettings } from '../sandbox/settings.ts'
-import { assertFitsPhones, transitionsDone, useJourneys, type WatchedPage } from './harness.ts'
+import { assertFitsPhones, logIn, useJourneys } from './harness.ts'
+import { jpeg, pick, press, shownStep, spin, stepTitle, textbox } from './wizard.ts'
 
-const { demo } = loadSettings()
 const DEMO_ID = 1021
 const NAME = 'Rumah Bukit Padang'
 
 const journey = useJourneys()
-
-async function logIn({ page }: WatchedPage) {
-  await page.getByLabel('E-mail').fill(demo.email)
-  await page.getByLabel('Password', { exact: true }).fill(demo.password)
-  await page.getByRole('button', { name: 'Login' }).click()
-  await page.waitForURL(/#\/mainpage$/)
-}
-
-/** The step card the wizard shows now. */
-const shownStep = (page: Page) => page.locator('.v-window-item:visible')
-
-async function stepTitle(page: Page, title: string) {
-  await shownStep(page).getByRole('heading', { name: title, exact: true }).waitFor()
-  await transitionsDone(page)
-}
-
-/** Opens the select by keyboard and picks the options; a list of several stays open until Escape. */
-async function pick(page: Page, label: string, ...options: string[]) {
-  await shownStep(page).getByRole('combobox', { name: label }).focus()
-  await page.keyboard.press('Enter')
-  const menu = page.locator('.v-menu.v-overlay--active')
-  for (const option of options) {
-    await menu.getByRole('option', { name: option, exact: true }).click()
-  }
-  if (options.length !== 1) await page.keyboard.press('Escape')
-  await page.waitForFunction(() => !document.querySelector('.v-menu.v-overlay--active'))
-}
-
-const spin = (page: Page, label: string) =>
-  shownStep(page).getByRole('spinbutton', { name: label, exact: true })
-const textbox = (page: Page, label: string) =>
-  shownStep(page).getByRole('textbox', { name: label, exact: true })
-const press = (page: Page, name: string) =>
-  shownStep(page).getByRole('button', { name, exact: true }).click()
-
-/** A real JPEG made by the page's own encoder, `width` × `height`. */
-async function jpeg(page: Page, width: number, height: number, label: string) {
-  const base64 = await page.evaluate(
-    async ([w, h]) => {
-      const canvas = new OffscreenCanvas(w, h)
-      const context = canvas.getContext('2d')!
-      context.fillStyle = '#2e7d32'
-      context.fillRect(0, 0, w, h)
-      context.fillStyle = '#fff59d'
-      context.fillRect(w / 4, h / 4, w / 2, h / 2)
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })
-      const bytes = new Uint8Array(await blob.arrayBuffer())
-      let binary = ''
-      for (const byte of bytes) binary += String.fromCharCode(byte)
-      return btoa(binary)
-    },
-    [width, height] as const,
-  )
-  return { name: `${label}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
-}
 
 /** The four steps with the network cut: the address typed, as the search cannot answer. */
 async function fillWizardOffline(page: Page) {

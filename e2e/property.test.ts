@@ -1,16 +1,15 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { loadSettings } from '../sandbox/settings.ts'
 import {
   assertFitsPhones,
+  logIn,
   PHONE,
   transitionsDone,
   useJourneys,
   type WatchedPage,
 } from './harness.ts'
 
-const { demo } = loadSettings()
 const journey = useJourneys()
 
 const PROPERTY_1 = {
@@ -41,13 +40,6 @@ function outsideRequests({ page }: WatchedPage, origin: string) {
     if (!request.url().startsWith('data:')) seen.push(`failed: ${request.url()}`)
   })
   return seen
-}
-
-async function logIn({ page }: WatchedPage) {
-  await page.getByLabel('E-mail').fill(demo.email)
-  await page.getByLabel('Password', { exact: true }).fill(demo.password)
-  await page.getByRole('button', { name: 'Login' }).click()
-  await page.waitForURL(/#\/mainpage$/)
 }
 
 const viewButtons = (page: Page) => page.getByRole('button', { name: 'View Property' })

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test'
 import type { Locator } from 'playwright-core'
 import { seedProperties } from '../sandbox/seed.ts'
 import { loadSettings } from '../sandbox/settings.ts'
-import { assertFitsPhones, useJourneys, type WatchedPage } from './harness.ts'
+import { assertFitsPhones, logIn, useJourneys } from './harness.ts'
 
 const { demo } = loadSettings()
 const ALERT = 'Invalid Number of Token / Not Enough Funds!'
@@ -15,13 +15,6 @@ function seeded(id: number) {
   const found = seedProperties.find((p) => p.data.id === id)
   assert.ok(found, `the seed holds property ${id}`)
   return { name: String(found.data.name), tokenPrice: Number(found.data.tokenPrice) }
-}
-
-async function logIn({ page }: WatchedPage) {
-  await page.getByLabel('E-mail').fill(demo.email)
-  await page.getByLabel('Password', { exact: true }).fill(demo.password)
-  await page.getByRole('button', { name: 'Login' }).click()
-  await page.waitForURL(/#\/mainpage$/)
 }
 
 const money = (amount: number) =>

@@ -1,0 +1,57 @@
+// What the wizard's journeys share: finding the shown step and its controls, and making photos.
+import type { Page } from 'playwright-core'
+import { transitionsDone } from './harness.ts'
+
+/** The step card the wizard shows now. */
+export const shownStep = (page: Page) => page.locator('.v-window-item:visible')
+
+export async function stepTitle(page: Page, title: string) {
+  await shownStep(page).getByRole('heading', { name: title, exact: true }).waitFor()
+  // Until the step window's slide ends, the steps it leaves count as shown too.
+  await transitionsDone(page)
+}
+
+/** Opens the select by keyboard and picks the options; a list of several stays open until Escape. */
+export async function pick(page: Page, label: string | RegExp, ...options: string[]) {
+  await shownStep(page).getByRole('combobox', { name: label }).focus()
+  await page.keyboard.press('Enter')
+  // A menu closed a moment ago may still be fading out with the same options in it.
+  const menu = page.locator('.v-menu.v-overlay--active')
+  for (const option of options) {
+    await menu.getByRole('option', { name: option, exact: true }).click()
+  }
+  if (options.length !== 1) await page.keyboard.press('Escape')
+  await page.waitForFunction(() => !document.querySelector('.v-menu.v-overlay--active'))
+}
+
+export const textbox = (page: Page, label: string) =>
+  shownStep(page).getByRole('textbox', { name: label, exact: true })
+export const spin = (page: Page, label: string) =>
+  shownStep(page).getByRole('spinbutton', { name: label, exact: true })
+export const press = (page: Page, name: string) =>
+  shownStep(page).getByRole('button', { name, exact: true }).click()
+
+/** A real JPEG made by the page's own encoder, `width` × `height`, with its label drawn on it. */
+export async function jpeg(page: Page, width: number, height: number, label: string) {
+  const base64 = await page.evaluate(
+    async ([w, h, text]) => {
+      const canvas = new OffscreenCanvas(w, h)
+      const context = canvas.getContext('2d')!
+      const gradient = context.createLinearGradient(0, 0, w, h)
+      gradient.addColorStop(0, '#1b5e20')
+      gradient.addColorStop(1, '#90caf9')
+      context.fillStyle = gradient
+      context.fillRect(0, 0, w, h)
+      context.fillStyle = '#fff'
+      context.font = `${Math.round(h / 6)}px sans-serif`
+      context.fillText(text, w / 10, h / 2)
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let binary = ''
+      for (const byte of bytes) binary += String.fromCharCode(byte)
+      return btoa(binary)
+    },
+    [width, height, label] as const,
+  )
+  return { name: `${label}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
+}

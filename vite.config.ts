@@ -301,11 +301,29 @@ const sharedDefines = {
   __INTLIFY_DROP_MESSAGE_COMPILER__: true,
 }
 
+/** Vuetify's date adapter, made at start-up for date controls the app does not have. */
+const VUETIFY_DATE_ADAPTER = /[\\/]vuetify[\\/]lib[\\/]composables[\\/]date[\\/][^\\/]+\.js$/
+
+/** Builds the app with a stand-in for it (src/app/noDateAdapter.ts). */
+export function withoutVuetifyDateAdapter(): Plugin {
+  const standIn = path.resolve(import.meta.dirname, 'src/app/noDateAdapter.ts')
+  return {
+    name: 'velpine-no-vuetify-date-adapter',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './adapters/vuetify.js' && importer && VUETIFY_DATE_ADAPTER.test(importer)) {
+        return standIn
+      }
+    },
+  }
+}
+
 /** The plugins the app's code needs, for the build and for the login screen's drawing. */
 const appPlugins = (): PluginOption[] => [
   // Scoped styles get their build's names in the drawing too.
   vue({ isProduction: true }),
   vuetify({ autoImport: true }),
+  withoutVuetifyDateAdapter(),
 ]
 
 export default defineConfig(({ mode }) => ({

@@ -1,13 +1,13 @@
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { defineConfig } from 'vitest/config'
-import { i18nRuntimeOnly } from './vite.config.ts'
+import { i18nRuntimeOnly, withoutVuetifyDateAdapter } from './vite.config.ts'
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue(), vuetify({ autoImport: true })],
+        plugins: [vue(), vuetify({ autoImport: true }), withoutVuetifyDateAdapter()],
         // The same vue-i18n build as the app, so that tests see the catalog without the compiler.
         resolve: { alias: [i18nRuntimeOnly] },
         test: {

@@ -77,6 +77,11 @@ describe('investor dashboard', () => {
     const cards = page.locator('.portfolio__card')
     await cards.first().waitFor()
     assert.equal(await cards.count(), 3)
+    // The shell's icons come after the login screen's files; they are drawn by now.
+    assert.equal(
+      await page.getByRole('button', { name: 'Open menu' }).locator('svg path').count(),
+      1,
+    )
     const [first, second, third] = await cards.allInnerTexts()
     assert.match(first ?? '', /Holder ID: 50112[\s\S]*USD 10000\s+25 December 2018/)
     assert.match(first ?? '', /USD 12000\.00\s+21 May 2024/)

@@ -11,7 +11,14 @@ import {
   VListItem,
   VTextField,
 } from 'vuetify/components'
-import { ICON_ALIASES, ICON_SOURCES, iconShapes, parseIconShapes } from './icons'
+import {
+  FIRST_SCREEN_ICONS,
+  ICON_ALIASES,
+  ICON_SOURCES,
+  iconShapes,
+  parseIconShapes,
+} from './icons'
+import './screenIcons'
 import { createControlKit } from './vuetify'
 
 const ICON_ATTRIBUTE = /(?<![\w:.-])([\w-]*icon)="([^"]*)"/gi
@@ -83,7 +90,30 @@ describe('icon registry', () => {
         })
         .map((name) => `${file}: ${name}`),
     )
-    expect(missing, 'icons to add to src/app/icons.ts').toEqual([])
+    expect(missing, 'icons to add to src/app/screenIcons.ts').toEqual([])
+  })
+
+  it('loads the icons the login screen names with its first files', () => {
+    const loginScreen = [
+      '/src/app/App.vue',
+      '/src/screens/account/Login.vue',
+      '/src/screens/account/LoginForm.vue',
+      '/src/components/PasswordField.vue',
+      '/src/components/MessageSnackbarBody.vue',
+    ]
+    const named = loginScreen.flatMap((file) => {
+      expect(components[file], file).toBeDefined()
+      return iconNamesIn(components[file] ?? '').map(registryName)
+    })
+    expect(named).toContain('visibility')
+    const late = named.filter(
+      (name) => name === undefined || !Object.hasOwn(FIRST_SCREEN_ICONS, name),
+    )
+    expect(late, 'icons to move into FIRST_SCREEN_ICONS').toEqual([])
+    // Vuetify's own icons of the login screen's controls: the alert's type and close button.
+    for (const alias of ['close', 'error', 'success', 'info', 'warning']) {
+      expect(FIRST_SCREEN_ICONS, alias).toHaveProperty(registryName(`$${alias}`) ?? alias)
+    }
   })
 
   it('draws every registered icon from shapes it understands', () => {

@@ -110,11 +110,13 @@ export async function startApp({
   let loggedIn = () => false
   const router = createAppRouter(() => loggedIn())
 
-  // 2. The message catalog, with the first screen that may show its texts. Its texts are those
-  // of this moment (the year), as if it were made now.
+  // 2. The message catalog and the icons the login screen has not, with the first screen that
+  // may show them. The texts are those of this moment (the year), as if they were made now.
   const catalogMoment = new Date()
   installCatalogWithScreens(app, router, () =>
-    import('../messages').then(({ createMessageCatalog }) => createMessageCatalog(catalogMoment)),
+    Promise.all([import('../messages'), import('./screenIcons')]).then(
+      ([{ createMessageCatalog }]) => createMessageCatalog(catalogMoment),
+    ),
   )
 
   // 3. The hosted database connection, opened on its first query.

@@ -2,29 +2,12 @@ import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import { assertFitsPhones, logIn, useJourneys } from './harness.ts'
-import { jpeg, pick, press, shownStep, stepTitle, textbox } from './wizard.ts'
+import { jpeg, passFirstSteps, press, shownStep, stepTitle, textbox } from './wizard.ts'
 
 const journey = useJourneys()
 
 async function fillFirstThreeSteps(page: Page) {
-  await stepTitle(page, 'Basic Listing Information')
-  await pick(page, 'Property Type', 'Residential Land')
-  await textbox(page, 'Property Name').fill('Tanah Gaya')
-  await shownStep(page).getByRole('spinbutton', { name: 'Asking Price' }).fill('300000')
-  await pick(page, 'Type of Asking Price', 'Negotiable')
-  await shownStep(page).getByRole('spinbutton', { name: 'Total Land Area' }).fill('5000')
-  await pick(page, 'Measurement In (Total Land Area)', 'square feet')
-  await press(page, 'Continue')
-
-  await stepTitle(page, 'Extra Listing Information')
-  await shownStep(page).getByRole('textbox', { name: 'Description' }).fill('Flat land by the sea.')
-  await shownStep(page).getByRole('radio', { name: '7 - 12 years' }).check()
-  await pick(page, 'Furnished', 'Not Furnished')
-  await pick(page, 'Facilities Available', 'Playground', '24 hours security')
-  await pick(page, 'Type of Land Title', 'Freehold')
-  await press(page, 'Continue')
-
-  await stepTitle(page, 'Location And Address')
+  await passFirstSteps(page)
   await shownStep(page).getByRole('combobox', { name: 'Address' }).fill('jalan gaya')
   await page.getByRole('option', { name: /Jalan Gaya, 88000 Kota Kinabalu/ }).waitFor()
   await page.keyboard.press('Enter')

@@ -31,6 +31,30 @@ export const spin = (page: Page, label: string) =>
 export const press = (page: Page, name: string) =>
   shownStep(page).getByRole('button', { name, exact: true }).click()
 
+/**
+ * The least the first two steps take, land, so that no room or built-up area is asked; ends on
+ * the Locations step.
+ */
+export async function passFirstSteps(page: Page) {
+  await stepTitle(page, 'Basic Listing Information')
+  await pick(page, 'Property Type', 'Residential Land')
+  await textbox(page, 'Property Name').fill('Tanah Gaya')
+  await shownStep(page).getByRole('spinbutton', { name: 'Asking Price' }).fill('300000')
+  await pick(page, 'Type of Asking Price', 'Negotiable')
+  await shownStep(page).getByRole('spinbutton', { name: 'Total Land Area' }).fill('5000')
+  await pick(page, 'Measurement In (Total Land Area)', 'square feet')
+  await press(page, 'Continue')
+
+  await stepTitle(page, 'Extra Listing Information')
+  await shownStep(page).getByRole('textbox', { name: 'Description' }).fill('Flat land by the sea.')
+  await shownStep(page).getByRole('radio', { name: '7 - 12 years' }).check()
+  await pick(page, 'Furnished', 'Not Furnished')
+  await pick(page, 'Facilities Available', 'Playground', '24 hours security')
+  await pick(page, 'Type of Land Title', 'Freehold')
+  await press(page, 'Continue')
+  await stepTitle(page, 'Location And Address')
+}
+
 /** A real JPEG made by the page's own encoder, `width` × `height`, with its label drawn on it. */
 export async function jpeg(page: Page, width: number, height: number, label: string) {
   const base64 = await page.evaluate(

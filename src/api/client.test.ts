@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeApi } from '../test/fakes'
-import { AnswerError, ApiClient, TransportError } from './client'
+import { AnswerError, ApiClient, JSON_ANSWER_TIMEOUT_MS, TransportError } from './client'
 
 const TAC = { email: 'a@b.c', password: 'pw', referralId: '', phoneNumber: '+60123' }
 const USER = { user_id: 7, username: 'Aina', created_date: '2024-01-02 10:00:00', email: 'a@b.c' }
@@ -157,6 +157,48 @@ describe('ApiClient transport failures', () => {
     const failure = api.getPortfolio(7)
     await expect(failure).rejects.toBeInstanceOf(TransportError)
     await expect(failure).rejects.toMatchObject({ httpStatus })
+  })
+})
+
+describe('ApiClient on a stalled connection', () => {
+  afterEach(() => vi.useRealTimers())
+
+  /** A connection that never answers; only the request's own signal ends it. */
+  const stalled = (input: string, init?: RequestInit) =>
+    new Promise<Response>((_, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException(input, 'AbortError')))
+    })
+
+  /** Whether the promise has settled by now. */
+  const settled = async (promise: Promise<unknown>) => {
+    let done = false
+    promise.then(
+      () => (done = true),
+      () => (done = true),
+    )
+    await vi.advanceTimersByTimeAsync(0)
+    return done
+  }
+
+  it.each([
+    ['a read', (api: ApiClient) => api.getPortfolio(7)],
+    ['a post', (api: ApiClient) => api.updateProfile(7, { fullname: 'A', phoneNumber: '1' })],
+  ])('gives up %s after 20 s as a request that got no answer', async (_case, call) => {
+    vi.useFakeTimers()
+    const failure = call(new ApiClient('http://backend.test/', stalled))
+    await vi.advanceTimersByTimeAsync(JSON_ANSWER_TIMEOUT_MS - 1)
+    expect(await settled(failure)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(failure).rejects.toBeInstanceOf(TransportError)
+    await expect(failure).rejects.toMatchObject({ httpStatus: undefined })
+  })
+
+  it('lets a listing upload with its photos take as long as the network needs', async () => {
+    vi.useFakeTimers()
+    const api = new ApiClient('http://backend.test/', stalled)
+    const upload = api.createListing(7, 'token', new FormData())
+    await vi.advanceTimersByTimeAsync(10 * JSON_ANSWER_TIMEOUT_MS)
+    expect(await settled(upload)).toBe(false)
   })
 })
 

@@ -64,6 +64,12 @@ export const PATHS = {
   createListing: 'api/property/create/',
 } as const
 
+/**
+ * How long a JSON request may wait for its answer on a stalled connection before it counts as
+ * one that got none. Uploads of photos have no such limit: on a slow network they take longer.
+ */
+export const JSON_ANSWER_TIMEOUT_MS = 20000
+
 /** The service's REST backend. Every answer is checked here; callers get our types. */
 export class ApiClient {
   private readonly fetch: Fetch
@@ -214,19 +220,45 @@ export class ApiClient {
   }
 
   private get(path: string) {
-    return this.send(path, { method: 'GET' })
+    return this.send(path, { method: 'GET' }, JSON_ANSWER_TIMEOUT_MS)
   }
 
   private post(path: string, body: object) {
-    return this.send(path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    })
+    return this.send(
+      path,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      },
+      JSON_ANSWER_TIMEOUT_MS,
+    )
   }
 
-  /** Resolves with the answer as a record; one that is not a JSON record reads as empty. */
-  private async send(path: string, init: RequestInit): Promise<Record<string, unknown>> {
+  /**
+   * Resolves with the answer as a record; one that is not a JSON record reads as empty. With
+   * `timeoutMs`, a request still unanswered by then is given up as one that got no answer.
+   */
+  private async send(
+    path: string,
+    init: RequestInit,
+    timeoutMs?: number,
+  ): Promise<Record<string, unknown>> {
+    const controller = timeoutMs === undefined ? undefined : new AbortController()
+    const timer = controller && setTimeout(() => controller.abort(), timeoutMs)
+    try {
+      return await this.answerOf(path, { ...init, signal: controller?.signal })
+    } catch (error) {
+      if (controller?.signal.aborted) {
+        throw new TransportError('The backend did not answer in time', undefined, { cause: error })
+      }
+      throw error
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  private async answerOf(path: string, init: RequestInit): Promise<Record<string, unknown>> {
     let response: Response
     try {
       response = await this.fetch(this.baseUrl + path, init)

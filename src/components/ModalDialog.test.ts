@@ -1,0 +1,60 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { createControlKit } from '../app/vuetify'
+import ModalDialog from './ModalDialog.vue'
+
+/** The dialog open over a page, `busy` as given; its buttons are found on the page. */
+async function openDialog(busy: boolean) {
+  const open = ref(true)
+  const confirmed: unknown[] = []
+  mount(
+    defineComponent(
+      () => () =>
+        h(
+          ModalDialog,
+          {
+            modelValue: open.value,
+            'onUpdate:modelValue': (value: boolean) => (open.value = value),
+            title: 'Submit the form?',
+            confirmText: 'Submit',
+            dismissText: 'Cancel',
+            busy,
+            onConfirm: () => confirmed.push(true),
+          },
+          () => 'Body text',
+        ),
+    ),
+    { global: { plugins: [createControlKit()] }, attachTo: document.body },
+  )
+  await flushPromises()
+  const button = (name: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('.v-dialog button')].find(
+      (b) => b.textContent?.trim() === name,
+    )
+  return { open, confirmed, button }
+}
+
+describe('ModalDialog', () => {
+  it('is named by its title, confirms, and closes by its other button', async () => {
+    const { open, confirmed, button } = await openDialog(false)
+    const dialog = document.querySelector('[role="dialog"]')
+    const titleId = dialog?.getAttribute('aria-labelledby')
+    expect(titleId && document.getElementById(titleId)?.textContent).toBe('Submit the form?')
+    button('Submit')?.click()
+    expect(confirmed).toHaveLength(1)
+    expect(open.value).toBe(true)
+    button('Cancel')?.click()
+    expect(open.value).toBe(false)
+  })
+
+  it('while busy, holds its confirm button but can still be left', async () => {
+    const { open, confirmed, button } = await openDialog(true)
+    expect(button('Submit')?.disabled).toBe(true)
+    button('Submit')?.click()
+    expect(confirmed).toHaveLength(0)
+    expect(button('Cancel')?.disabled).toBe(false)
+    button('Cancel')?.click()
+    expect(open.value).toBe(false)
+  })
+})

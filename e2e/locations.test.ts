@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import { assertFitsPhones, logIn, useJourneys } from './harness.ts'
-import { passFirstSteps, press, shownStep, stepTitle, textbox } from './wizard.ts'
+import { dragMarker, passFirstSteps, press, shownStep, stepTitle, textbox } from './wizard.ts'
 
 const journey = useJourneys()
 
@@ -35,21 +35,7 @@ describe('Locations step', () => {
     await shownStep(page).getByText('Sabah', { exact: true }).waitFor()
 
     // Dragging the marker moves the coordinates, not the address.
-    const marker = shownStep(page).locator('.leaflet-marker-icon')
-    await marker.scrollIntoViewIfNeeded()
-    const box = await marker.boundingBox()
-    assert.ok(box, 'the marker is on the map')
-    const [x, y] = [box.x + box.width / 2, box.y + box.height - 4]
-    await page.mouse.move(x, y)
-    await page.mouse.down()
-    await page.mouse.move(x + 30, y + 20, { steps: 6 })
-    await page.mouse.up()
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll<HTMLInputElement>('.v-window-item input')].find(
-          (input) => input.labels?.[0]?.textContent?.trim() === 'Latitude',
-        )?.value !== '5.9843',
-    )
+    await dragMarker(page, '5.9843')
     const dropped = [await value(page, 'Latitude'), await value(page, 'Longitude')]
     assert.ok(Number(dropped[0]) < 5.9843, `the latitude went south: ${dropped[0]}`)
     assert.ok(Number(dropped[1]) > 116.0766, `the longitude went east: ${dropped[1]}`)

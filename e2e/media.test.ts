@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import { assertFitsPhones, logIn, useJourneys } from './harness.ts'
-import { jpeg, passFirstSteps, press, shownStep, stepTitle, textbox } from './wizard.ts'
+import { dragMarker, jpeg, passFirstSteps, press, shownStep, stepTitle, textbox } from './wizard.ts'
 
 const journey = useJourneys()
 
@@ -16,21 +16,7 @@ async function fillFirstThreeSteps(page: Page) {
       (input) => input.value === 'Jalan Gaya',
     ),
   )
-  const marker = shownStep(page).locator('.leaflet-marker-icon')
-  await marker.scrollIntoViewIfNeeded()
-  const box = await marker.boundingBox()
-  assert.ok(box, 'the marker is on the map')
-  const [x, y] = [box.x + box.width / 2, box.y + box.height - 4]
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x + 30, y + 20, { steps: 6 })
-  await page.mouse.up()
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll<HTMLInputElement>('.v-window-item input')].find(
-        (input) => input.labels?.[0]?.textContent?.trim() === 'Latitude',
-      )?.value !== '5.9843',
-  )
+  await dragMarker(page, '5.9843')
   await press(page, 'Continue')
   await stepTitle(page, 'Property Media')
 }

@@ -1,4 +1,5 @@
 // What the wizard's journeys share: finding the shown step and its controls, and making photos.
+import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { transitionsDone } from './harness.ts'
 
@@ -53,6 +54,26 @@ export async function passFirstSteps(page: Page) {
   await pick(page, 'Type of Land Title', 'Freehold')
   await press(page, 'Continue')
   await stepTitle(page, 'Location And Address')
+}
+
+/** Drags the Locations step's marker 30 px right and 20 px down; waits for the latitude to follow. */
+export async function dragMarker(page: Page, fromLatitude: string) {
+  const marker = shownStep(page).locator('.leaflet-marker-icon')
+  await marker.scrollIntoViewIfNeeded()
+  const box = await marker.boundingBox()
+  assert.ok(box, 'the marker is on the map')
+  const [x, y] = [box.x + box.width / 2, box.y + box.height - 4]
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + 30, y + 20, { steps: 6 })
+  await page.mouse.up()
+  await page.waitForFunction(
+    (before) =>
+      [...document.querySelectorAll<HTMLInputElement>('.v-window-item input')].find(
+        (input) => input.labels?.[0]?.textContent?.trim() === 'Latitude',
+      )?.value !== before,
+    fromLatitude,
+  )
 }
 
 /** A real JPEG made by the page's own encoder, `width` × `height`, with its label drawn on it. */

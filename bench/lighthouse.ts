@@ -9,6 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import lighthouse from 'lighthouse'
 import { QUIET_FLAGS } from '../e2e/harness.ts'
 import { findChromium } from '../scripts/setup.mjs'
+import { median } from './median.ts'
 
 const START_TIMEOUT_MS = 20_000
 
@@ -23,8 +24,6 @@ export interface LighthouseFigures {
   runs: LighthouseRun[]
   median: LighthouseRun
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN
 
 /** Starts Chromium with a debugging port on a throwaway profile and waits for the port. */
 async function startChromium() {

@@ -8,24 +8,8 @@ import path from 'node:path'
 import { launchBrowser, openPhonePage, startFreshSandbox } from '../e2e/harness.ts'
 import { STORAGE_KEY } from '../src/app/constants.ts'
 import { fileFromDataUrl } from '../src/lib/photos.ts'
-import { asAppStore, createAppStore } from '../src/store/index.ts'
-import type { KeyValueStorage } from '../src/store/persistence.ts'
-import { fakeApi, fakeHosted, fakeVault } from '../src/test/fakes.ts'
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN
-
-/** Like the web view's storage, it reads every character it is given. */
-function copyingStorage() {
-  const items = new Map<string, string>()
-  const storage: KeyValueStorage & { bytes(key: string): number } = {
-    getItem: (key) => items.get(key) ?? null,
-    setItem(key, value) {
-      items.set(key, Buffer.from(value, 'utf8').toString('utf8'))
-    },
-    bytes: (key) => Buffer.byteLength(items.get(key) ?? ''),
-  }
-  return storage
-}
+import { median } from './median.ts'
+import { appStore, copyingStorage } from './store.ts'
 
 /** A data URL of about `bytes` of JPEG, each photo different. */
 const photo = (bytes: number, seed: number) =>
@@ -71,13 +55,8 @@ const FULL_DRAFT = {
   },
 }
 
-async function draftStore(storage: KeyValueStorage) {
-  const options = { api: fakeApi({}).api, hosted: fakeHosted(), vault: fakeVault(), storage }
-  return asAppStore(await createAppStore(options))
-}
-
 /** What the Media step writes for a cover and `extras` photos of `bytes` each. */
-function pickPhotos(store: Awaited<ReturnType<typeof draftStore>>, extras: number, bytes: number) {
+function pickPhotos(store: Awaited<ReturnType<typeof appStore>>, extras: number, bytes: number) {
   const cover = photo(bytes, 0)
   const urls = Array.from({ length: extras }, (_, i) => photo(bytes, i + 1))
   const names = urls.map((_, i) => `Brisqua ExtraImg:room-${i + 1}.jpg`)
@@ -94,7 +73,7 @@ function pickPhotos(store: Awaited<ReturnType<typeof draftStore>>, extras: numbe
 
 async function keystroke(withPhotos: boolean) {
   const storage = copyingStorage()
-  const store = await draftStore(storage)
+  const store = await appStore(storage)
   if (withPhotos) {
     store.commit('storestep1', FULL_DRAFT.storestep1)
     store.commit('storestep2', FULL_DRAFT.storestep2)
@@ -115,7 +94,7 @@ async function keystroke(withPhotos: boolean) {
 
 async function recordWithTwelvePhotos() {
   const storage = copyingStorage()
-  const store = await draftStore(storage)
+  const store = await appStore(storage)
   store.commit('storestep1', FULL_DRAFT.storestep1)
   store.commit('storestep2', FULL_DRAFT.storestep2)
   store.commit('storestep3', FULL_DRAFT.storestep3)

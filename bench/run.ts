@@ -9,12 +9,12 @@ import { gzipSync } from 'node:zlib'
 import { launchBrowser, openPhonePage, startFreshSandbox } from '../e2e/harness.ts'
 import { measureWithLighthouse } from './lighthouse.ts'
 import { mediaFigures } from './media.ts'
+import { median } from './median.ts'
 import { storeFigures } from './store.ts'
 
 const dist = process.env.E2E_APP_DIR || path.resolve(import.meta.dirname, '..', 'dist')
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {

@@ -5,11 +5,10 @@ import { STORAGE_KEY } from '../src/app/constants.ts'
 import { fakeApi, fakeHosted, fakeVault, propertyDocument } from '../src/test/fakes.ts'
 import { asAppStore, createAppStore } from '../src/store/index.ts'
 import type { KeyValueStorage } from '../src/store/persistence.ts'
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN
+import { median } from './median.ts'
 
 /** Like the web view's storage, it reads every character it is given (a real write copies them). */
-function copyingStorage() {
+export function copyingStorage() {
   const items = new Map<string, string>()
   const storage: KeyValueStorage & { bytes(key: string): number } = {
     getItem: (key) => items.get(key) ?? null,
@@ -22,7 +21,7 @@ function copyingStorage() {
 }
 
 /** The whole app store, as start-up makes it, on the given storage. */
-async function appStore(storage: KeyValueStorage) {
+export async function appStore(storage: KeyValueStorage) {
   const options = { api: fakeApi({}).api, hosted: fakeHosted(), vault: fakeVault(), storage }
   return asAppStore(await createAppStore(options))
 }

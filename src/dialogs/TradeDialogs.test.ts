@@ -155,7 +155,7 @@ describe('sell dialog', () => {
     const store = await openSell()
     expect(cardText()).toContain('Sell Unit')
     expect(cardText()).toContain('Quantity of available Unit=9')
-    expect(cardText()).toContain('TOTAL =RM 0 ')
+    expect(cardText()).toMatch(/TOTAL =RM 0(?!\d)/)
     expect(button('Sell').disabled).toBe(true)
     await press('One unit more')
     expect(cardText()).toContain('TOTAL =RM 159.00')

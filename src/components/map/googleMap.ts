@@ -52,12 +52,12 @@ export function createGoogleMap(key: string): CreateMapBackend {
       events.infoClose()
     })
 
-    function placeMarker(spec: MapMarker, index: number) {
+    function placeMarker(given: MapMarker, index: number) {
       const marker = new Marker({
         map,
-        position: spec.position,
-        draggable: spec.draggable ?? false,
-        title: spec.label ?? '',
+        position: given.position,
+        draggable: given.draggable ?? false,
+        title: given.label ?? '',
       })
       marker.addListener('click', () => events.markerClick(index))
       marker.addListener('dragend', (event: google.maps.MapMouseEvent) => {
@@ -69,27 +69,27 @@ export function createGoogleMap(key: string): CreateMapBackend {
     const backend = {
       setCenter: (center: LatLng) => map.setCenter(center),
       setZoom: (zoom: number) => map.setZoom(zoom),
-      setMarkers(specs: readonly MapMarker[]) {
-        if (specs.length !== markers.length) {
+      setMarkers(wanted: readonly MapMarker[]) {
+        if (wanted.length !== markers.length) {
           markers.forEach((marker) => marker.setMap(null))
-          markers = specs.map(placeMarker)
+          markers = wanted.map(placeMarker)
           return
         }
-        specs.forEach((spec, index) => {
-          markers[index]?.setPosition(spec.position)
-          markers[index]?.setDraggable(spec.draggable ?? false)
+        wanted.forEach((given, index) => {
+          markers[index]?.setPosition(given.position)
+          markers[index]?.setDraggable(given.draggable ?? false)
         })
       },
-      setInfo(spec: MapInfoWindow | null) {
-        if (!spec?.opened || !spec.position) {
+      setInfo(given: MapInfoWindow | null) {
+        if (!given?.opened || !given.position) {
           if (opened) info.close()
           opened = false
           return
         }
         info.setOptions({
-          position: spec.position,
-          pixelOffset: new Size(spec.pixelOffset.width, spec.pixelOffset.height),
-          content: textContent(spec.content),
+          position: given.position,
+          pixelOffset: new Size(given.pixelOffset.width, given.pixelOffset.height),
+          content: textContent(given.content),
         })
         if (!opened) info.open({ map })
         opened = true

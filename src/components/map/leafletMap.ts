@@ -54,13 +54,13 @@ export async function createLeafletMap(
   // Set while this code closes the window, so that only the user's close is reported.
   let closing = false
 
-  function placeMarker(spec: MapMarker, index: number): L.Marker {
-    const marker = L.marker(toLeaflet(spec.position), {
+  function placeMarker(given: MapMarker, index: number): L.Marker {
+    const marker = L.marker(toLeaflet(given.position), {
       icon: markerIcon,
-      draggable: spec.draggable ?? false,
+      draggable: given.draggable ?? false,
       keyboard: true,
-      alt: spec.label ?? 'Map marker',
-      title: spec.label ?? '',
+      alt: given.label ?? 'Map marker',
+      title: given.label ?? '',
       autoPanOnFocus: false,
     })
     marker.on('click', () => events.markerClick(index))
@@ -82,20 +82,20 @@ export async function createLeafletMap(
   const backend: MapBackend = {
     setCenter: (center) => map.panTo(toLeaflet(center), { animate: false }),
     setZoom: (zoom) => map.setZoom(zoom, { animate: false }),
-    setMarkers(specs) {
-      if (specs.length !== markers.length) {
+    setMarkers(wanted) {
+      if (wanted.length !== markers.length) {
         markers.forEach((marker) => marker.remove())
-        markers = specs.map(placeMarker)
+        markers = wanted.map(placeMarker)
         return
       }
-      specs.forEach((spec, index) => {
+      wanted.forEach((given, index) => {
         const marker = markers[index]
         if (!marker) return
         const at = marker.getLatLng()
-        if (at.lat !== spec.position.lat || at.lng !== spec.position.lng) {
-          marker.setLatLng(toLeaflet(spec.position))
+        if (at.lat !== given.position.lat || at.lng !== given.position.lng) {
+          marker.setLatLng(toLeaflet(given.position))
         }
-        if (spec.draggable) marker.dragging?.enable()
+        if (given.draggable) marker.dragging?.enable()
         else marker.dragging?.disable()
       })
     },

@@ -2,20 +2,22 @@ import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import { assertFitsPhones, logIn, useJourneys } from './harness.ts'
-import { dragMarker, jpeg, passFirstSteps, press, shownStep, stepTitle, textbox } from './wizard.ts'
+import {
+  dragMarker,
+  jpeg,
+  passFirstSteps,
+  press,
+  searchJalanGaya,
+  shownStep,
+  stepTitle,
+  textbox,
+} from './wizard.ts'
 
 const journey = useJourneys()
 
 async function fillFirstThreeSteps(page: Page) {
   await passFirstSteps(page)
-  await shownStep(page).getByRole('combobox', { name: 'Address' }).fill('jalan gaya')
-  await page.getByRole('option', { name: /Jalan Gaya, 88000 Kota Kinabalu/ }).waitFor()
-  await page.keyboard.press('Enter')
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLInputElement>('.v-window-item input')].some(
-      (input) => input.value === 'Jalan Gaya',
-    ),
-  )
+  await searchJalanGaya(page)
   await dragMarker(page, '5.9843')
   await press(page, 'Continue')
   await stepTitle(page, 'Property Media')

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import { assertFitsPhones, logIn, useJourneys } from './harness.ts'
-import { jpeg, pick, press, shownStep, spin, stepTitle } from './wizard.ts'
+import { jpeg, pick, press, searchJalanGaya, shownStep, spin, stepTitle } from './wizard.ts'
 
 const journey = useJourneys()
 
@@ -36,14 +36,7 @@ async function fillWizard(page: Page) {
   await press(page, 'Continue')
 
   await stepTitle(page, 'Location And Address')
-  await shownStep(page).getByRole('combobox', { name: 'Address' }).fill('jalan gaya')
-  await page.getByRole('option', { name: /Jalan Gaya, 88000 Kota Kinabalu/ }).waitFor()
-  await page.keyboard.press('Enter')
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLInputElement>('.v-window-item input')].some(
-      (input) => input.value === 'Jalan Gaya',
-    ),
-  )
+  await searchJalanGaya(page)
   await press(page, 'Continue')
 
   await stepTitle(page, 'Property Media')

@@ -56,6 +56,18 @@ export async function passFirstSteps(page: Page) {
   await stepTitle(page, 'Location And Address')
 }
 
+/** Searches the Locations step's address for the sandbox's Jalan Gaya and takes it, filling the form. */
+export async function searchJalanGaya(page: Page) {
+  await shownStep(page).getByRole('combobox', { name: 'Address' }).fill('jalan gaya')
+  await page.getByRole('option', { name: /Jalan Gaya, 88000 Kota Kinabalu/ }).waitFor()
+  await page.keyboard.press('Enter')
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLInputElement>('.v-window-item input')].some(
+      (input) => input.value === 'Jalan Gaya',
+    ),
+  )
+}
+
 /** Drags the Locations step's marker 30 px right and 20 px down; waits for the latitude to follow. */
 export async function dragMarker(page: Page, fromLatitude: string) {
   const marker = shownStep(page).locator('.leaflet-marker-icon')

@@ -118,6 +118,17 @@ describe('a start from the login screen the build drew into the page', () => {
     return root
   }
 
+  /** The app started over the drawn screen, with nothing stored. */
+  const startOver = (root: HTMLElement, prerendered: ReturnType<typeof showPrerenderedScreen>) =>
+    startApp({
+      env: import.meta.env,
+      storage: memoryStorage(),
+      root,
+      vault: memoryVault(),
+      strict: true,
+      prerendered,
+    })
+
   it('takes over what was typed and the tap on Login, and sends that login', async () => {
     const fetched = vi
       .spyOn(globalThis, 'fetch')
@@ -130,14 +141,7 @@ describe('a start from the login screen the build drew into the page', () => {
     password!.value = 'secret12'
     root.querySelector('form')!.requestSubmit()
 
-    started = await startApp({
-      env: import.meta.env,
-      storage: memoryStorage(),
-      root,
-      vault: memoryVault(),
-      strict: true,
-      prerendered,
-    })
+    started = await startOver(root, prerendered)
     expect(root.querySelector('[data-prerendered]')).toBeNull()
     await vi.waitFor(() => expect(fetched).toHaveBeenCalled())
     const [, init] = fetched.mock.calls[0]!
@@ -153,14 +157,7 @@ describe('a start from the login screen the build drew into the page', () => {
     email.value = 'someone@'
     email.focus()
 
-    started = await startApp({
-      env: import.meta.env,
-      storage: memoryStorage(),
-      root,
-      vault: memoryVault(),
-      strict: true,
-      prerendered,
-    })
+    started = await startOver(root, prerendered)
     const shown = root.querySelector('input')!
     expect(shown).not.toBe(email)
     expect(shown.value).toBe('someone@')
@@ -174,14 +171,7 @@ describe('a start from the login screen the build drew into the page', () => {
     root.querySelector('input')!.value = 'a@b.co'
     window.location.hash = '#/signup'
 
-    started = await startApp({
-      env: import.meta.env,
-      storage: memoryStorage(),
-      root,
-      vault: memoryVault(),
-      strict: true,
-      prerendered,
-    })
+    started = await startOver(root, prerendered)
     expect(started.router.currentRoute.value.path).toBe('/signup')
     const fields = [...root.querySelectorAll('input')]
     expect(fields.length).toBeGreaterThan(0)

@@ -1,4 +1,4 @@
-import { TransportError } from '../api/client'
+import { JSON_ANSWER_TIMEOUT_MS, TransportError } from '../api/client'
 import type { Identifier } from '../api/types'
 import type * as v from 'valibot'
 import type { LastKnownKind, LastKnownStore } from './lastKnown'
@@ -42,8 +42,11 @@ export interface LastKnownEntry<T> {
   keep: (answer: T) => boolean
 }
 
-/** A stalled connection counts as none after this long, so that no screen waits for ever. */
-export const ANSWER_TIMEOUT_MS = 20000
+/**
+ * A stalled connection counts as none after this long, so that no screen waits for ever: the
+ * backend's own limit, applied to the hosted database's answers too.
+ */
+export const ANSWER_TIMEOUT_MS = JSON_ANSWER_TIMEOUT_MS
 
 function withTimeout<T>(answer: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined

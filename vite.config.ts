@@ -14,6 +14,7 @@ import {
 } from 'vite'
 import vuetify from 'vite-plugin-vuetify'
 import { precacheServiceWorker } from './build/precachePlugin.ts'
+import { LOCALES, type Locale } from './src/app/constants.ts'
 import { buildContentSecurityPolicy } from './src/app/csp.ts'
 import { readSettings } from './src/app/settings.ts'
 
@@ -131,8 +132,9 @@ const APP_ROOT = '<div id="app"></div>'
 
 /**
  * Draws the login screen into the page at build time with Vue's server renderer, through a
- * Vite server made from the same plugins and settings as the build (src/app/prerender.ts). The
- * drawing stays hidden until the page's first script decides it may show (src/app/handover.ts).
+ * Vite server made from the same plugins and settings as the build (src/app/prerender.ts), once
+ * in each language, each in an inert template. The page's first script shows the one in the
+ * investor's language, if it may show at all (src/app/handover.ts): no other language flashes.
  */
 export function prerenderLoginScreen(plugins: () => PluginOption[]): Plugin {
   let config: ResolvedConfig
@@ -162,20 +164,27 @@ export function prerenderLoginScreen(plugins: () => PluginOption[]): Plugin {
         })
         try {
           const { renderLoginScreen } = (await server.ssrLoadModule('/src/app/prerender.ts')) as {
-            renderLoginScreen(): Promise<PrerenderedPage>
+            renderLoginScreen(locale: Locale): Promise<PrerenderedPage>
           }
-          const page = await renderLoginScreen()
-          const drawn = await inlineSourceAssets(page.html, config.root)
+          const drawings: string[] = []
+          let themeCss = ''
+          // One after the other: the drawings share the texts' module and its locale.
+          for (const locale of LOCALES) {
+            const page = await renderLoginScreen(locale)
+            themeCss = page.themeCss
+            const drawn = await inlineSourceAssets(page.html, config.root)
+            drawings.push(`<template data-login-drawing="${locale}">${drawn}</template>`)
+          }
           return {
             html: html.replace(
               APP_ROOT,
-              `<div id="app"><div data-prerendered hidden>${drawn}</div></div>`,
+              `<div id="app"><div data-prerendered hidden></div>${drawings.join('')}</div>`,
             ),
             tags: [
               {
                 tag: 'style',
                 attrs: { id: 'vuetify-theme-stylesheet' },
-                children: page.themeCss,
+                children: themeCss,
                 injectTo: 'head',
               },
             ],

@@ -1,6 +1,10 @@
 /** The localStorage key of the persisted app state. */
 export const STORAGE_KEY = 'velpine.state'
 
+/** The message catalog's locales: English, Bahasa Malaysia and Simplified Chinese. */
+export const LOCALES = ['en', 'my', 'cn'] as const
+export type Locale = (typeof LOCALES)[number]
+
 /** How long each kind of notice stays before it hides itself, in ms. */
 export const MESSAGE_SNACKBAR_MS = 10000
 export const LOGGED_OUT_NOTICE_MS = 4000
@@ -18,8 +22,8 @@ export const SUMMARY_TAB_ROUTE = '/propertydetail-SummaryTab'
 export const MONTHLY_DISTRIBUTION_TAB_ROUTE = '/propertydetail-MonthlyDistributionTab'
 export const CAPITAL_RETURNS_TAB_ROUTE = '/propertydetail-CapitalReturns'
 
-export const STORAGE_FAILURE_TEXT =
-  'This device could not save your latest changes. They stay until the app is closed.'
+/** The catalog path of the notice that the device refused to keep the state. */
+export const STORAGE_FAILURE_TEXT = 'ms.strgfl'
 
 export const PROPERTY_DETAIL_ROUTE = '/propertydetail'
 export const DETAILS_TAB_ROUTE = '/propertydetail-Details'

@@ -1,15 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStorage } from '../test/fakes'
 import { STORAGE_KEY } from './constants'
-import { showPrerenderedScreen } from './handover'
+import { showPrerenderedScreen, storedLanguage } from './handover'
 
 const USER = { user_id: 1021, username: 'Aisyah' }
 
+/** The page as the build writes it: an empty holder and the screen drawn in each language. */
 function page() {
+  const drawing = (locale: string, login: string) =>
+    `<template data-login-drawing="${locale}"><form><input type="email">` +
+    `<input type="password"><select><option value="en">English</option>` +
+    `<option value="my">Bahasa Malaysia</option><option value="cn">中文（简体）</option></select>` +
+    `<button type="submit">${login}</button></form></template>`
   const root = document.createElement('div')
   root.innerHTML =
-    '<div data-prerendered hidden><form><input type="email"><input type="password">' +
-    '<button type="submit">Login</button></form></div>'
+    '<div data-prerendered hidden></div>' +
+    drawing('en', 'Login') +
+    drawing('my', 'Log Masuk') +
+    drawing('cn', '登录')
   document.body.append(root)
   return root
 }
@@ -36,28 +44,40 @@ describe('the login screen the page came with', () => {
   ])('%s: shown %s', (_case, stored, address, shown) => {
     const root = page()
     const storage = memoryStorage(stored === undefined ? {} : { [STORAGE_KEY]: stored })
-    const screen = showPrerenderedScreen(root, storage, address)
+    const screen = showPrerenderedScreen(root, storage, address, 'en')
     expect(screen !== null).toBe(shown)
     const holder = root.querySelector<HTMLElement>('[data-prerendered]')
     // Not shown, it is gone: nothing can bring it to the glass later.
     expect(holder ? !holder.hidden : false).toBe(shown)
     expect(holder !== null).toBe(shown)
+    expect(root.querySelectorAll('template')).toHaveLength(0)
+  })
+
+  it.each([
+    ['en', 'Login'],
+    ['my', 'Log Masuk'],
+    ['cn', '登录'],
+  ] as const)('in %s shows only the drawing in that language', (locale, login) => {
+    const root = page()
+    showPrerenderedScreen(root, null, '#/login', locale)
+    expect(root.querySelector('[data-prerendered] button')?.textContent).toBe(login)
+    expect(root.querySelectorAll('button')).toHaveLength(1)
   })
 
   it('stays hidden when the storage cannot be read', () => {
     const root = page()
-    expect(showPrerenderedScreen(root, throwing, '#/login')).toBeNull()
+    expect(showPrerenderedScreen(root, throwing, '#/login', 'en')).toBeNull()
     expect(root.querySelector('[data-prerendered]')).toBeNull()
   })
 
   it('is no error on a page without it', () => {
-    expect(showPrerenderedScreen(document.createElement('div'), null, '')).toBeNull()
-    expect(showPrerenderedScreen(null, null, '')).toBeNull()
+    expect(showPrerenderedScreen(document.createElement('div'), null, '', 'en')).toBeNull()
+    expect(showPrerenderedScreen(null, null, '', 'en')).toBeNull()
   })
 
   it('keeps a tap on Login on the page and reports it with what was typed', () => {
     const root = page()
-    const screen = showPrerenderedScreen(root, null, '#/login')
+    const screen = showPrerenderedScreen(root, null, '#/login', 'en')
     const [email, password] = [...root.querySelectorAll('input')]
     email!.value = 'a@b.c'
     password!.focus()
@@ -68,6 +88,36 @@ describe('the login screen the page came with', () => {
       typed: [{ index: 0, value: 'a@b.c' }],
       focused: 1,
       submitted: true,
+      language: null,
     })
+  })
+
+  it('reports a language picked on it', () => {
+    const root = page()
+    const screen = showPrerenderedScreen(root, null, '#/login', 'en')
+    root.querySelector('select')!.value = 'cn'
+    expect(screen?.take().language).toBe('cn')
+  })
+})
+
+describe('the language stored on the device', () => {
+  it.each([
+    ['nothing stored', undefined, null],
+    ['Malay chosen', JSON.stringify({ v: 1, core: { language: 'my' } }), 'my'],
+    [
+      'Chinese chosen, logged in',
+      JSON.stringify({ core: { loggedIn: true, language: 'cn' } }),
+      'cn',
+    ],
+    ['no choice yet', JSON.stringify({ v: 1, core: { language: null } }), null],
+    ['a language the app has not', JSON.stringify({ core: { language: 'fr' } }), null],
+    ['a record that is not JSON', '{"core": {', null],
+  ])('%s: %s', (_case, stored, language) => {
+    const storage = memoryStorage(stored === undefined ? {} : { [STORAGE_KEY]: stored })
+    expect(storedLanguage(storage)).toBe(language)
+  })
+
+  it('is none when the storage cannot be read', () => {
+    expect(storedLanguage(throwing)).toBeNull()
   })
 })

@@ -1,10 +1,14 @@
 // The login screen comes with the page, drawn at build time, so that it shows before the app's
 // files arrive. This part is in the page's first script: it decides whether the drawn screen may
 // show, and carries what was typed into it over to the app's own screen once that is mounted.
-import { LOGIN_ROUTE, STORAGE_KEY } from './constants'
+import { isLocale } from '../messages/locales'
+import { LOGIN_ROUTE, STORAGE_KEY, type Locale } from './constants'
 
 /** The holder of the drawn screen inside the app's root, hidden until shown here. */
 export const PRERENDERED_SELECTOR = '[data-prerendered]'
+
+/** The attribute of the inert templates that hold the screen drawn in each language. */
+export const DRAWING_ATTRIBUTE = 'data-login-drawing'
 
 /** The template the build fills with the login screen's scripts (vite.config.ts). */
 const FIRST_SCREEN_SCRIPTS_ID = 'first-screen-scripts'
@@ -12,24 +16,34 @@ const FIRST_SCREEN_SCRIPTS_ID = 'first-screen-scripts'
 /** Addresses the app answers with the login screen for a visitor. */
 const LOGIN_ADDRESSES = new Set(['', '#', '#/', `#${LOGIN_ROUTE}`])
 
+type StoredCore = { loggedIn?: unknown; language?: unknown } | undefined
+
+/** The stored core record: undefined for none, null for one that cannot be read. */
+function storedCore(storage: Pick<Storage, 'getItem'> | null): StoredCore | null {
+  try {
+    const text = storage?.getItem(STORAGE_KEY) ?? null
+    if (text === null) return undefined
+    const record = JSON.parse(text) as { core?: StoredCore } | null
+    return record?.core
+  } catch {
+    return null
+  }
+}
+
 /**
  * Whether the stored record may belong to a logged-in investor. Anything unreadable counts as
  * one too: then only the app itself decides, and the drawn login never shows by mistake.
  */
 export function mayBeLoggedIn(storage: Pick<Storage, 'getItem'> | null): boolean {
-  let text: string | null
-  try {
-    text = storage?.getItem(STORAGE_KEY) ?? null
-  } catch {
-    return true
-  }
-  if (text === null) return false
-  try {
-    const record = JSON.parse(text) as { core?: { loggedIn?: unknown } } | null
-    return record?.core?.loggedIn !== false && record?.core?.loggedIn !== undefined
-  } catch {
-    return true
-  }
+  const core = storedCore(storage)
+  if (core === null) return true
+  return core?.loggedIn !== false && core?.loggedIn !== undefined
+}
+
+/** The language chosen on this device, as stored; anything else is no choice. */
+export function storedLanguage(storage: Pick<Storage, 'getItem'> | null): Locale | null {
+  const language = storedCore(storage)?.language
+  return isLocale(language) ? language : null
 }
 
 interface TypedInput {
@@ -44,6 +58,8 @@ export interface CarriedInput {
   focused: number
   /** The visitor asked to log in before the app was there. */
   submitted: boolean
+  /** The language picked on the drawn screen, when it is not the one drawn. */
+  language: Locale | null
 }
 
 export interface PrerenderedScreen {
@@ -52,20 +68,28 @@ export interface PrerenderedScreen {
 }
 
 /**
- * Shows the drawn login screen when the app would answer with it: a visitor (nothing in storage
- * says logged in) at the login address. Returns null, the screen left hidden, otherwise.
+ * Shows the login screen drawn in `locale` when the app would answer with it: a visitor (nothing
+ * in storage says logged in) at the login address. Returns null, the screen left hidden,
+ * otherwise. The drawings in the other languages leave the page either way.
  */
 export function showPrerenderedScreen(
   root: ParentNode | null,
   storage: Pick<Storage, 'getItem'> | null,
   address: string,
+  locale: Locale,
 ): PrerenderedScreen | null {
   const holder = root?.querySelector<HTMLElement>(PRERENDERED_SELECTOR)
+  const drawings = [
+    ...(root?.querySelectorAll<HTMLTemplateElement>(`[${DRAWING_ATTRIBUTE}]`) ?? []),
+  ]
+  const drawing = drawings.find((template) => template.getAttribute(DRAWING_ATTRIBUTE) === locale)
+  for (const template of drawings) template.remove()
   if (!holder) return null
-  if (!LOGIN_ADDRESSES.has(address) || mayBeLoggedIn(storage)) {
+  if (!drawing || !LOGIN_ADDRESSES.has(address) || mayBeLoggedIn(storage)) {
     holder.remove()
     return null
   }
+  holder.replaceChildren(drawing.content.cloneNode(true))
   let submitted = false
   // Without the app a form would go to the server, typed password in its address.
   const holdSubmit = (event: Event) => {
@@ -78,7 +102,9 @@ export function showPrerenderedScreen(
     take() {
       holder.removeEventListener('submit', holdSubmit)
       const inputs = [...holder.querySelectorAll('input')]
+      const picked = holder.querySelector('select')?.value
       return {
+        language: isLocale(picked) && picked !== locale ? picked : null,
         typed: inputs
           .map((input, index) => ({ index, value: input.value }))
           .filter(({ value }) => value !== ''),

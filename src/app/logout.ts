@@ -1,10 +1,11 @@
 import { inject, provide, type InjectionKey } from 'vue'
 import { useRouter, type Router } from 'vue-router'
 import { useMessageSnackbar, type MessageSnackbarState } from '../lib/useMessageSnackbar'
+import { shellText } from '../messages/texts'
 import { useAppStore, type AppStore } from '../store'
 import { LOGIN_ROUTE } from './constants'
 
-export const LOGGED_OUT_TEXT = 'You have logged out from the system'
+export const LOGGED_OUT_TEXT = () => shellText('ms.lgdout')
 
 const noticeKey: InjectionKey<MessageSnackbarState> = Symbol('loggedOutNotice')
 

@@ -1,19 +1,20 @@
 // Draws the login screen at build time (vite.config.ts runs this in Node through Vite), so that
 // the page shows it before the app's files arrive. It is the app's own shell and screen, set up
-// as start-up sets them up, for a visitor.
+// as start-up sets them up, for a visitor, in one language at a time.
 import { createSSRApp, ref } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { ApiClient } from '../api/client'
 import { createHostedServices } from '../api/hosted'
 import { memoryVault } from '../api/vault'
+import { switchLocale } from '../messages/texts'
 import { createAppStore } from '../store'
 import App from './App.vue'
-import { LOGIN_ROUTE } from './constants'
+import { LOGIN_ROUTE, type Locale } from './constants'
 import { routes } from './routes'
 import { readSettings } from './settings'
 import { installShell } from './startup'
-import { createControlKit } from './vuetify'
+import { createControlKit, followLocale } from './vuetify'
 
 export interface PrerenderedPage {
   /** The shell with the login screen in it, for the app's root element. */
@@ -22,10 +23,12 @@ export interface PrerenderedPage {
   themeCss: string
 }
 
-export async function renderLoginScreen(): Promise<PrerenderedPage> {
+export async function renderLoginScreen(locale: Locale): Promise<PrerenderedPage> {
   const settings = readSettings(import.meta.env)
+  await switchLocale(locale)
   const app = createSSRApp(App)
   const kit = createControlKit()
+  followLocale(kit)
   app.use(kit)
   // Its links are those of the app's hash history: "#/signup".
   const router = createRouter({ history: createMemoryHistory('#'), routes })

@@ -4,6 +4,7 @@ import {
   type RouteLocationNormalized,
   type RouteRecordRaw,
 } from 'vue-router'
+import { withTexts } from '../messages/texts'
 import {
   BIDDING_ROUTE,
   DETAILS_TAB_ROUTE,
@@ -36,10 +37,11 @@ declare module 'vue-router' {
   }
 }
 
+// Each area's screens load with the catalog's texts for them; the login screen's come with start-up.
 const Login = () => import('../screens/account/Login.vue')
-const Signup = () => import('../screens/account/Signup.vue')
-const ProfilePage = () => import('../screens/account/ProfilePage.vue')
-const dashboard = () => import('../screens/dashboard/screens')
+const Signup = () => withTexts('account', import('../screens/account/Signup.vue'))
+const ProfilePage = () => withTexts('account', import('../screens/account/ProfilePage.vue'))
+const dashboard = () => withTexts('dashboard', import('../screens/dashboard/screens'))
 const MainPage = () => dashboard().then((m) => m.MainPage)
 const Portfolio = () => dashboard().then((m) => m.Portfolio)
 const AcountDetailsTab = () => dashboard().then((m) => m.AcountDetailsTab)
@@ -51,22 +53,22 @@ const PaymentConfirm = () => dashboard().then((m) => m.PaymentConfirm)
 const SuccessPaid = () => dashboard().then((m) => m.SuccessPaid)
 const MyBusiness = () => dashboard().then((m) => m.MyBusiness)
 const CopyInvestor = () => dashboard().then((m) => m.CopyInvestor)
-const propertyTabs = () => import('../screens/property/tabs')
+const propertyTabs = () => withTexts('property', import('../screens/property/tabs'))
 const SummaryTab = () => propertyTabs().then((m) => m.SummaryTab)
 const MonthlyDistributionTab = () => propertyTabs().then((m) => m.MonthlyDistributionTab)
 const CapitalReturnsTab = () => propertyTabs().then((m) => m.CapitalReturnsTab)
-const listing = () => import('../screens/listing/screens')
+const listing = () => withTexts('listing', import('../screens/listing/screens'))
 const PropertyForm = () => listing().then((m) => m.PropertyForm)
 const Basics = () => listing().then((m) => m.Basics)
 const ExtraDetails = () => listing().then((m) => m.ExtraDetails)
 const ListingsPage = () => listing().then((m) => m.ListingsPage)
 const Preview = () => listing().then((m) => m.Preview)
-const trading = () => import('../screens/property/trading')
+const trading = () => withTexts('property', import('../screens/property/trading'))
 const Bidding = () => trading().then((m) => m.Bidding)
 const BuyToken = () => trading().then((m) => m.BuyToken)
 const SellToken = () => trading().then((m) => m.SellToken)
 const BidToken = () => trading().then((m) => m.BidToken)
-const property = () => import('../screens/property/screens')
+const property = () => withTexts('property', import('../screens/property/screens'))
 const PropertyDetail = () => property().then((m) => m.PropertyDetail)
 const DetailsTab = () => property().then((m) => m.DetailsTab)
 

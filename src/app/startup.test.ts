@@ -5,11 +5,15 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { memoryVault } from '../api/vault'
 import { memoryStorage } from '../test/fakes'
 import { settle } from '../test/mountApp'
-import { STORAGE_FAILURE_TEXT, STORAGE_KEY } from './constants'
+import { switchLocale } from '../messages/texts'
+import { LOCALES, STORAGE_KEY } from './constants'
 import { showPrerenderedScreen } from './handover'
 import { renderLoginScreen } from './prerender'
 import { createMessageCatalog } from '../messages'
 import { installCatalogWithScreens, startApp } from './startup'
+
+const STORAGE_FAILURE =
+  'This device could not save your latest changes. They stay until the app is closed.'
 
 const USER = { user_id: 1021, username: 'Aisyah', created_date: '2024-01-02', email: 'a@b.c' }
 
@@ -41,7 +45,8 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
-afterEach(() => {
+afterEach(async () => {
+  await switchLocale('en')
   started?.app.unmount()
   started = undefined
   vi.restoreAllMocks()
@@ -98,43 +103,55 @@ describe('a device that cannot keep the state', () => {
     const { store } = await start(undefined, storage)
     store.commit('savePropID', 1)
     const shown = () => document.querySelector('.v-snackbar--active')?.textContent ?? ''
-    await vi.waitFor(() => expect(shown()).toContain(STORAGE_FAILURE_TEXT))
+    await vi.waitFor(() => expect(shown()).toContain(STORAGE_FAILURE))
     ;(
       document.querySelector('.v-snackbar--active button[aria-label="Close"]') as HTMLElement
     ).click()
     await settle()
     store.commit('savePropID', 2)
     await settle()
-    expect(shown()).not.toContain(STORAGE_FAILURE_TEXT)
+    expect(shown()).not.toContain(STORAGE_FAILURE)
     expect(store.state.core.PropID.ID).toBe(2)
   })
 })
 
 describe('a start from the login screen the build drew into the page', () => {
+  /** The page as the build writes it, the login screen drawn in each language. */
   async function drawnPage() {
+    const drawings: string[] = []
+    for (const locale of LOCALES) {
+      const { html } = await renderLoginScreen(locale)
+      drawings.push(`<template data-login-drawing="${locale}">${html}</template>`)
+    }
+    await switchLocale('en')
     const root = document.createElement('div')
-    root.innerHTML = `<div data-prerendered hidden>${(await renderLoginScreen()).html}</div>`
+    root.innerHTML = `<div data-prerendered hidden></div>${drawings.join('')}`
     document.body.append(root)
     return root
   }
 
+  const startOptions = (
+    root: HTMLElement,
+    prerendered: ReturnType<typeof showPrerenderedScreen>,
+  ) => ({
+    env: import.meta.env,
+    storage: memoryStorage(),
+    root,
+    vault: memoryVault(),
+    strict: true,
+    prerendered,
+  })
+
   /** The app started over the drawn screen, with nothing stored. */
   const startOver = (root: HTMLElement, prerendered: ReturnType<typeof showPrerenderedScreen>) =>
-    startApp({
-      env: import.meta.env,
-      storage: memoryStorage(),
-      root,
-      vault: memoryVault(),
-      strict: true,
-      prerendered,
-    })
+    startApp(startOptions(root, prerendered))
 
   it('takes over what was typed and the tap on Login, and sends that login', async () => {
     const fetched = vi
       .spyOn(globalThis, 'fetch')
       .mockResolvedValue(Response.json({ status: 2 }, { status: 200 }))
     const root = await drawnPage()
-    const prerendered = showPrerenderedScreen(root, memoryStorage(), '#/login')
+    const prerendered = showPrerenderedScreen(root, memoryStorage(), '#/login', 'en')
     expect(prerendered).not.toBeNull()
     const [email, password] = [...root.querySelectorAll('input')]
     email!.value = 'a@b.co'
@@ -152,7 +169,7 @@ describe('a start from the login screen the build drew into the page', () => {
   it("shows the app's screen with the typed text, the focus where it was, and sends nothing", async () => {
     const fetched = vi.spyOn(globalThis, 'fetch')
     const root = await drawnPage()
-    const prerendered = showPrerenderedScreen(root, null, '')
+    const prerendered = showPrerenderedScreen(root, null, '', 'en')
     const email = root.querySelector('input')!
     email.value = 'someone@'
     email.focus()
@@ -165,9 +182,34 @@ describe('a start from the login screen the build drew into the page', () => {
     expect(fetched).not.toHaveBeenCalled()
   })
 
+  it('starts in the language stored, drawn and then shown in it, the page named in it', async () => {
+    const root = await drawnPage()
+    const storage = memoryStorage({ [STORAGE_KEY]: JSON.stringify({ core: { language: 'my' } }) })
+    const prerendered = showPrerenderedScreen(root, storage, '#/login', 'my')
+    expect(root.querySelector('h1')?.textContent).toBe('Log Masuk')
+
+    started = await startApp({ ...startOptions(root, prerendered), storage })
+    expect(root.querySelector('h1')?.textContent).toBe('Log Masuk')
+    expect(root.querySelector('button[type=submit]')?.textContent?.trim()).toBe('Log Masuk')
+    expect(root.querySelector('label')?.textContent).toBe('E-mel')
+    expect(document.documentElement.lang).toBe('ms')
+  })
+
+  it('carries a language picked on the drawn screen over, and keeps it', async () => {
+    const root = await drawnPage()
+    const storage = memoryStorage()
+    const prerendered = showPrerenderedScreen(root, storage, '#/login', 'en')
+    root.querySelector('select')!.value = 'cn'
+
+    started = await startApp({ ...startOptions(root, prerendered), storage })
+    expect(root.querySelector('h1')?.textContent).toBe('登录')
+    expect(root.querySelector('select')?.value).toBe('cn')
+    expect(JSON.parse(storage.getItem(STORAGE_KEY) ?? '{}').core.language).toBe('cn')
+  })
+
   it('puts nothing into another screen when a link was followed meanwhile', async () => {
     const root = await drawnPage()
-    const prerendered = showPrerenderedScreen(root, null, '#/login')
+    const prerendered = showPrerenderedScreen(root, null, '#/login', 'en')
     root.querySelector('input')!.value = 'a@b.co'
     window.location.hash = '#/signup'
 

@@ -12,17 +12,19 @@ import { ApiClient } from '../api/client'
 import { createHostedServices } from '../api/hosted'
 import { indexedDbVault, memoryVault, type SecretVault } from '../api/vault'
 import type { createMessageCatalog } from '../messages'
-import { createAppStore, storeKey, type RootState } from '../store'
+import { startLocale } from '../messages/locales'
+import { currentLocale, loadTexts, switchLocale } from '../messages/texts'
+import { asAppStore, createAppStore, storeKey, type RootState } from '../store'
 import type { KeyValueStorage } from '../store/persistence'
 import App from './App.vue'
 import { LOGIN_ROUTE, STORAGE_FAILURE_TEXT } from './constants'
-import { restoreInput, type PrerenderedScreen } from './handover'
+import { restoreInput, storedLanguage, type PrerenderedScreen } from './handover'
 import { createAppRouter, embeddedComponents } from './routes'
 import { preloadShellBar } from './shellParts'
 import { readSettings, resolveAddress, type SettingsEnv } from './settings'
-import { createControlKit } from './vuetify'
+import { createControlKit, followLocale } from './vuetify'
 
-/** A text the shell shows once in its message snackbar, for trouble no screen owns. */
+/** A catalog path the shell shows once in its message snackbar, for trouble no screen owns. */
 export const shellNoticeKey: InjectionKey<Ref<string>> = Symbol('shellNotice')
 
 export interface StartOptions {
@@ -104,9 +106,15 @@ export async function startApp({
   const settings = readSettings(env)
   const page = window.location.href
 
+  // 0. The texts of the login screen and the shell, in the language chosen on this device (or
+  // the phone's), as the page's first script chose them for the drawn screen.
+  const texts = switchLocale(startLocale(storedLanguage(storage), navigator.languages))
+
   // 1. The control kit and the router.
   const app = createApp(App)
-  app.use(createControlKit())
+  const kit = createControlKit()
+  followLocale(kit)
+  app.use(kit)
   let loggedIn = () => false
   const router = createAppRouter(() => loggedIn())
 
@@ -114,9 +122,12 @@ export async function startApp({
   // may show them. The texts are those of this moment (the year), as if they were made now.
   const catalogMoment = new Date()
   installCatalogWithScreens(app, router, () =>
-    Promise.all([import('../messages'), import('./screenIcons')]).then(
-      ([{ createMessageCatalog }]) => createMessageCatalog(catalogMoment),
-    ),
+    Promise.all([
+      import('../messages'),
+      import('./screenIcons'),
+      loadTexts('common'),
+      loadTexts('controls'),
+    ]).then(([{ createMessageCatalog }]) => createMessageCatalog(catalogMoment)),
   )
 
   // 3. The hosted database connection, opened on its first query.
@@ -140,6 +151,7 @@ export async function startApp({
     onWriteFailure: () => (shellNotice.value = STORAGE_FAILURE_TEXT),
   })
   loggedIn = () => store.state.core.loggedIn
+  await texts
   if (loggedIn()) await preloadShellBar()
 
   // 6. Maps, charts and the gallery are loaded by the screens that show them.
@@ -154,6 +166,15 @@ export async function startApp({
   // that failed (a file that did not load) leaves the shell up, its content empty.
   await router.isReady().catch(() => undefined)
   const carried = prerendered.take()
+  // A language picked on the drawn screen: the app's screen shows in it from the start.
+  if (carried.language && carried.language !== currentLocale.value) {
+    try {
+      await switchLocale(carried.language)
+      asAppStore(store).commit('language', carried.language)
+    } catch (error) {
+      console.warn('The language picked could not be loaded', error)
+    }
+  }
   const rootElement = typeof root === 'string' ? document.querySelector(root) : root
   app.mount(root)
   // Only the login screen takes what was typed into its drawing: a link followed meanwhile

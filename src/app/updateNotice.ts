@@ -1,7 +1,8 @@
 import { useMessageSnackbar } from '../lib/useMessageSnackbar'
+import { shellText } from '../messages/texts'
 
-export const UPDATE_READY_TEXT = 'A new version of Velpine is ready.'
-export const RELOAD_LABEL = 'Reload'
+export const UPDATE_READY_TEXT = () => shellText('ms.newvrsn')
+export const RELOAD_LABEL = () => shellText('ms.rld')
 
 /** The shell's notice that a new build of the app is waiting to take over. */
 export const updateNotice = useMessageSnackbar()

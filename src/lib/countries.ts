@@ -1,6 +1,8 @@
 /** A country as the sign-up's picker reports it. */
 export interface Country {
   name: string
+  /** The catalog key of the name the picker shows. */
+  nameKey: string
   /** Two-letter code, lower case. */
   iso2: string
   /** Without "+", as it starts the phone number. */
@@ -9,10 +11,10 @@ export interface Country {
 
 /** The countries sign-up offers, Malaysia first and preselected. */
 export const SIGNUP_COUNTRIES: readonly Country[] = [
-  { name: 'Malaysia', iso2: 'my', dialCode: '60' },
-  { name: 'China', iso2: 'cn', dialCode: '86' },
-  { name: 'Taiwan', iso2: 'tw', dialCode: '886' },
-  { name: 'United States', iso2: 'us', dialCode: '1' },
+  { name: 'Malaysia', nameKey: 'ctrymy', iso2: 'my', dialCode: '60' },
+  { name: 'China', nameKey: 'ctrycn', iso2: 'cn', dialCode: '86' },
+  { name: 'Taiwan', nameKey: 'ctrytw', iso2: 'tw', dialCode: '886' },
+  { name: 'United States', nameKey: 'ctryus', iso2: 'us', dialCode: '1' },
 ]
 
 export interface FlagShape {

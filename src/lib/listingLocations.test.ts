@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   emptyLocations,
   fillFromPlace,
-  LOCATIONS_RULES,
+  LOCATIONS_RULES as KEYED,
   locationsPass,
   readLocations,
   START_CENTER,
@@ -10,7 +10,10 @@ import {
   type ChosenPlace,
   type LocationsForm,
 } from './listingLocations'
-import type { FieldRule } from './listingRules'
+import { inLocale, type FieldRule } from './listingRules'
+import { english } from '../test/english'
+
+const LOCATIONS_RULES = inLocale(KEYED, english)
 
 const AT = { lat: 3.1478, lng: 101.7016 }
 const c = (type: string, long_name: string, ...more: string[]) => ({

@@ -96,9 +96,9 @@ const coordinate =
     coordinateNumber(value) !== null || message
 
 export const LOCATIONS_RULES = {
-  district: [(value: unknown) => typeof value === 'number' || 'Item is required'],
-  text_latitude: [coordinate('Latitude is required')],
-  text_longitude: [coordinate('Longitude is required')],
+  district: [(value: unknown) => typeof value === 'number' || 'ms.itmreq'],
+  text_latitude: [coordinate('ms.latreq')],
+  text_longitude: [coordinate('ms.lngreq')],
 } satisfies Record<string, FieldRule[]>
 
 /** The three rules on the form's values, so that they hold also while the address is hidden. */

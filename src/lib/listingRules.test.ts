@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { BASICS_RULES, hasValue } from './listingRules'
+import { english } from '../test/english'
+import { BASICS_RULES as KEYED, hasValue, inLocale } from './listingRules'
+
+const BASICS_RULES = inLocale(KEYED, english)
 
 const firstMessage = (rules: ((value: unknown) => true | string)[], value: unknown) =>
   rules.map((rule) => rule(value)).find((result) => result !== true) ?? true

@@ -1,4 +1,8 @@
-/** A rule of a wizard field, whose value is a text, a code, a list or nothing yet. */
+/**
+ * A rule of a wizard field, whose value is a text, a code, a list or nothing yet: true when the
+ * value passes, else the text shown under the field. The step rules below give the catalog path
+ * of their text, which the steps look up (`inLocale`).
+ */
 export type FieldRule = (value: unknown) => true | string
 
 /**
@@ -23,31 +27,43 @@ export const aboveZero =
   (value) =>
     Number(value) > 0 || text
 
-// Fixed English texts, typos and trailing blanks included.
-export const ALERT_TEXT = 'Please fill all the required fields (marked with red star) !'
-const NOT_ABOVE_ZERO = 'Must Not Be Negative or Zero '
+/** The rules of a step with the texts they give looked up by `text`, when they fail. */
+export function inLocale<T extends Record<string, FieldRule[]>>(
+  rules: T,
+  text: (path: string) => string,
+): T {
+  const looked =
+    (rule: FieldRule): FieldRule =>
+    (value) => {
+      const result = rule(value)
+      return result === true ? true : text(result)
+    }
+  return Object.fromEntries(
+    Object.entries(rules).map(([field, list]) => [field, list.map(looked)]),
+  ) as T
+}
 
 export const BASICS_RULES = {
-  propType: [filled('Item is required')],
-  propTSelect: [filled('Type of Property is required')],
-  propName: [filled('Name is required')],
-  askPrice: [filled('Asking Price is required')],
-  askPriceSelect: [filled('Item is required')],
-  askPriceOther: [filled('Details is required')],
-  bankNmOther: [filled('Name Of Bank is required')],
-  numBed: [filled('Number of bed is required')],
-  numBath: [filled('Number of Bath is required')],
-  builtUp: [filled('Built Up Dimension is required'), aboveZero(NOT_ABOVE_ZERO)],
-  builtUpMs: [filled('Built Up Dimension is required')],
-  landArea: [filled('Land Dimesion is required'), aboveZero(NOT_ABOVE_ZERO)],
-  landAreaMs: [filled('Land Dimension is required')],
+  propType: [filled('ms.itmreq')],
+  propTSelect: [filled('ms.ptyreq')],
+  propName: [filled('ms.nmreq')],
+  askPrice: [filled('ms.askreq')],
+  askPriceSelect: [filled('ms.itmreq')],
+  askPriceOther: [filled('ms.dtlreq')],
+  bankNmOther: [filled('ms.bnkreq')],
+  numBed: [filled('ms.bedreq')],
+  numBath: [filled('ms.bathreq')],
+  builtUp: [filled('ms.bltreq'), aboveZero('ms.abvzr')],
+  builtUpMs: [filled('ms.bltreq')],
+  landArea: [filled('ms.lndreq'), aboveZero('ms.abvzr')],
+  landAreaMs: [filled('ms.lndmsreq')],
 } satisfies Record<string, FieldRule[]>
 
 export const EXTRA_DETAILS_RULES = {
-  listDescp: [filled('Listing Description is required')],
-  propAge: [filled('Please choose one')],
-  furnishing: [filled('Furnishing Type is required')],
-  furnishCost: [filled('Furnishing Cost is required')],
-  faciAvailable: [filled('Item is required')],
-  landTitleType: [filled('Land Title is required')],
+  listDescp: [filled('ms.ldreq')],
+  propAge: [filled('ms.chsone')],
+  furnishing: [filled('ms.frnreq')],
+  furnishCost: [filled('ms.fcreq')],
+  faciAvailable: [filled('ms.itmreq')],
+  landTitleType: [filled('ms.ltreq')],
 } satisfies Record<string, FieldRule[]>

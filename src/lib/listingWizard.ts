@@ -3,14 +3,6 @@ export type WizardStep = 1 | 2 | 3 | 4
 
 export const WIZARD_STEPS: readonly WizardStep[] = [1, 2, 3, 4]
 
-/** The compact header's titles, fixed English texts. */
-export const STEP_TITLES: Readonly<Record<WizardStep, string>> = {
-  1: 'Basics',
-  2: 'Extra Details',
-  3: 'Locations',
-  4: 'Media',
-}
-
 /** `form1Filled` … `form4Filled`, in step order. */
 export type FilledFlags = readonly [boolean, boolean, boolean, boolean]
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { StepRecord } from '../api/types'
 import { belowMarketValue, draftDefaults, draftSlice, rentalYield } from '../store/draft'
+import { englishTexts } from '../test/english'
 import {
   addressLine,
   CalcPsf,
@@ -14,14 +15,17 @@ import {
 
 /** The preview of a draft made of these records, with the getters the store gives. */
 function pageOf(storestep1: StepRecord = {}, storestep2: StepRecord = {}, storestep3 = {}) {
-  return previewPage({
-    storestep1,
-    storestep2,
-    storestep3,
-    BMV: belowMarketValue(storestep1.bankValuation, storestep1.askPrice),
-    tradRentalYield: rentalYield(storestep1.tradRentInc, storestep1.askPrice),
-    array: draftSlice.getters.array({ ...draftDefaults(), storestep2 }),
-  })
+  return previewPage(
+    {
+      storestep1,
+      storestep2,
+      storestep3,
+      BMV: belowMarketValue(storestep1.bankValuation, storestep1.askPrice),
+      tradRentalYield: rentalYield(storestep1.tradRentInc, storestep1.askPrice),
+      array: draftSlice.getters.array({ ...draftDefaults(), storestep2 }),
+    },
+    englishTexts,
+  )
 }
 
 const fact = (facts: Fact[], key: string) => facts.find((f) => (f.captionKey ?? f.caption) === key)
@@ -96,7 +100,7 @@ describe('price per square foot', () => {
 
   it('shows no result and no area as RM 0', () => {
     const page = pageOf({ propType: 2, askPrice: '450000', builtUp: '', builtUpMs: 1 })
-    expect(fact(page.facts, 'PSF')?.value).toBe('RM 0')
+    expect(fact(page.facts, 'psf')?.value).toBe('RM 0')
   })
 })
 
@@ -144,7 +148,7 @@ describe('the preview of a draft', () => {
     }
     const land = pageOf({ ...basics, propType: 5 }).facts
     expect(land[0]).toEqual({ captionKey: 'lnda', value: '2', note: 'acre' })
-    expect(fact(land, 'PSF')).toMatchObject({ value: 'RM 5', note: 'acre' })
+    expect(fact(land, 'psf')).toMatchObject({ value: 'RM 5', note: 'acre' })
     const terrace = pageOf({ ...basics, propType: 4, builtUp: '1234567.5' }).facts
     expect(terrace[0]).toEqual({ captionKey: 'bua', value: '1,234,567.5', note: 'square feet' })
   })

@@ -2,7 +2,15 @@
  * What the listing preview shows of the draft: its value functions, its code tables and the
  * figures worked out from them, apart from any screen so that each can be tested alone.
  */
-import { LAND_TITLE_TYPES, STATES } from './listingCodes'
+import {
+  AGE_BANDS_LEFT,
+  AGE_BANDS_RIGHT,
+  FACILITIES,
+  FLOOR_BANDS,
+  FURNISHING,
+  LAND_TITLE_STATUSES,
+  STATES,
+} from './listingCodes'
 import { shownSteps, type StepFields, type StepValue } from './listingRecord'
 import { addCommasAllDecimals, NO_FIGURE, readDecimal } from './numbers'
 
@@ -44,69 +52,36 @@ const codeOf = (value: unknown): number | null => {
   return null
 }
 
-const named =
-  (names: Readonly<Record<number, string>>, otherwise = '') =>
+/** What the preview reads of the catalog, in the locale shown. */
+export interface PreviewTexts {
+  /** The text at a catalog path, its placeholders filled with `values`. */
+  text(path: string, values?: Readonly<Record<string, string | number>>): string
+  /** The list at a catalog path. */
+  list(path: string): readonly string[]
+}
+
+/** A code named by a catalog list whose first item names code 1; `otherwise` for others. */
+const byCode =
+  (names: readonly string[], otherwise = '') =>
   (value: unknown): string => {
     const code = codeOf(value)
-    return (code !== null && names[code]) || otherwise
+    return (code !== null && names[code - 1]) || otherwise
   }
 
-const UNITS = { 1: 'square feet', 2: 'square meter', 3: 'acre' }
+/** Age bands in the catalog's order, newest first; the oldest band is -1, and 0 is named as it. */
+const AGE_CODES = [...AGE_BANDS_LEFT, ...AGE_BANDS_RIGHT].map((band) => band.value)
 
-export const checkTitlePrice = named({
-  1: 'Price on Ask',
-  2: 'Guide Price',
-  3: 'View to Offer',
-  4: 'Offers in Excess of',
-  5: 'Negotiable',
-})
-/** The unit under a price per area. */
-export const checkBuiltLandTitle = named(UNITS)
-/** The unit under an area. */
-export const checkBuiltUpMs = named(UNITS, '-')
-/** Tenure: the names the Extra details step offers, "Others" for code 4 included. */
-export const checkLandTitle = named(
-  Object.fromEntries(LAND_TITLE_TYPES.map((item) => [item.value, item.title])),
-)
-export const checkFacingTitle = named({
-  1: 'North',
-  2: 'North-East',
-  3: 'East',
-  4: 'South-East',
-  5: 'South',
-  6: 'South-West',
-  7: 'West',
-  8: 'North-West',
-})
-export const checkPropType = named(
-  {
-    1: 'Bungalow / Villa',
-    2: 'Apartment / Condo',
-    3: 'Semi-Detached House',
-    4: 'Terrace / Link House',
-    5: 'Residential Land',
-    6: 'Other',
-  },
-  '-',
-)
-/** Age bands; the draft holds -1 for the oldest, which is named as 0 is. */
-export const checkPropAge = named(
-  {
-    [-1]: '60 years and above',
-    0: '60 years and above',
-    1: '55 - 60 years',
-    2: '49 - 54 years',
-    3: '43 - 48 years',
-    4: '37 - 42 years',
-    5: '31 - 36 years',
-    6: '25 - 30 years',
-    7: '19 - 24 years',
-    8: '13 - 18 years',
-    9: '7 - 12 years',
-    10: '1 - 6 years',
-  },
-  '-',
-)
+function ageName(names: readonly string[], value: unknown): string {
+  const code = codeOf(value)
+  const index = AGE_CODES.indexOf(code === 0 ? -1 : (code ?? NaN))
+  return names[index] ?? '-'
+}
+
+/** A choice kept as its English text, named in the locale shown; a text not in the list as it is. */
+const byText =
+  (values: readonly string[], names: readonly string[]) =>
+  (value: Value): Value =>
+    typeof value === 'string' ? (names[values.indexOf(value)] ?? value) : value
 
 /** The state's name for the Locations `district`; null for a code the list does not have. */
 export const stateName = (district: unknown): string | null => {
@@ -193,8 +168,8 @@ export interface Fact {
 
 const LAND = 5
 
-/** Everything the preview shows of a draft, as texts. */
-export function previewPage(source: PreviewSource) {
+/** Everything the preview shows of a draft, as texts in the locale of `texts`. */
+export function previewPage(source: PreviewSource, { text: t, list }: PreviewTexts) {
   // What the type or the furnishing hides is not shown, as it is not uploaded.
   const { basics: B, extra: E } = shownSteps(source.storestep1, source.storestep2)
   const isLand = codeOf(B.propType) === LAND
@@ -202,6 +177,16 @@ export function previewPage(source: PreviewSource) {
   const percent = percentFigure(source.BMV.percent)
   const priceKind = codeOf(B.askPriceSelect)
   const text = (value: unknown) => String(value)
+  const units = list('ms.unitItems')
+  /** The unit under a price per area. */
+  const checkBuiltLandTitle = byCode(units)
+  /** The unit under an area. */
+  const checkBuiltUpMs = byCode(units, '-')
+  const facility = byText(FACILITIES, list('ms.faciItems'))
+  const facilities = source.array.faciAvailable
+    ?.split(', ')
+    .map((name) => facility(name))
+    .join(', ')
 
   const facts: Fact[] = [
     {
@@ -210,16 +195,26 @@ export function previewPage(source: PreviewSource) {
       note: checkBuiltUpMs(unit),
     },
     {
-      caption: 'PSF',
+      captionKey: 'psf',
       value: ringgit(CalcPsf(B.askPrice, area, unit, B)),
       note: checkBuiltLandTitle(unit),
     },
-    { captionKey: 'pty', value: text(CheckNull(checkPropType(B.propType))) },
-    { captionKey: 'tnure', value: text(CheckNull(checkLandTitle(E.landTitleType))) },
-    { captionKey: 'lttlests', value: text(CheckNull(E.landStatus)) },
-    { captionKey: 'fcd', value: text(CheckNull(checkFacingTitle(E.propFaceDirect))) },
-    { captionKey: 'fll', value: text(CheckNull(E.floorLevel)) },
-    { captionKey: 'furn', value: text(CheckNull(E.furnishing)) },
+    { captionKey: 'pty', value: text(CheckNull(byCode(list('ms.pvPty'), '-')(B.propType))) },
+    // Tenure: the names the Extra details step offers, "Others" for code 4 included.
+    { captionKey: 'tnure', value: text(CheckNull(byCode(list('ms.ltItems'))(E.landTitleType))) },
+    {
+      captionKey: 'lttlests',
+      value: text(CheckNull(byText(LAND_TITLE_STATUSES, list('ms.ltsItems'))(E.landStatus))),
+    },
+    { captionKey: 'fcd', value: text(CheckNull(byCode(list('ms.dirItems'))(E.propFaceDirect))) },
+    {
+      captionKey: 'fll',
+      value: text(CheckNull(byText(FLOOR_BANDS, list('ms.floorItems'))(E.floorLevel))),
+    },
+    {
+      captionKey: 'furn',
+      value: text(CheckNull(byText(FURNISHING, list('ms.furnItems'))(E.furnishing))),
+    },
     { captionKey: 'dtpsted', value: ' - ' },
     { captionKey: 'lstgnmbr', value: ' - ' },
   ]
@@ -234,14 +229,14 @@ export function previewPage(source: PreviewSource) {
         ? null
         : priceKind === 6
           ? text(B.askPriceOther ?? '')
-          : checkTitlePrice(priceKind),
+          : byCode(list('ms.pvPrc'))(priceKind),
     price: ringgit(B.askPrice),
     beds: text(rooms(B.numBed)),
     baths: text(rooms(B.numBath)),
     facts,
-    rentalYield: `The traditional rental yield is ${checkNum(source.tradRentalYield)}%, whereas the AirBnb rental yield will be displayed after your property listing has been approved.`,
-    bmvSentence: `The property price is RM ${checkNum(source.BMV.numeric)} (${percent}%) below market value.`,
-    propertyAge: text(CheckNull(checkPropAge(E.propAge))),
-    facilities: text(check(source.array.faciAvailable ?? '')),
+    rentalYield: t('ms.ryS', { yield: checkNum(source.tradRentalYield) }),
+    bmvSentence: t('ms.bmvS', { amount: checkNum(source.BMV.numeric), percent }),
+    propertyAge: text(CheckNull(ageName(list('ms.ageItems'), E.propAge))),
+    facilities: text(check(facilities ?? '')),
   }
 }

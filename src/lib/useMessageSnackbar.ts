@@ -1,8 +1,16 @@
 import { markRaw, reactive, readonly } from 'vue'
 
+/**
+ * A text to show: as it is, or looked up at each render, so that a message that stays follows a
+ * change of the language.
+ */
+export type ShownText = string | (() => string)
+
+export const shownText = (text: ShownText) => (typeof text === 'function' ? text() : text)
+
 /** A button beside the text, such as "Reload"; pressing it runs `run` and hides the message. */
 export interface MessageAction {
-  label: string
+  label: ShownText
   run: () => void
 }
 
@@ -12,14 +20,14 @@ export interface MessageAction {
  */
 export function useMessageSnackbar() {
   const state = reactive({
-    text: '',
+    text: '' as ShownText,
     visible: false,
     serial: 0,
     action: null as MessageAction | null,
   })
 
-  function show(text: string, action: MessageAction | null = null) {
-    state.text = text
+  function show(text: ShownText, action: MessageAction | null = null) {
+    state.text = typeof text === 'function' ? markRaw(text) : text
     state.action = action && markRaw(action)
     state.visible = true
     state.serial++

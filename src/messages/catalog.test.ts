@@ -1,14 +1,31 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
-import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { useI18n } from 'vue-i18n'
-import { catalogTexts, type StateRow } from './catalog'
-import { createMessageCatalog } from '.'
-import './load'
+import { LOCALES, type Locale } from '../app/constants'
+import { MALAYSIA_STATES } from './states'
+import { TEXT_PARTS, type CatalogValue, type TextPart, type Texts } from './texts'
 
 const SRC = join(__dirname, '..')
+
+/** Every part of every locale, as its file holds it. */
+const catalog = Object.fromEntries(
+  await Promise.all(
+    LOCALES.map(async (locale) => {
+      const parts = await Promise.all(
+        TEXT_PARTS.map(
+          async (part) =>
+            [
+              part,
+              ((await import(`./locales/${locale}/${part}.ts`)) as { default: Texts }).default,
+            ] as const,
+        ),
+      )
+      return [locale, Object.fromEntries(parts)] as const
+    }),
+  ),
+) as Record<Locale, Record<TextPart, Texts>>
+
+const english = catalog.en
 
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -19,45 +36,91 @@ function sourceFiles(folder: string): string[] {
 }
 
 /**
- * Every key that a screen or helper names, with the file that names it: as "ms.<key>", or as the
- * value of a field such as `labelKey: 'bungtype'` that a screen looks up.
+ * Every key that a screen or helper names, with the file that names it and whether it is read
+ * through `shellText`: as "ms.<key>", or as the value of a field such as `labelKey: 'bungtype'`
+ * that a screen looks up.
  */
 const KEY_IN_USE = [
-  /['"`]ms\.([A-Za-z0-9_]+)['"`]/g,
-  /\b[a-z]\w*Key\??\s*:\s*['"]([A-Za-z0-9_]+)['"]/g,
+  /(shellText\(\s*)?['"`]ms\.([A-Za-z0-9_]+)['"`]/g,
+  /\b[a-z]\w*Key\??\s*:\s*()['"]([A-Za-z0-9_]+)['"]/g,
 ]
 
-function keysInUse(): [string, string][] {
+function keysInUse() {
   return sourceFiles(SRC).flatMap((file) => {
     const text = readFileSync(file, 'utf8')
     return KEY_IN_USE.flatMap((pattern) =>
-      [...text.matchAll(pattern)].map((match): [string, string] => [
-        relative(SRC, file),
-        match[1]!,
-      ]),
+      [...text.matchAll(pattern)].map((match) => ({
+        file: relative(SRC, file),
+        key: match[2]!,
+        shell: Boolean(match[1]),
+      })),
     )
   })
 }
 
-/** Shows what the catalog gives for each key, as a screen's `t` does. */
-function lookUp(keys: string[], now?: Date) {
-  const Texts = defineComponent({
-    setup() {
-      const { t } = useI18n()
-      return () => keys.map((key) => h('p', t(`ms.${key}`)))
-    },
-  })
-  const wrapper = mount(Texts, { global: { plugins: [createMessageCatalog(now)] } })
-  return wrapper.findAll('p').map((p) => p.element.textContent)
+const placeholders = (value: CatalogValue) =>
+  typeof value === 'string' ? [...value.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort() : []
+
+/** What is wrong with one translated value, beside its English one; empty when nothing is. */
+function faults(value: CatalogValue | undefined, englishValue: CatalogValue): string[] {
+  if (value === undefined) return ['missing']
+  if (typeof englishValue === 'string') {
+    if (typeof value !== 'string') return ['not a text']
+    if (value.trim() === '') return ['empty']
+    const [want, got] = [placeholders(englishValue), placeholders(value)]
+    return want.join() === got.join()
+      ? []
+      : [`placeholders {${got.join('}{')}} for {${want.join('}{')}}`]
+  }
+  if (Array.isArray(englishValue)) {
+    if (!Array.isArray(value)) return ['not a list']
+    if (value.length !== englishValue.length)
+      return [`${value.length} items for ${englishValue.length}`]
+    return value.some((item) => typeof item !== 'string' || item.trim() === '')
+      ? ['an empty item']
+      : []
+  }
+  return JSON.stringify(value) === JSON.stringify(englishValue) ? [] : ['not the same rows']
 }
 
 describe('the catalog', () => {
-  it('has every key that a file under src/ names', () => {
+  describe.each(LOCALES.filter((locale) => locale !== 'en'))('in %s', (locale) => {
+    it.each(TEXT_PARTS)('has every key of the English %s part, none empty', (part) => {
+      const texts = catalog[locale][part]
+      const wrong = Object.entries(english[part]).flatMap(([key, englishValue]) =>
+        faults(texts[key], englishValue).map((fault) => `${part}.${key}: ${fault}`),
+      )
+      const extra = Object.keys(texts)
+        .filter((key) => !(key in english[part]))
+        .map((key) => `${part}.${key}: not in English`)
+      expect([...wrong, ...extra]).toEqual([])
+    })
+  })
+
+  it('has no empty English text and no key in two parts', () => {
+    const seen = new Map<string, TextPart>()
+    const wrong: string[] = []
+    for (const part of TEXT_PARTS) {
+      for (const [key, value] of Object.entries(english[part])) {
+        if (typeof value === 'string' && value.trim() === '') wrong.push(`${part}.${key}: empty`)
+        const other = seen.get(key)
+        if (other) wrong.push(`${key}: in ${other} and ${part}`)
+        seen.set(key, part)
+      }
+    }
+    expect(wrong).toEqual([])
+  })
+
+  it('has every key that a file under src/ names, the shell part every key read through shellText', () => {
     const used = keysInUse()
     // The screens name their keys this way: a scan that finds none is broken.
-    expect(used.length).toBeGreaterThan(0)
-    const known = new Set(['as', ...Object.keys(catalogTexts)])
-    expect(used.filter(([, key]) => !known.has(key))).toEqual([])
+    expect(used.filter(({ shell }) => shell).length).toBeGreaterThan(0)
+    expect(used.filter(({ shell }) => !shell).length).toBeGreaterThan(0)
+    const known = new Set(TEXT_PARTS.flatMap((part) => Object.keys(english[part])))
+    const missing = used
+      .filter(({ key, shell }) => !(shell ? key in english.shell : known.has(key)))
+      .map(({ file, key, shell }) => `${file}: ${shell ? 'shellText ' : ''}ms.${key}`)
+    expect(missing).toEqual([])
   })
 
   it.each([
@@ -75,26 +138,24 @@ describe('the catalog', () => {
     ['fsubD2', 'Confirm form submission? Please click on "Confirm" to submit the form.'],
     ['pl', 'Property Location & Landmarks Nearby '],
     ['spfav', 'Speacial Features Available'],
-  ])('gives %s as "%s"', (key, text) => {
-    expect(lookUp([key])).toEqual([text])
+  ])('gives %s in English as "%s"', (key, text) => {
+    expect(english.listing[key]).toBe(text)
   })
 
-  it('keeps the year it was made in for "as", also once the texts of the screens are in', () => {
-    expect(lookUp(['as', 'bsc'], new Date(2031, 11, 31, 23, 59))).toEqual(['as in 2031', 'Basics'])
-  })
-
-  it('holds the lists and the state rows as values', () => {
-    expect(catalogTexts.otlist).toEqual([
+  it('holds the lists and the state rows as values, the rows the same in every locale', () => {
+    expect(english.listing.otlist).toEqual([
       'Inspection',
       'Total Repair Cost',
       'Furniture & Appliances',
       'Closing Cost',
       'Other',
     ])
-    expect(catalogTexts.rclist).toHaveLength(6)
-    const { Malaysia_state: states } = catalogTexts.state as { Malaysia_state: StateRow[] }
-    expect(states).toHaveLength(17)
-    expect(states.at(-1)).toEqual({
+    expect(english.listing.rclist).toHaveLength(6)
+    for (const locale of LOCALES) {
+      expect(catalog[locale].listing.state).toEqual({ Malaysia_state: MALAYSIA_STATES })
+    }
+    expect(MALAYSIA_STATES).toHaveLength(17)
+    expect(MALAYSIA_STATES.at(-1)).toEqual({
       text: 'Terangganu',
       name: 'Terengganu',
       lat: 4.94874,

@@ -23,6 +23,7 @@ import type {
   UserInfo,
   UserProfileData,
 } from '../api/types'
+import { LOCALES, type Locale } from '../app/constants'
 import { OfflineAnswer, withLastKnown, type LastKnownEntry } from './offline'
 import { serialQueue, StaleAnswerError } from './session'
 import { defineSlice } from './slice'
@@ -50,6 +51,8 @@ export interface CoreState {
   /** An empty list while no property is loaded. */
   propDetail: PropertyDocument | []
   PropID: PropIDRecord
+  /** The language the investor chose on this device; null until then (the phone's is used). */
+  language: Locale | null
 }
 
 export function coreDefaults(): CoreState {
@@ -64,6 +67,7 @@ export function coreDefaults(): CoreState {
     properties: [],
     propDetail: [],
     PropID: emptyPropID(),
+    language: null,
   }
 }
 
@@ -82,6 +86,7 @@ export interface CoreMutations {
   propertyDetail: PropertyDocument | []
   clearCache: void
   resetState: void
+  language: Locale
 }
 
 /** Each action's argument and the value its pending result delivers. */
@@ -129,6 +134,7 @@ const StoredCoreSchema = v.pipe(
     properties: optional(checkedList(PropertyDocumentSchema)),
     PropID: optional(v.object({ ID: propId, idSell: propId, idBuy: propId, idBid: propId })),
     propDetail: optional(v.union([PropertyDocumentSchema, v.tuple([])])),
+    language: optional(v.nullable(v.picklist(LOCALES))),
   }),
   v.transform((stored): Partial<CoreState> => {
     const { PropID, ...rest } = stored
@@ -189,6 +195,8 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
     },
     // The listing draft empties its own fields under the same mutation name.
     resetState: (state) => (state.PropID = { ...state.PropID, ID: '' }),
+    // A choice of the device's user: a logout keeps it.
+    language: (state, locale) => (state.language = locale),
   },
 
   actions({ api, hosted, vault, session, lastKnown }) {
@@ -349,7 +357,15 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
   },
 
   persisted: {
-    fields: ['userInfo', 'userProfileData', 'loggedIn', 'properties', 'PropID', 'propDetail'],
+    fields: [
+      'userInfo',
+      'userProfileData',
+      'loggedIn',
+      'properties',
+      'PropID',
+      'propDetail',
+      'language',
+    ],
     schema: StoredCoreSchema,
   },
 })

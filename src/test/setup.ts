@@ -1,5 +1,6 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { afterEach, vi } from 'vitest'
+import { currentLocale, loadTexts, switchLocale, TEXT_PARTS } from '../messages/texts'
 
 // Every component test ends with its components unmounted, real timers, no spies and an empty page.
 enableAutoUnmount(afterEach)
@@ -30,3 +31,9 @@ if (!('visualViewport' in globalThis)) {
   })
   Object.defineProperty(globalThis, 'visualViewport', { value: viewport })
 }
+
+// Every part of the catalog in English, as the screens find it once their files have loaded.
+await Promise.all(TEXT_PARTS.map(loadTexts))
+afterEach(async () => {
+  if (currentLocale.value !== 'en') await switchLocale('en')
+})

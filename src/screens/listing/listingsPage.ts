@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import { formatDate } from '../../messages/dates'
 import type { ListingsTab } from '../../store/draft'
 
 export const MY_LISTINGS_TAB: ListingsTab = 'tab-1'
@@ -9,10 +9,12 @@ export function tabOf(query: unknown): ListingsTab | undefined {
   return [MY_LISTINGS_TAB, SAVED_PROGRESS_TAB].find((tab) => tab === query)
 }
 
-/** "3 March 2024, 14:05" in the device's time; a time that reads as none is shown as it came. */
+/**
+ * "3 March 2024, 14:05" in the device's time, with the month named in the locale shown; a time
+ * that reads as none is shown as it came.
+ */
 export function savedAtText(value: string): string {
-  const time = dayjs(value)
-  return time.isValid() ? time.format('D MMMM YYYY, HH:mm') : value
+  return formatDate(value, 'D MMMM YYYY, HH:mm') ?? value
 }
 
 /** What a draft or listing is called before its owner named the property. */

@@ -1,6 +1,5 @@
 // The listing screens load as one file, as the dashboard's do, so that the login screen's shared
-// controls stay in the files they are in. The catalog's texts come with them.
-import '../../messages/load'
+// controls stay in the files they are in.
 export { default as PropertyForm } from './PropertyForm.vue'
 export { default as Basics } from './Basics.vue'
 export { default as ExtraDetails } from './ExtraDetails.vue'

@@ -1,0 +1,31 @@
+import { useI18n } from 'vue-i18n'
+import type { CodeItem } from '../lib/listingCodes'
+
+/** Items of a select: what it stores and what it shows. */
+export interface ShownItem<T> {
+  value: T
+  title: string
+}
+
+/**
+ * The catalog's lists in the locale shown: the items of a code list, or of a list whose value is
+ * its English text (that text is what the listing keeps), each named by the list at `path`.
+ */
+export function useCatalogLists() {
+  const { tm, rt } = useI18n()
+  const list = (path: string): string[] =>
+    (tm(path) as unknown as unknown[]).map((item) =>
+      typeof item === 'string' ? item : rt(item as never),
+    )
+  return {
+    list,
+    coded: (items: readonly CodeItem[], path: string): CodeItem[] => {
+      const titles = list(path)
+      return items.map((item, i) => ({ ...item, title: titles[i] ?? item.title }))
+    },
+    named: (values: readonly string[], path: string): ShownItem<string>[] => {
+      const titles = list(path)
+      return values.map((value, i) => ({ value, title: titles[i] ?? value }))
+    },
+  }
+}

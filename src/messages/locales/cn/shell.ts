@@ -1,0 +1,33 @@
+import type { TextsLike } from '../../texts'
+import type en from '../en/shell'
+
+export default {
+  lngge: '语言',
+  lgin: '登录',
+  sgnup: '注册',
+  emlfld: '电子邮箱',
+  pwd: '密码',
+  shwpwd: '显示密码',
+  hdpwd: '隐藏密码',
+  ivup: '用户名或密码无效！',
+  ok: '确定',
+  cncl: '取消',
+  clse: '关闭',
+  emlnex: '该电子邮箱不存在',
+  ivpwd: '密码错误',
+  nvtac: '用户尚未验证短信 TAC',
+  emlreq: '请输入电子邮箱',
+  emlvld: '电子邮箱格式无效',
+  pwdreq: '请输入密码',
+  lgdout: '您已退出系统',
+  strgfl: '此设备无法保存您的最新更改。在关闭应用之前，这些更改会一直保留。',
+  newvrsn: 'Velpine 新版本已准备就绪。',
+  rld: '重新加载',
+  lngfl: '无法加载该语言。请检查网络连接后重试。',
+  opnmnu: '打开菜单',
+  clsmnu: '关闭菜单',
+  hme: '首页',
+  welcm: '欢迎，{name}！',
+  prfl: '个人资料',
+  lgout: '退出登录',
+} satisfies TextsLike<typeof en>

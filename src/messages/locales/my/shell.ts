@@ -1,0 +1,34 @@
+import type { TextsLike } from '../../texts'
+import type en from '../en/shell'
+
+export default {
+  lngge: 'Bahasa',
+  lgin: 'Log Masuk',
+  sgnup: 'Daftar',
+  emlfld: 'E-mel',
+  pwd: 'Kata Laluan',
+  shwpwd: 'Tunjukkan kata laluan',
+  hdpwd: 'Sembunyikan kata laluan',
+  ivup: 'Nama pengguna atau kata laluan tidak sah!',
+  ok: 'OK',
+  cncl: 'Batal',
+  clse: 'Tutup',
+  emlnex: 'E-mel tidak wujud',
+  ivpwd: 'Kata laluan tidak sah',
+  nvtac: 'Pengguna belum mengesahkan TAC SMS',
+  emlreq: 'E-mel diperlukan',
+  emlvld: 'E-mel mestilah sah',
+  pwdreq: 'Kata laluan diperlukan',
+  lgdout: 'Anda telah log keluar daripada sistem',
+  strgfl:
+    'Peranti ini tidak dapat menyimpan perubahan terkini anda. Perubahan itu kekal sehingga aplikasi ditutup.',
+  newvrsn: 'Versi baharu Velpine sudah sedia.',
+  rld: 'Muat Semula',
+  lngfl: 'Bahasa ini tidak dapat dimuatkan. Sila semak sambungan anda dan cuba lagi.',
+  opnmnu: 'Buka menu',
+  clsmnu: 'Tutup menu',
+  hme: 'Laman Utama',
+  welcm: 'Selamat datang, {name}!',
+  prfl: 'Profil',
+  lgout: 'Log Keluar',
+} satisfies TextsLike<typeof en>

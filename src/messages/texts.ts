@@ -1,0 +1,150 @@
+// The catalog's texts by locale and part, and the locale they are shown in. Each part of each
+// locale is its own file under ./locales and loads when a screen first needs it, for the chosen
+// locale only. The login screen and the shell read their part through `shellText`, without
+// vue-i18n, which loads with the first screen past the login one (./index.ts).
+import { shallowRef, type Ref } from 'vue'
+import type { Locale } from '../app/constants'
+import { HTML_LANG } from './locales'
+
+/** One row of the state list: display text, state name, a position and a map zoom. */
+export interface StateRow {
+  text: string
+  name: string
+  lat: number
+  lng: number
+  zoom: number
+}
+
+export type CatalogValue =
+  string | readonly string[] | { readonly Malaysia_state: readonly StateRow[] }
+export type Texts = Readonly<Record<string, CatalogValue>>
+
+/**
+ * The parts of each locale: `shell` for the login screen and the shell around every screen,
+ * `common` for the shared parts of the screens past it, one per area of screens, and `controls`
+ * for the control kit's own words and the calendar's month names.
+ */
+export const TEXT_PARTS = [
+  'shell',
+  'common',
+  'account',
+  'dashboard',
+  'property',
+  'listing',
+  'controls',
+] as const
+export type TextPart = (typeof TEXT_PARTS)[number]
+
+const files = import.meta.glob<{ default: Texts }>('./locales/*/*.ts')
+
+const locale = shallowRef<Locale>('en')
+/** The locale whose texts show; it changes once every part in use has loaded for the next. */
+export const currentLocale: Readonly<Ref<Locale>> = locale
+
+/** The locale being switched to, so that a part asked for meanwhile loads for it too. */
+let wanted: Locale = 'en'
+const inUse = new Set<TextPart>(['shell'])
+const loaded = new Map<string, Texts>()
+const loading = new Map<string, Promise<Texts>>()
+type Listener = (locale: Locale, texts: Texts, part: TextPart) => void
+const listeners = new Set<Listener>()
+
+function loadPart(of: Locale, part: TextPart): Promise<Texts> {
+  const id = `${of}/${part}`
+  const known = loaded.get(id)
+  if (known) return Promise.resolve(known)
+  let pending = loading.get(id)
+  if (!pending) {
+    const file = files[`./locales/${id}.ts`]
+    pending = file
+      ? file().then(({ default: texts }) => {
+          loaded.set(id, texts)
+          for (const listener of listeners) listener(of, texts, part)
+          return texts
+        })
+      : Promise.reject(new Error(`The catalog has no texts ${id}`))
+    // A part that failed to load (no connection) is tried again when next asked for.
+    pending.finally(() => loading.delete(id)).catch(() => undefined)
+    loading.set(id, pending)
+  }
+  return pending
+}
+
+/** Loads a part of the catalog for the locale shown (and the one being switched to). */
+export async function loadTexts(part: TextPart): Promise<void> {
+  inUse.add(part)
+  await Promise.all([...new Set([locale.value, wanted])].map((of) => loadPart(of, part)))
+}
+
+/**
+ * Shows the texts of `next`: loads every part in use for it, then switches, so that no screen
+ * shows a mix of two languages. Fails, the locale unchanged, when a part cannot be loaded. Of two
+ * switches under way, the later one wins.
+ */
+export async function switchLocale(next: Locale): Promise<void> {
+  wanted = next
+  try {
+    let parts: TextPart[]
+    do {
+      parts = [...inUse]
+      await Promise.all(parts.map((part) => loadPart(next, part)))
+      if (wanted !== next) return
+    } while (parts.length !== inUse.size)
+  } catch (error) {
+    if (wanted === next) wanted = locale.value
+    throw error
+  }
+  locale.value = next
+  if (typeof document !== 'undefined') document.documentElement.lang = HTML_LANG[next]
+}
+
+/** Hands every part loaded so far to `listener`, then each one as it loads. */
+export function onTexts(listener: Listener): void {
+  for (const [id, texts] of loaded) {
+    const [of, part] = id.split('/') as [Locale, TextPart]
+    listener(of, texts, part)
+  }
+  listeners.add(listener)
+}
+
+/** A screen's module, once it and the catalog's part for its screens have both loaded. */
+export async function withTexts<T>(part: TextPart, module: Promise<T>): Promise<T> {
+  const [loadedModule] = await Promise.all([module, loadTexts(part)])
+  return loadedModule
+}
+
+export type PlaceholderValues = Readonly<Record<string, string | number>>
+
+/**
+ * Puts the given values in place of their `{name}` placeholders. A placeholder without a value
+ * stays as written, as does every text looked up without values: braces are only ever ours.
+ */
+export function fillPlaceholders(text: string, values: (name: string) => unknown): string {
+  return text.replace(/\{(\w+)\}/g, (placeholder, name: string) => {
+    const value = values(name)
+    return value === undefined || value === null ? placeholder : String(value)
+  })
+}
+
+/**
+ * A text of the shell's part by its path ("ms." and the key), in the locale shown; the path
+ * itself when the part lacks it.
+ */
+export function shellText(path: string, values?: PlaceholderValues): string {
+  const key = path.startsWith('ms.') ? path.slice(3) : path
+  const text = loaded.get(`${locale.value}/shell`)?.[key]
+  if (typeof text !== 'string') {
+    if (import.meta.env.DEV) console.warn(`No shell text "${path}" in ${locale.value}`)
+    return path
+  }
+  return values ? fillPlaceholders(text, (name) => values[name]) : text
+}
+
+/** Another locale's texts of a part: the keys of the English one, each with a value of its kind. */
+export type TextsLike<T> = {
+  readonly [K in keyof T]: T[K] extends string
+    ? string
+    : T[K] extends readonly string[]
+      ? readonly string[]
+      : T[K]
+}

@@ -5,11 +5,13 @@ import { firstScreenFiles } from './build/firstScreenFiles.ts'
 import { precacheServiceWorker } from './build/precachePlugin.ts'
 import { precompress } from './build/precompress.ts'
 import { prerenderLoginScreen } from './build/prerenderLoginScreen.ts'
+import { requireProductionSettings } from './build/productionSettings.ts'
 
 export default defineConfig(({ mode }) => ({
   base: './',
   resolve: { alias: [i18nRuntimeOnly] },
   plugins: [
+    requireProductionSettings(),
     ...appPlugins(),
     contentSecurityPolicy(mode),
     prerenderLoginScreen(appPlugins),

@@ -1,5 +1,5 @@
 import { HTML_LANG, startLocale } from '../messages/locales'
-import type { Locale } from './constants'
+import type { Locale } from '../config/constants'
 import {
   afterFirstPaint,
   preloadFirstScreen,

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { LOCALES, type Locale } from '../app/constants'
+import { LOCALES, type Locale } from '../config/constants'
 import { MALAYSIA_STATES } from './states'
 import { TEXT_PARTS, type CatalogValue, type TextPart, type Texts } from './texts'
 

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import type { Locale } from '../app/constants'
+import type { Locale } from '../config/constants'
 import { currentLocale } from './texts'
 
 /** dayjs's name of each locale; its month names come with the catalog's `controls` part. */

@@ -1,5 +1,5 @@
 import { useI18n } from 'vue-i18n'
-import type { CodeItem } from '../lib/listingCodes'
+import type { CodeItem } from '../domain/listing/listingCodes'
 
 /** Items of a select: what it stores and what it shows. */
 export interface ShownItem<T> {

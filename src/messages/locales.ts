@@ -1,5 +1,5 @@
 // What the page's first script needs to know of the languages, before any of the app loads.
-import { LOCALES, type Locale } from '../app/constants'
+import { LOCALES, type Locale } from '../config/constants'
 
 /** The page's `lang` for each locale of the catalog. */
 export const HTML_LANG: Readonly<Record<Locale, string>> = { en: 'en', my: 'ms', cn: 'zh-Hans' }

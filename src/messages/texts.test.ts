@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Locale } from '../app/constants'
+import type { Locale } from '../config/constants'
 import type { TextPart } from './texts'
 
 // Each case starts from the module as a page load finds it: English, only the shell in use.

@@ -3,7 +3,7 @@
 // locale only. The login screen and the shell read their part through `shellText`, without
 // vue-i18n, which loads with the first screen past the login one (./index.ts).
 import { shallowRef, type Ref } from 'vue'
-import type { Locale } from '../app/constants'
+import type { Locale } from '../config/constants'
 import { HTML_LANG } from './locales'
 
 /** One row of the state list: display text, state name, a position and a map zoom. */

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { STORAGE_KEY } from '../app/constants'
+import { STORAGE_KEY } from '../config/constants'
 import type { HostedServices } from '../api/hosted'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage, propertyDocument } from '../test/fakes'
 import { asAppStore, createAppStore } from '.'
-import { StaleAnswerError } from './session'
+import { StaleAnswerError } from '../api/errors'
 
 const LOGIN = 'wp-json/velpine/v2/login'
 const USER = { user_id: 7, username: 'Aina', created_date: '2024-01-02 10:00:00', email: 'a@b.c' }
@@ -77,6 +77,19 @@ describe('restoring the persisted state', () => {
     expect(store.state.core.properties.map((p) => p.id)).toEqual([2])
   })
 
+  it('keeps the language chosen over a restart and a logout; a language it has not is none', async () => {
+    const { store, restart } = await setUp({ stored: { core: { loggedIn: true, userInfo: USER } } })
+    expect(store.state.core.language).toBeNull()
+    store.commit('language', 'cn')
+    await store.dispatch('logoutSystem')
+    expect((await restart()).state.core.language).toBe('cn')
+    const other = await setUp({
+      stored: { core: { language: 'fr', loggedIn: true, userInfo: USER } },
+    })
+    expect(other.store.state.core.language).toBeNull()
+    expect(other.store.state.core.loggedIn).toBe(true)
+  })
+
   it('reads the record of the first layout, which had no version', async () => {
     const { store, saved } = await setUp({ stored: { core: { loggedIn: true, userInfo: USER } } })
     expect(store.state.core.loggedIn).toBe(true)
@@ -88,7 +101,15 @@ describe('restoring the persisted state', () => {
     const { store, saved } = await setUp()
     await store.dispatch('callBuyTokenDialog', [2, true])
     expect(Object.keys(saved().core).sort()).toEqual(
-      ['PropID', 'loggedIn', 'propDetail', 'properties', 'userInfo', 'userProfileData'].sort(),
+      [
+        'PropID',
+        'language',
+        'loggedIn',
+        'propDetail',
+        'properties',
+        'userInfo',
+        'userProfileData',
+      ].sort(),
     )
     expect(saved().core.PropID.idBuy).toBe(2)
   })

@@ -22,7 +22,7 @@ import {
   SPECIAL_FEATURES,
   TERRACE_TYPES,
   type CodeItem,
-} from '../../../lib/listingCodes'
+} from '../../../domain/listing/listingCodes'
 import { MALAYSIA_STATES } from '../../states'
 
 const titles = (items: readonly CodeItem[]) => items.map((item) => item.title)

@@ -1,4 +1,5 @@
 import { onBeforeUnmount, readonly, ref } from 'vue'
+import { useI18n } from 'vue-i18n'
 
 export interface GalleryPicture {
   src: string
@@ -35,6 +36,7 @@ async function measured(picture: GalleryPicture): Promise<Slide> {
  * gallery is closed. Leaving the screen closes it.
  */
 export function useGallery(pictures: () => readonly GalleryPicture[]) {
+  const { t } = useI18n()
   const index = ref<number | null>(null)
   const failed = ref(false)
   let close: (() => void) | undefined
@@ -55,11 +57,11 @@ export function useGallery(pictures: () => readonly GalleryPicture[]) {
         dataSource: slides,
         index: at,
         bgOpacity: 0.9,
-        closeTitle: 'Close the gallery',
-        arrowPrevTitle: 'Previous picture',
-        arrowNextTitle: 'Next picture',
-        zoomTitle: 'Zoom the picture',
-        errorMsg: 'This picture could not be loaded.',
+        closeTitle: t('ms.glrycls'),
+        arrowPrevTitle: t('ms.glryprv'),
+        arrowNextTitle: t('ms.glrynxt'),
+        zoomTitle: t('ms.glryzm'),
+        errorMsg: t('ms.glryerr'),
       })
       gallery.on('change', () => (index.value = gallery.currIndex))
       gallery.on('destroy', () => {

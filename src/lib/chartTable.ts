@@ -10,7 +10,15 @@ export interface ChartTable {
 
 type ChartOptions = DeepReadonly<Options>
 
-const titleOf = (options: ChartOptions) => options.title?.text ?? 'Chart'
+/** The words a table needs besides the chart's own, in the language shown. */
+export interface TableWords {
+  /** The caption of a chart without a title. */
+  untitled: string
+  /** The heading of a series without a name, numbered from 1. */
+  series: (n: number) => string
+}
+
+const titleOf = (options: ChartOptions, { untitled }: TableWords) => options.title?.text ?? untitled
 
 /** The y value of a data entry: a number, or the `y` of a point record. */
 function valueOf(entry: unknown): number | undefined {
@@ -23,13 +31,17 @@ function valueOf(entry: unknown): number | undefined {
 const written = (value: number | undefined) => (value === undefined ? '' : String(value))
 
 /** A chart over categories: one row per category, one column per series. */
-export function categoryChartTable(options: ChartOptions, categoryName: string): ChartTable {
+export function categoryChartTable(
+  options: ChartOptions,
+  categoryName: string,
+  words: TableWords,
+): ChartTable {
   const axis = Array.isArray(options.xAxis) ? options.xAxis[0] : options.xAxis
   const categories: readonly string[] = axis?.categories ?? []
   const series = options.series ?? []
   return {
-    caption: titleOf(options),
-    columns: [categoryName, ...series.map((one, index) => one.name ?? `Series ${index + 1}`)],
+    caption: titleOf(options, words),
+    columns: [categoryName, ...series.map((one, index) => one.name ?? words.series(index + 1))],
     rows: categories.map((category, row) => [
       category,
       ...series.map((one) => {
@@ -46,14 +58,18 @@ export function categoryChartTable(options: ChartOptions, categoryName: string):
  */
 export function pieChartTable(
   options: ChartOptions,
-  names: { slice: string; amount?: { field: string; prefix: string } },
+  names: TableWords & {
+    slice: string
+    share: string
+    amount?: { field: string; prefix: string; name: string }
+  },
 ): ChartTable {
   const [series] = options.series ?? []
   const data = series && 'data' in series && Array.isArray(series.data) ? series.data : []
   const { amount } = names
   return {
-    caption: titleOf(options),
-    columns: [names.slice, 'Share', ...(amount ? ['Amount'] : [])],
+    caption: titleOf(options, names),
+    columns: [names.slice, names.share, ...(amount ? [amount.name] : [])],
     rows: data.map((entry: unknown) => {
       const point = (entry && typeof entry === 'object' ? entry : {}) as Record<string, unknown>
       const share = valueOf(entry)

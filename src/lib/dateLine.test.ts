@@ -1,12 +1,15 @@
+import 'dayjs/locale/ms'
+import 'dayjs/locale/zh-cn'
 import { describe, expect, it } from 'vitest'
-import { changeFormatDate, UNAPPROVED_TEXT } from './dateLine'
+import { changeFormatDate } from './dateLine'
 
 describe('changeFormatDate', () => {
   it.each([
     ['2019-03-03', '3 March 2019'],
     ['2018-12-25', '25 December 2018'],
     ['2024-05-01 09:14:27', '1 May 2024'],
-    ['', UNAPPROVED_TEXT],
+    // The payment waits for approval: the screen says so in its words.
+    ['', null],
     // Shown as the backend sent it, never as "Invalid Date".
     ['pending review', 'pending review'],
     ['2019-13-05', '2019-13-05'],
@@ -17,7 +20,11 @@ describe('changeFormatDate', () => {
     expect(changeFormatDate(value)).toBe(line)
   })
 
-  it('keeps the waiting text as the system words it', () => {
-    expect(UNAPPROVED_TEXT).toBe('Your payment have not been approved by Admin')
+  it.each([
+    ['ms', '3 Mac 2019', '25 Disember 2018'],
+    ['zh-cn', '3 三月 2019', '25 十二月 2018'],
+  ])('names the month in %s', (locale, march, december) => {
+    expect(changeFormatDate('2019-03-03', locale)).toBe(march)
+    expect(changeFormatDate('2018-12-25', locale)).toBe(december)
   })
 })

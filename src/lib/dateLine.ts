@@ -1,8 +1,5 @@
 import dayjs from 'dayjs'
 
-/** What a holding or an account entry shows while its payment waits for approval. */
-export const UNAPPROVED_TEXT = 'Your payment have not been approved by Admin'
-
 const CALENDAR_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})/
 
 /** dayjs rolls a 13th month or a 45th day over into later dates; those are no dates here. */
@@ -15,12 +12,13 @@ function hasRealDay(value: string): boolean {
 }
 
 /**
- * The date line of a holding or an account entry: "D MMMM YYYY" (3 March 2019), or the waiting
- * text for an empty value. A value that reads as no date is shown as it came rather than as
+ * The date line of a holding or an account entry: "D MMMM YYYY" (3 March 2019), its month named
+ * in `locale` (dayjs's name of a locale it has loaded); null for an empty value, whose payment
+ * still waits for approval. A value that reads as no date is shown as it came rather than as
  * "Invalid Date" or a rolled-over day, so the investor still sees what the backend sent.
  */
-export function changeFormatDate(value: string): string {
-  if (value === '') return UNAPPROVED_TEXT
+export function changeFormatDate(value: string, locale = 'en'): string | null {
+  if (value === '') return null
   const date = dayjs(value)
-  return date.isValid() && hasRealDay(value) ? date.format('D MMMM YYYY') : value
+  return date.isValid() && hasRealDay(value) ? date.locale(locale).format('D MMMM YYYY') : value
 }

@@ -20,6 +20,21 @@ const NOT_SCREENS = [
   /^app\/settings\.ts$/,
   // Shown when no file of the app loads, the catalog's included: it carries all three languages.
   /^app\/main\.ts$/,
+  /^config\/settings\.ts$/,
+  /\.typecheck\.ts$/,
+  // The code lists: their English texts are what a listing keeps; the catalog names each item
+  // in every locale (the `ms.*Items` lists).
+  /^domain\/listing\/listingCodes\.ts$/,
+  // The chart configurations are the store's fixed records; the tab names them in the locale shown.
+  /^store\/charts\.ts$/,
+  // Sample people and properties, and the countries as the sign-up keeps them: data.
+  /^screens\/dashboard\/orgChart\.ts$/,
+  /^screens\/property\/marketplace\.ts$/,
+  /^lib\/countries\.ts$/,
+  // The sample property's own description, as its owner wrote it.
+  /^screens\/property\/investmentCase\.ts$/,
+  // The listing wizard's helpers for the component tests.
+  /wizardTesting\.ts$/,
 ]
 
 /**
@@ -33,12 +48,17 @@ const SAME_IN_EVERY_LANGUAGE = new Map<string, string>([
   ['RM', 'currency prefix'],
   ['USD', 'currency prefix'],
   ['AUD', 'currency prefix'],
+  ['Rythm Avenue', 'the name of the sample property'],
+  ['Brisqua CoverImg:', 'the name a listing gives its cover photo'],
+  ['Brisqua ExtraImg:', 'the name a listing gives its other photos'],
+  ['Federal Territory of Kuala Lumpur', 'a place name as the maps answer it'],
+  ['Hui Min', 'a sample bidder'],
+  ['Wilayah Persekutuan Kuala Lumpur', 'a place name as the maps answer it'],
 ])
 
 /** Attributes and props that carry a text for a person. */
 const TEXT_ATTRIBUTE =
-  /^(label|title|text|subtitle|placeholder|alt|hint|messages|name|prefix|suffix|aria-label|aria-description|.*-(text|label|title|note))$/
-
+  /^(label|title|text|subtitle|caption|note|placeholder|alt|hint|messages|name|prefix|suffix|aria-label|aria-description|.*-(text|label|title|note|caption))$/
 const HAS_WORD = /\p{L}{2,}|\p{Script=Han}/u
 
 function sourceFiles(folder: string): string[] {
@@ -69,6 +89,8 @@ function literalsIn(expression: string): string[] {
 /** Not a text: a catalog path, a CSS class list or value, an address or a bare code. */
 const notAText = (text: string) =>
   /^ms\.\w+$/.test(text) ||
+  /^[DMYHhmsaA]+([ ,.:/-]+[DMYHhmsaA]+)*$/.test(text) ||
+  /^(RM|USD|AUD|\$) ?[\d,.]+$/.test(text) ||
   /^[a-z0-9_.#:/-]+( [a-z0-9_.#:/%()-]+)*$/.test(text) ||
   /^[a-z][a-zA-Z0-9]*$/.test(text)
 
@@ -80,8 +102,10 @@ function wordsIn(text: string): boolean {
 function templateTexts(nodes: TemplateChildNode[], found: Found[]) {
   for (const node of nodes) {
     if (node.type === 2) {
-      if (wordsIn(node.content))
-        found.push({ line: node.loc.start.line, text: node.content.trim() })
+      // Between tags even lower-case words are for a person.
+      const text = node.content.trim()
+      if (HAS_WORD.test(text) && !SAME_IN_EVERY_LANGUAGE.has(text))
+        found.push({ line: node.loc.start.line, text })
     } else if (node.type === 5) {
       const expression = 'content' in node.content ? String(node.content.content) : ''
       for (const text of literalsIn(expression))
@@ -107,16 +131,22 @@ function templateTexts(nodes: TemplateChildNode[], found: Found[]) {
 }
 
 /** Lines whose strings are for developers: diagnostics and errors. */
-const DIAGNOSTIC = /console\.\w+\(|throw |new \w*Error\(|Error\(|warn\(|import |from '|\bimport\(/
+const DIAGNOSTIC =
+  /console\.\w+\(|throw |new \w*Error\(|Error\(|super\(|warn\(|import |from '|\bimport\(/
 
 /**
  * Strings in a script that read as words for a person: two words or more, one of them
  * capitalised, or a sentence; and any value of a field named like a text.
  */
 function scriptTexts(script: string, firstLine: number, found: Found[]) {
-  script.split('\n').forEach((line, index) => {
-    if (DIAGNOSTIC.test(line) || /^\s*(\/\/|\*|\/\*)/.test(line)) return
-    const labelled = /\b(title|label|text|caption|alt|ariaLabel|message|tip|name)\s*:\s*$/
+  const lines = script.split('\n')
+  lines.forEach((line, index) => {
+    // A diagnostic's text may stand on the line after its call.
+    const previous = lines[index - 1]?.trimEnd() ?? ''
+    if (DIAGNOSTIC.test(line) || /(Error|super|warn|error)\($/.test(previous)) return
+    if (/^\s*(\/\/|\*|\/\*)/.test(line)) return
+    const labelled = /\b(title|label|text|caption|note|term|alt|ariaLabel|message|tip)\s*:\s*$/
+    const constant = /\bconst [A-Z][A-Z0-9_]* =\s*$/
     for (const match of line.matchAll(
       /'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)"|`((?:[^`\\]|\\.)*)`/g,
     )) {
@@ -127,7 +157,9 @@ function scriptTexts(script: string, firstLine: number, found: Found[]) {
           /\p{Lu}\p{Ll}*\s+\S/u.test(text) ||
           /\p{L}{2,}\s+\p{L}+.*[.!?:]\s*$/u.test(text) ||
           /\p{Script=Han}/u.test(text)
-        if ((prose || labelled.test(before)) && wordsIn(text)) {
+        // A constant's words: a phrase, or a word in brackets such as "(annually)".
+        const phrase = constant.test(before) && /\p{L}\s+\p{L}|\(\p{L}+\)/u.test(text)
+        if ((prose || phrase || labelled.test(before)) && wordsIn(text)) {
           found.push({ line: firstLine + index, text: text.trim() })
         }
       }

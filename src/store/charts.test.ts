@@ -47,7 +47,8 @@ describe('the chart configurations', () => {
 
   it('read as tables for screen readers: one month or slice a row', async () => {
     const { store } = await setUp()
-    const distribution = categoryChartTable(store.getters.updateChartsMD, 'Month')
+    const words = { untitled: 'Chart', series: (n: number) => `Series ${n}` }
+    const distribution = categoryChartTable(store.getters.updateChartsMD, 'Month', words)
     expect(distribution.caption).toBe('Monthly Distribution')
     expect(distribution.columns).toEqual(['Month', 'Distribution'])
     expect(distribution.rows).toHaveLength(12)
@@ -57,8 +58,10 @@ describe('the chart configurations', () => {
     expect(distribution.rows.map((row) => Number(row[1]))).toEqual(column.data)
 
     const expenses = pieChartTable(store.getters.updateChartsCF, {
+      ...words,
       slice: 'Expense',
-      amount: { field: 'valueParts', prefix: 'RM ' },
+      share: 'Share',
+      amount: { field: 'valueParts', prefix: 'RM ', name: 'Amount' },
     })
     expect(expenses.caption).toBe('Expenses Forecasted 2019')
     expect(expenses.columns).toEqual(['Expense', 'Share', 'Amount'])

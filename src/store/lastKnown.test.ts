@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { OfflineAnswer, TransportError } from '../api/errors'
 import { PortfolioAnswerSchema } from '../api/schemas'
 import { STORAGE_KEY } from '../config/constants'
-import { offlineNoticeText } from '../lib/offlineNotice'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage, propertyDocument } from '../test/fakes'
 import { asAppStore, createAppStore } from '.'
 import {
@@ -254,16 +253,5 @@ describe('answers shown offline', () => {
     await store.dispatch('savePropID', '3')
     const other = await store.dispatch('getPropertyDetail').catch((error: unknown) => error)
     expect(other).not.toBeInstanceOf(OfflineAnswer)
-  })
-})
-
-describe('the offline notice', () => {
-  it.each([
-    [new Date(2026, 11, 24, 15, 5), 'Offline: shown as of 24 December 2026, 15:05'],
-    [new Date(2026, 11, 25, 23, 26), 'Offline: shown as of 25 December 2026, 23:26'],
-    [new Date(2024, 2, 3, 9, 0), 'Offline: shown as of 3 March 2024, 09:00'],
-    [new Date(2025, 0, 1, 0, 30), 'Offline: shown as of 1 January 2025, 00:30'],
-  ])('dates an answer of %s', (when, text) => {
-    expect(offlineNoticeText(when.getTime())).toBe(text)
   })
 })

@@ -9,7 +9,6 @@ import { guardRoute, routes } from '../app/routes'
 import { LoginDialog, ShellBar } from '../app/shellParts'
 import { MessageSnackbarBody } from '../components/lazyParts'
 import { preloadAsyncComponent } from '../lib/asyncComponent'
-import { createMessageCatalog } from '../messages'
 import { asAppStore, createAppStore, storeKey } from '../store'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage } from './fakes'
 
@@ -43,7 +42,7 @@ export async function mountApp({
   await router.push(path)
   const wrapper = mount(App, {
     attachTo: document.body,
-    global: { plugins: [createVuetify(), router, [store, storeKey], createMessageCatalog()] },
+    global: { plugins: [createVuetify(), router, [store, storeKey]] },
   })
   await router.isReady()
   await settle()

@@ -1,5 +1,6 @@
-import { enableAutoUnmount } from '@vue/test-utils'
+import { config, enableAutoUnmount } from '@vue/test-utils'
 import { afterEach, vi } from 'vitest'
+import { createMessageCatalog } from '../messages'
 import { currentLocale, loadTexts, switchLocale, TEXT_PARTS } from '../messages/texts'
 
 // Every component test ends with its components unmounted, real timers, no spies and an empty page.
@@ -32,8 +33,10 @@ if (!('visualViewport' in globalThis)) {
   Object.defineProperty(globalThis, 'visualViewport', { value: viewport })
 }
 
-// Every part of the catalog in English, as the screens find it once their files have loaded.
+// Every part of the catalog in English, as the screens find it once their files have loaded, and
+// the catalog in every mounted component, as start-up installs it before any screen past login.
 await Promise.all(TEXT_PARTS.map(loadTexts))
+config.global.plugins.push(createMessageCatalog())
 afterEach(async () => {
   if (currentLocale.value !== 'en') await switchLocale('en')
 })

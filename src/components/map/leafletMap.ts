@@ -59,7 +59,7 @@ export async function createLeafletMap(
       icon: markerIcon,
       draggable: given.draggable ?? false,
       keyboard: true,
-      alt: given.label ?? 'Map marker',
+      alt: given.label ?? '',
       title: given.label ?? '',
       autoPanOnFocus: false,
     })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { activeSnackbarText, mountApp, pageText, settle } from '../../test/mountApp'
 import { fakeHosted, propertyDocument } from '../../test/fakes'
 import { NOT_LOADED_TEXT } from './useMarketplaceActions'
+import { english } from '../../test/english'
 
 const USER = { user_id: 1021, username: 'Aisyah', walletAmount: 1000 }
 const LOGGED_IN = { core: { loggedIn: true, userInfo: USER } }
@@ -96,13 +97,13 @@ describe('marketplace', () => {
     const { store } = await mountApp({ path: '/bidding', hosted, stored: LOGGED_IN })
     await press('Bid Token: Sea Zen')
     expect(store.state.core.bidTokenDialogStatus).toBe(false)
-    expect(activeSnackbarText()).toContain(NOT_LOADED_TEXT)
+    expect(activeSnackbarText()).toContain(english(NOT_LOADED_TEXT))
 
     // An id the database does not hold is no record to bid on either.
     vi.mocked(hosted.getPropertiesById).mockResolvedValue([])
     await press('Bid Token: The Cullinan')
     expect(store.state.core.bidTokenDialogStatus).toBe(false)
-    expect(activeSnackbarText()).toContain(NOT_LOADED_TEXT)
+    expect(activeSnackbarText()).toContain(english(NOT_LOADED_TEXT))
   })
 
   it('View opens the detail screen for a signed-in investor', async () => {

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { useI18n } from 'vue-i18n'
 import { useRouter } from 'vue-router'
 import { PROPERTY_DETAIL_ROUTE } from '../../config/constants'
 import { useMessageSnackbar } from '../../lib/useMessageSnackbar'
@@ -6,8 +7,9 @@ import { useRequest } from '../../components/useRequest'
 import { useAppStore } from '../../store'
 import { StaleAnswerError } from '../../api/errors'
 
-export const NOT_LOADED_TEXT = 'This property could not be loaded. Please try again.'
-export const NO_SIGN_IN_CHECK_TEXT = 'Your sign-in could not be checked. Please try again.'
+/** The catalog paths of what the investor reads when a step fails. */
+export const NOT_LOADED_TEXT = 'ms.mprpfl'
+export const NO_SIGN_IN_CHECK_TEXT = 'ms.sgnchk'
 
 /** A failed step, with the text the investor reads. */
 class StepFailure extends Error {}
@@ -25,6 +27,7 @@ const failingWith = (text: string) => (error: unknown) => {
 export function useMarketplaceActions() {
   const store = useAppStore()
   const router = useRouter()
+  const { t } = useI18n()
   const messages = useMessageSnackbar()
   const { run } = useRequest()
   /** The row whose action is under way, for its progress indicator. */
@@ -39,7 +42,8 @@ export function useMarketplaceActions() {
     const outcome = await run(task)
     pendingId.value = null
     if (outcome && !outcome.ok) {
-      messages.show(outcome.error instanceof StepFailure ? outcome.error.message : NOT_LOADED_TEXT)
+      const path = outcome.error instanceof StepFailure ? outcome.error.message : NOT_LOADED_TEXT
+      messages.show(() => t(path))
     }
   }
 

@@ -1,1 +1,21 @@
-export default {}
+// The texts of the parts the screens past the login one share: map, chart, gallery, figures,
+// offline notice, a property's pictures.
+export default {
+  offln: 'Offline: shown as of {when}',
+  ldmap: 'Loading the map',
+  mapfl: 'The map could not be loaded. Please check your connection and open this page again.',
+  mpmrkr: 'Map marker',
+  chrtfl: 'The chart could not be shown; here are its values.',
+  chrt: 'Chart',
+  glrycls: 'Close the gallery',
+  glryprv: 'Previous picture',
+  glrynxt: 'Next picture',
+  glryzm: 'Zoom the picture',
+  glryerr: 'This picture could not be loaded.',
+  plus: 'plus',
+  minus: 'minus',
+  equals: 'equals',
+  shwfs: 'Show {picture} full screen',
+  picof: '{name}, picture {n} of {total}',
+  pglryfl: 'The gallery could not be opened.',
+}

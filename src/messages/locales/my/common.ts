@@ -1,1 +1,22 @@
-export default {}
+import type { TextsLike } from '../../texts'
+import type en from '../en/common'
+
+export default {
+  offln: 'Luar talian: dipaparkan setakat {when}',
+  ldmap: 'Memuatkan peta',
+  mapfl: 'Peta tidak dapat dimuatkan. Sila semak sambungan anda dan buka semula halaman ini.',
+  mpmrkr: 'Penanda peta',
+  chrtfl: 'Carta tidak dapat dipaparkan; berikut ialah nilainya.',
+  chrt: 'Carta',
+  glrycls: 'Tutup galeri',
+  glryprv: 'Gambar sebelumnya',
+  glrynxt: 'Gambar seterusnya',
+  glryzm: 'Zum gambar',
+  glryerr: 'Gambar ini tidak dapat dimuatkan.',
+  plus: 'tambah',
+  minus: 'tolak',
+  equals: 'sama dengan',
+  shwfs: 'Tunjukkan {picture} dalam skrin penuh',
+  picof: '{name}, gambar {n} daripada {total}',
+  pglryfl: 'Galeri tidak dapat dibuka.',
+} satisfies TextsLike<typeof en>

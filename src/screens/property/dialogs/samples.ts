@@ -15,8 +15,8 @@ export const QUARTER_LABELS = [
 export const STATEMENT_TREND = [20, 25, 24, 39, 41, 31, 46, 67] as const
 
 export const STATEMENT_FIGURES = [
-  { caption: 'Monthly Rental Income', value: 'RM 2,500' },
-  { caption: 'Yearly Capital Appreciation', value: 'RM 20,000' },
+  { captionKey: 'smri', value: 'RM 2,500' },
+  { captionKey: 'ycap', value: 'RM 20,000' },
 ] as const
 
 export interface SampleBid {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { holdingOf, type Holding } from '../../../domain/property/trading'
+import { english } from '../../../test/english'
 import { useSellQuantity } from './useSellQuantity'
 
 type Key = 'plus' | 'minus' | { type: string }
@@ -13,7 +14,7 @@ interface Seen {
 
 function play(holding: Holding, sequence: [Key, Seen][], price = 159) {
   const scope = effectScope()
-  const sell = scope.run(() => useSellQuantity(price, holding))!
+  const sell = scope.run(() => useSellQuantity(price, holding, english))!
   expect(sell.total.value, 'before any change').toBe(0)
   for (const [key, seen] of sequence) {
     if (key === 'plus') sell.plus()

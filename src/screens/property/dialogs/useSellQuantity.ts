@@ -10,13 +10,18 @@ import type { Holding } from '../../../domain/property/trading'
 
 const ONE = { units: 1n, scale: 0 }
 
+/** A catalog text by its path, its placeholders filled: the dialog's `t`. */
+type TextLookup = (path: string, values?: Record<string, number>) => string
+
 /**
  * The sell dialog's quantity and total. Plus is bounded by the units held and minus stops at 1;
- * a typed quantity is kept as typed, but Sell needs it to be within a known holding.
+ * a typed quantity is kept as typed, but Sell needs it to be within a known holding. Why Sell
+ * stays disabled is said in the words of `text`.
  */
 export function useSellQuantity(
   unitPrice: MaybeRefOrGetter<number>,
   holding: MaybeRefOrGetter<Holding>,
+  text: TextLookup,
 ) {
   const quantity = ref<number | string>(0)
   /** Shown as held: 0 until the first change, then a text with two decimals. */
@@ -54,10 +59,10 @@ export function useSellQuantity(
     const read = readQuantity(quantity.value)
     if (!read || read.units <= 0n) return ''
     const { owned, available } = toValue(holding)
-    if (!owned || available === 0) return 'You hold no units of this property.'
-    if (available === null) return 'Your units of this property are not known.'
+    if (!owned || available === 0) return text('ms.nounts')
+    if (available === null) return text('ms.untsunk')
     if (compareDecimals(read, { units: BigInt(available), scale: 0 }) > 0)
-      return `You hold only ${available} units of this property.`
+      return text('ms.hldonly', { n: available })
     return ''
   })
 

@@ -17,9 +17,10 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   outputDir: 'test-results',
   fullyParallel: true,
-  // A journey drives a whole Chromium (about two busy cores at its peaks) beside its sandbox;
-  // a quarter of the cores leaves room for a second run of the suite on the same machine.
-  workers: Math.max(2, Math.floor(availableParallelism() / 4)),
+  // A journey keeps about half a core busy on average (Chromium, its sandbox, the runner) and
+  // several at its peaks (photo compression, the second build); a third of the cores leaves
+  // room for a second run of the suite on the same machine.
+  workers: Math.max(2, Math.floor(availableParallelism() / 3)),
   retries: 0,
   forbidOnly: Boolean(process.env.CI),
   timeout: 120_000,

@@ -40,10 +40,67 @@ export function withoutVuetifyDateAdapter(): Plugin {
   }
 }
 
+/** The control kit's English words, which its locale adapter imports for its own use. */
+const VUETIFY_LOCALE_ADAPTER = /[\\/]vuetify[\\/]lib[\\/]locale[\\/]adapters[\\/]vuetify\.js$/
+
+/**
+ * Builds the app without them (src/app/noKitEnglish.ts): the message catalog's `controls` part
+ * carries them, in each language, and loads past the login screen, which shows none of them.
+ */
+export function withoutVuetifyEnglish(): Plugin {
+  const standIn = path.resolve(import.meta.dirname, '../src/app/noKitEnglish.ts')
+  return {
+    name: 'velpine-no-vuetify-english',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === '../en.js' && importer && VUETIFY_LOCALE_ADAPTER.test(importer)) {
+        return standIn
+      }
+    },
+  }
+}
+
+/** Vuetify's default icon set, which it sets up at start-up unless told of another. */
+const VUETIFY_ICONS = /[\\/]vuetify[\\/]lib[\\/]icons\.js$/
+
+/**
+ * Builds the app without its "mdi" set and aliases (src/app/noMdiIcons.ts): the app draws its
+ * icons from its own Material set, whose aliases replace every one of the mdi set's.
+ */
+export function withoutVuetifyMdiIcons(): Plugin {
+  const standIn = path.resolve(import.meta.dirname, '../src/app/noMdiIcons.ts')
+  return {
+    name: 'velpine-no-vuetify-mdi-icons',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './iconsets/mdi.js' && importer && VUETIFY_ICONS.test(importer)) {
+        return standIn
+      }
+    },
+  }
+}
+
+/**
+ * Builds the app without the devtools' hook library (src/app/noDevtools.ts), which the store, the
+ * router and the catalog import for the devtools that `__VUE_PROD_DEVTOOLS__` keeps switched off.
+ */
+export function withoutDevtools(): Plugin {
+  const standIn = path.resolve(import.meta.dirname, '../src/app/noDevtools.ts')
+  return {
+    name: 'velpine-no-devtools',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (source) => (source === '@vue/devtools-api' ? standIn : undefined),
+  }
+}
+
 /** The plugins the app's code needs, for the build and for the login screen's drawing. */
 export const appPlugins = (): PluginOption[] => [
   // Scoped styles get their build's names in the drawing too.
   vue({ isProduction: true }),
   vuetify({ autoImport: true }),
   withoutVuetifyDateAdapter(),
+  withoutVuetifyEnglish(),
+  withoutVuetifyMdiIcons(),
+  withoutDevtools(),
 ]

@@ -8,7 +8,11 @@ import { sharedDefines } from './appPlugins.ts'
 interface PrerenderedPage {
   html: string
   themeCss: string
+  startupFailure: string
 }
+
+const escaped = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 const APP_ROOT = '<div id="app"></div>'
 
@@ -55,7 +59,10 @@ export function prerenderLoginScreen(plugins: () => PluginOption[]): Plugin {
             const page = await renderLoginScreen(locale)
             themeCss = page.themeCss
             const drawn = await inlineSourceAssets(page.html, config.root)
-            drawings.push(`<template data-login-drawing="${locale}">${drawn}</template>`)
+            drawings.push(
+              `<template data-login-drawing="${locale}">${drawn}</template>`,
+              `<template data-startup-failure="${locale}">${escaped(page.startupFailure)}</template>`,
+            )
           }
           return {
             html: html.replace(

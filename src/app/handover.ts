@@ -9,6 +9,8 @@ export const PRERENDERED_SELECTOR = '[data-prerendered]'
 
 /** The attribute of the inert templates that hold the screen drawn in each language. */
 export const DRAWING_ATTRIBUTE = 'data-login-drawing'
+/** The attribute of the templates that hold the notice that the app could not start. */
+export const FAILURE_ATTRIBUTE = 'data-startup-failure'
 
 /** Addresses the app answers with the login screen for a visitor. */
 const LOGIN_ADDRESSES = new Set(['', '#', '#/', `#${LOGIN_ROUTE}`])

@@ -2,19 +2,23 @@ import { HTML_LANG, startLocale } from '../messages/locales'
 import type { Locale } from '../config/constants'
 import {
   afterFirstPaint,
+  FAILURE_ATTRIBUTE,
   preloadFirstScreen,
   showPrerenderedScreen,
   storedLanguage,
 } from './handover'
 
 /**
- * Shown when the app's files cannot be loaded, the catalog's among them, so it comes with this
- * script in each language. The settings' own messages are for whoever set up the build.
+ * Shown when the app's files cannot be loaded, the catalog's among them: the build writes it
+ * into the page in each language (build/prerenderLoginScreen.ts). A page without it (the
+ * development server's) says it in English. The settings' own messages are for whoever set up
+ * the build.
  */
-const STARTUP_FAILURE: Readonly<Record<Locale, string>> = {
-  en: 'Velpine could not start. Please reload the page.',
-  my: 'Velpine tidak dapat dimulakan. Sila muat semula halaman.',
-  cn: 'Velpine 无法启动。请重新加载页面。',
+function startupFailureText(locale: Locale): string {
+  const written = document.querySelector<HTMLTemplateElement>(
+    `template[${FAILURE_ATTRIBUTE}="${locale}"]`,
+  )
+  return written?.content.textContent || 'Velpine could not start. Please reload the page.'
 }
 
 function showStartupFailure(error: unknown, fromSettings: boolean, locale: Locale) {
@@ -23,7 +27,7 @@ function showStartupFailure(error: unknown, fromSettings: boolean, locale: Local
   if (!root) return
   const message = document.createElement('pre')
   message.className = 'startup-failure'
-  message.textContent = fromSettings ? (error as Error).message : STARTUP_FAILURE[locale]
+  message.textContent = fromSettings ? (error as Error).message : startupFailureText(locale)
   root.replaceChildren(message)
 }
 

@@ -7,28 +7,30 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { ApiClient } from '../api/client'
 import { createHostedServices } from '../api/hosted'
 import { memoryVault } from '../api/vault'
-import { switchLocale } from '../messages/texts'
+import { loadTexts, shellText, switchLocale } from '../messages/texts'
 import { createAppStore } from '../store'
 import App from './App.vue'
 import { LOGIN_ROUTE, type Locale } from '../config/constants'
 import { routes } from './routes'
 import { readSettings } from '../config/settings'
 import { installShell } from './startup'
-import { createControlKit, followLocale } from './vuetify'
+import { createControlKit } from './vuetify'
 
 export interface PrerenderedPage {
   /** The shell with the login screen in it, for the app's root element. */
   html: string
   /** The control kit's theme (its colours as CSS variables), which the page's styles use. */
   themeCss: string
+  /** What the page says when the app's files cannot be loaded. */
+  startupFailure: string
 }
 
 export async function renderLoginScreen(locale: Locale): Promise<PrerenderedPage> {
   const settings = readSettings(import.meta.env)
+  await loadTexts('page')
   await switchLocale(locale)
   const app = createSSRApp(App)
   const kit = createControlKit()
-  followLocale(kit)
   app.use(kit)
   // Its links are those of the app's hash history: "#/signup".
   const router = createRouter({ history: createMemoryHistory('#'), routes })
@@ -42,5 +44,5 @@ export async function renderLoginScreen(locale: Locale): Promise<PrerenderedPage
   await router.push(LOGIN_ROUTE)
   await router.isReady()
   const html = await renderToString(app)
-  return { html, themeCss: kit.theme.styles.value }
+  return { html, themeCss: kit.theme.styles.value, startupFailure: shellText('ms.strtfl') }
 }

@@ -1,10 +1,11 @@
 import { defineAsyncComponent } from 'vue'
 import { preloadAsyncComponent } from '../lib/asyncComponent'
+import { withTexts } from '../messages/texts'
 
 // The parts of the shell the login screen does not need load on their own.
 
-/** The logged-in toolbar and drawer. */
-export const ShellBar = defineAsyncComponent(() => import('./ShellBar.vue'))
+/** The logged-in toolbar and drawer, with their texts. */
+export const ShellBar = defineAsyncComponent(() => withTexts('drawer', import('./ShellBar.vue')))
 
 /** The login offer a screen may ask for. */
 export const LoginDialog = defineAsyncComponent(() => import('./LoginDialog.vue'))

@@ -16,7 +16,7 @@ import { createAppRouter, embeddedComponents } from './routes'
 import { shellNoticeKey } from './shellNotice'
 import { preloadShellBar } from './shellParts'
 import { readSettings, resolveAddress, type SettingsEnv } from '../config/settings'
-import { createControlKit, followLocale } from './vuetify'
+import { createControlKit } from './vuetify'
 
 export interface StartOptions {
   env: SettingsEnv
@@ -104,7 +104,6 @@ export async function startApp({
   // 1. The control kit and the router.
   const app = createApp(App)
   const kit = createControlKit()
-  followLocale(kit)
   app.use(kit)
   let loggedIn = () => false
   const router = createAppRouter(() => loggedIn())
@@ -118,7 +117,10 @@ export async function startApp({
       import('./screenIcons'),
       loadTexts('common'),
       loadTexts('controls'),
-    ]).then(([{ createMessageCatalog }]) => createMessageCatalog(catalogMoment)),
+    ]).then(([{ createMessageCatalog, followInControlKit }]) => {
+      followInControlKit(kit.locale)
+      return createMessageCatalog(catalogMoment)
+    }),
   )
 
   // 3. The hosted database connection, opened on its first query.

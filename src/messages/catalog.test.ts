@@ -111,14 +111,17 @@ describe('the catalog', () => {
     expect(wrong).toEqual([])
   })
 
-  it('has every key that a file under src/ names, the shell part every key read through shellText', () => {
+  it('has every key that a file under src/ names, the shell parts every key read through shellText', () => {
     const used = keysInUse()
     // The screens name their keys this way: a scan that finds none is broken.
     expect(used.filter(({ shell }) => shell).length).toBeGreaterThan(0)
     expect(used.filter(({ shell }) => !shell).length).toBeGreaterThan(0)
     const known = new Set(TEXT_PARTS.flatMap((part) => Object.keys(english[part])))
+    const shellKeys = new Set(
+      (['shell', 'drawer', 'page'] as const).flatMap((part) => Object.keys(english[part])),
+    )
     const missing = used
-      .filter(({ key, shell }) => !(shell ? key in english.shell : known.has(key)))
+      .filter(({ key, shell }) => !(shell ? shellKeys.has(key) : known.has(key)))
       .map(({ file, key, shell }) => `${file}: ${shell ? 'shellText ' : ''}ms.${key}`)
     expect(missing).toEqual([])
   })

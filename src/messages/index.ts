@@ -2,6 +2,8 @@ import { watch } from 'vue'
 import { createI18n, type MessageCompiler, type MessageContext } from 'vue-i18n'
 import { currentLocale, fillPlaceholders, onTexts, type Texts } from './texts'
 
+export { followInControlKit } from './controls'
+
 /**
  * Our texts are plain but for `{name}` placeholders, filled only where a screen gives their value:
  * no plurals or linked messages. Each is shown as written otherwise ("a | b", "{x}" and "x@y.z"

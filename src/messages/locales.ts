@@ -4,13 +4,6 @@ import { LOCALES, type Locale } from '../config/constants'
 /** The page's `lang` for each locale of the catalog. */
 export const HTML_LANG: Readonly<Record<Locale, string>> = { en: 'en', my: 'ms', cn: 'zh-Hans' }
 
-/** Each language under its own name, the same in every locale, so that its readers find it. */
-export const LANGUAGE_NAMES: Readonly<Record<Locale, string>> = {
-  en: 'English',
-  my: 'Bahasa Malaysia',
-  cn: '中文（简体）',
-}
-
 export const isLocale = (value: unknown): value is Locale =>
   typeof value === 'string' && (LOCALES as readonly string[]).includes(value)
 

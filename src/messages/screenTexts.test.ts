@@ -49,6 +49,8 @@ const SAME_IN_EVERY_LANGUAGE = new Map<string, string>([
   ['USD', 'currency prefix'],
   ['AUD', 'currency prefix'],
   ['Rythm Avenue', 'the name of the sample property'],
+  ['Bahasa Malaysia', 'a language named in itself, in every language'],
+  ['中文（简体）', 'a language named in itself, in every language'],
   ['Brisqua CoverImg:', 'the name a listing gives its cover photo'],
   ['Brisqua ExtraImg:', 'the name a listing gives its other photos'],
   ['Federal Territory of Kuala Lumpur', 'a place name as the maps answer it'],

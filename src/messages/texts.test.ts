@@ -59,6 +59,7 @@ describe('a shell text', () => {
     ['my', 'Selamat datang, Aisyah!'],
     ['cn', '欢迎，Aisyah！'],
   ] as [Locale, string][])('takes its values in %s', async (locale, text) => {
+    await texts.loadTexts('drawer')
     await texts.switchLocale(locale)
     expect(texts.shellText('ms.welcm', { name: 'Aisyah' })).toBe(text)
   })

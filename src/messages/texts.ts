@@ -21,11 +21,14 @@ export type Texts = Readonly<Record<string, CatalogValue>>
 
 /**
  * The parts of each locale: `shell` for the login screen and the shell around every screen,
- * `common` for the shared parts of the screens past it, one per area of screens, and `controls`
- * for the control kit's own words and the calendar's month names.
+ * `drawer` for the logged-in toolbar and drawer, `page` for what the build writes into the page,
+ * `common` for the shared parts of the screens past the login one, one per area of screens, and
+ * `controls` for the control kit's own words and the calendar's month names.
  */
 export const TEXT_PARTS = [
   'shell',
+  'drawer',
+  'page',
   'common',
   'account',
   'dashboard',
@@ -35,7 +38,15 @@ export const TEXT_PARTS = [
 ] as const
 export type TextPart = (typeof TEXT_PARTS)[number]
 
-const files = import.meta.glob<{ default: Texts }>('./locales/*/*.ts')
+type TextsFile = () => Promise<{ default: Texts }>
+const SHELL_FILES = import.meta.glob<{ default: Texts }>('./locales/*/shell.ts')
+
+async function fileOf(id: string): Promise<TextsFile | undefined> {
+  const path = `./locales/${id}.ts`
+  if (path in SHELL_FILES) return SHELL_FILES[path]
+  const { PART_FILES } = await import('./parts')
+  return PART_FILES[path]
+}
 
 const locale = shallowRef<Locale>('en')
 /** The locale whose texts show; it changes once every part in use has loaded for the next. */
@@ -55,14 +66,13 @@ function loadPart(of: Locale, part: TextPart): Promise<Texts> {
   if (known) return Promise.resolve(known)
   let pending = loading.get(id)
   if (!pending) {
-    const file = files[`./locales/${id}.ts`]
-    pending = file
-      ? file().then(({ default: texts }) => {
-          loaded.set(id, texts)
-          for (const listener of listeners) listener(of, texts, part)
-          return texts
-        })
-      : Promise.reject(new Error(`The catalog has no texts ${id}`))
+    pending = fileOf(id).then(async (file) => {
+      if (!file) throw new Error(`The catalog has no texts ${id}`)
+      const { default: texts } = await file()
+      loaded.set(id, texts)
+      for (const listener of listeners) listener(of, texts, part)
+      return texts
+    })
     // A part that failed to load (no connection) is tried again when next asked for.
     pending.finally(() => loading.delete(id)).catch(() => undefined)
     loading.set(id, pending)
@@ -126,13 +136,18 @@ export function fillPlaceholders(text: string, values: (name: string) => unknown
   })
 }
 
+/** The parts that `shellText` reads, which show before vue-i18n loads. */
+const SHELL_PARTS: readonly TextPart[] = ['shell', 'drawer', 'page']
+
 /**
- * A text of the shell's part by its path ("ms." and the key), in the locale shown; the path
- * itself when the part lacks it.
+ * A text of the shell's parts by its path ("ms." and the key), in the locale shown; the path
+ * itself when none of them has it.
  */
 export function shellText(path: string, values?: PlaceholderValues): string {
   const key = path.startsWith('ms.') ? path.slice(3) : path
-  const text = loaded.get(`${locale.value}/shell`)?.[key]
+  const text = SHELL_PARTS.map((part) => loaded.get(`${locale.value}/${part}`)?.[key]).find(
+    (found) => found !== undefined,
+  )
   if (typeof text !== 'string') {
     if (import.meta.env.DEV) console.warn(`No shell text "${path}" in ${locale.value}`)
     return path

@@ -1,5 +1,7 @@
 import account from '../messages/locales/en/account'
 import common from '../messages/locales/en/common'
+import drawer from '../messages/locales/en/drawer'
+import page from '../messages/locales/en/page'
 import controls from '../messages/locales/en/controls'
 import dashboard from '../messages/locales/en/dashboard'
 import listing from '../messages/locales/en/listing'
@@ -9,6 +11,8 @@ import { fillPlaceholders, type Texts } from '../messages/texts'
 
 const ALL: Texts = {
   ...shell,
+  ...drawer,
+  ...page,
   ...common,
   ...account,
   ...dashboard,

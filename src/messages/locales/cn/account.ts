@@ -34,6 +34,8 @@ export default {
   emlc: '电子邮箱：',
   phnc: '电话号码：',
   nme: '姓名',
+  prflttl: '个人资料',
+  lgoutbtn: '退出登录',
   sve: '保存',
   updok: '更新成功',
   usrnex2: '该用户不存在！',

@@ -33,6 +33,8 @@ export default {
   emlc: 'E-mail:',
   phnc: 'Phone number:',
   nme: 'Name',
+  prflttl: 'Profile',
+  lgoutbtn: 'Logout',
   sve: 'Save',
   updok: 'Successfully Updated',
   usrnex2: 'User does not exist!',

@@ -1,5 +1,5 @@
 // The texts of the parts the screens past the login one share: map, chart, gallery, figures,
-// offline notice, a property's pictures.
+// offline notice, a property's pictures; and the common buttons.
 export default {
   offln: 'Offline: shown as of {when}',
   ldmap: 'Loading the map',
@@ -18,4 +18,6 @@ export default {
   shwfs: 'Show {picture} full screen',
   picof: '{name}, picture {n} of {total}',
   pglryfl: 'The gallery could not be opened.',
+  ok: 'OK',
+  cncl: 'Cancel',
 }

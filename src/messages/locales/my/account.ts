@@ -35,6 +35,8 @@ export default {
   emlc: 'E-mel:',
   phnc: 'Nombor telefon:',
   nme: 'Nama',
+  prflttl: 'Profil',
+  lgoutbtn: 'Log Keluar',
   sve: 'Simpan',
   updok: 'Berjaya Dikemas Kini',
   usrnex2: 'Pengguna tidak wujud!',

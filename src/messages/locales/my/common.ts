@@ -19,4 +19,6 @@ export default {
   shwfs: 'Tunjukkan {picture} dalam skrin penuh',
   picof: '{name}, gambar {n} daripada {total}',
   pglryfl: 'Galeri tidak dapat dibuka.',
+  ok: 'OK',
+  cncl: 'Batal',
 } satisfies TextsLike<typeof en>

@@ -1,6 +1,6 @@
-// Prints the figures of the budgets: bytes after gzip of the first screen and of the whole build,
-// start-up time of the first screen under CPU throttling, Lighthouse's performance figures of the
-// login screen, and the cost of store writes (bench/store.ts). Run after
+// Prints the figures of the budgets: bytes after gzip of the first screen, in each language, and
+// of the whole build, start-up time of the first screen under CPU throttling, Lighthouse's
+// performance figures of the login screen, and the cost of store writes (bench/store.ts). Run after
 // `vite build --mode sandbox` (npm run bench does both). E2E_APP_DIR measures a build made
 // elsewhere, as it does for the journeys.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
@@ -30,17 +30,27 @@ function sizes(files: string[]) {
   return { js: of('.js'), css: of('.css') }
 }
 
-/** The scripts and styles the login screen loads, from a real page load. */
-async function firstScreen() {
+/** The catalog's locales, with the language each names: the first screen loads only its own. */
+const LANGUAGES = { en: 'English', my: 'Bahasa Malaysia', cn: 'Chinese' } as const
+
+/**
+ * The scripts and styles the login screen loads, from real page loads, with the language
+ * chosen on the device: `runs` of them, the times of each.
+ */
+async function firstScreen(locale: keyof typeof LANGUAGES, runs: number) {
   const browser = await launchBrowser()
   const sandbox = await startFreshSandbox()
   try {
     const loaded = new Set<string>()
     const shown: number[] = []
     const started: number[] = []
-    for (let run = 0; run < 5; run++) {
+    for (let run = 0; run < runs; run++) {
       const watched = await openPhonePage(browser, 'about:blank')
       const { page } = watched
+      await page.addInitScript((language) => {
+        const record = JSON.stringify({ v: 1, core: { language } })
+        localStorage.setItem('velpine.state', record)
+      }, locale)
       page.on('response', (response) => {
         const { pathname } = new URL(response.url())
         if (/\.(js|css)$/.test(pathname)) loaded.add(pathname)
@@ -54,9 +64,7 @@ async function firstScreen() {
       // The login button on the glass: the page's own drawing of the screen, or the app's.
       shown.push(
         await at(() =>
-          [...document.querySelectorAll('button')].some(
-            (b) => b.textContent?.includes('Login') && b.checkVisibility(),
-          )
+          document.querySelector('form button[type=submit]')?.checkVisibility()
             ? performance.now()
             : 0,
         ),
@@ -112,10 +120,18 @@ const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
 
 console.log('Velpine bench (sandbox build)')
 const whole = sizes(filesUnder(path.join(dist, 'assets')))
-const first = await part('first screen', firstScreen)
+const first = await part('first screen', () => firstScreen('en', 5))
 if (first) {
   console.log(`first screen JS  (gzip): ${kb(first.js)}   budget 150 KB, goal 110 KB`)
   console.log(`first screen CSS (gzip): ${kb(first.css)}   budget 50 KB`)
+}
+for (const locale of ['my', 'cn'] as const) {
+  const other = await part(`first screen in ${LANGUAGES[locale]}`, () => firstScreen(locale, 1))
+  if (other) {
+    console.log(
+      `first screen JS  (gzip), ${LANGUAGES[locale]}: ${kb(other.js)}, CSS ${kb(other.css)}   goal 110 KB`,
+    )
+  }
 }
 console.log(`whole build JS   (gzip): ${kb(whole.js)}`)
 console.log(`whole build CSS  (gzip): ${kb(whole.css)}`)

@@ -88,9 +88,9 @@ export const textOrNone = (value: string | null | undefined) =>
 /** The signs that join the figures of a sum. */
 export type FigureSign = '+' | '-' | '='
 
-/** What a screen reader says for each sign. */
+/** The catalog path of what a screen reader says for each sign. */
 export const SIGN_WORDS: Readonly<Record<FigureSign, string>> = {
-  '+': 'plus',
-  '-': 'minus',
-  '=': 'equals',
+  '+': 'ms.plus',
+  '-': 'ms.minus',
+  '=': 'ms.equals',
 }

@@ -138,4 +138,7 @@ export default {
   prcind: '单位价格 =',
   ttleq: '总计 =',
   qtyav: '可用单位数量 =',
+  prmbd: '间卧室',
+  prmbt: '间浴室',
+  prmpk: '个停车位',
 } satisfies TextsLike<typeof en>

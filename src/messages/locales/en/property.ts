@@ -144,4 +144,7 @@ export default {
   prcind: 'Price of individual unit =',
   ttleq: 'TOTAL =',
   qtyav: 'Quantity of available Unit=',
+  prmbd: 'bedrooms',
+  prmbt: 'bathrooms',
+  prmpk: 'parking places',
 }

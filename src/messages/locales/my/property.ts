@@ -146,4 +146,7 @@ export default {
   prcind: 'Harga seunit =',
   ttleq: 'JUMLAH =',
   qtyav: 'Kuantiti Unit Yang Ada =',
+  prmbd: 'bilik tidur',
+  prmbt: 'bilik mandi',
+  prmpk: 'tempat letak kereta',
 } satisfies TextsLike<typeof en>

@@ -1,0 +1,316 @@
+import type { Page } from '@playwright/test'
+import { demo, expect, settled, test } from './fixtures.ts'
+
+type Locale = 'en' | 'my' | 'cn'
+type Words = Record<Locale, string>
+
+const PAGE_LANG: Record<Locale, string> = { en: 'en', my: 'ms', cn: 'zh-Hans' }
+const NAMES: Record<Locale, string> = {
+  en: 'English',
+  my: 'Bahasa Malaysia',
+  cn: '中文（简体）',
+}
+const LANGUAGE: Words = { en: 'Language', my: 'Bahasa', cn: '语言' }
+const LOGIN: Words = { en: 'Login', my: 'Log Masuk', cn: '登录' }
+const EMAIL: Words = { en: 'E-mail', my: 'E-mel', cn: '电子邮箱' }
+const PASSWORD: Words = { en: 'Password', my: 'Kata Laluan', cn: '密码' }
+const OPEN_MENU: Words = { en: 'Open menu', my: 'Buka menu', cn: '打开菜单' }
+const HOME: Words = { en: 'Home', my: 'Laman Utama', cn: '首页' }
+const LOGOUT: Words = { en: 'Logout', my: 'Log Keluar', cn: '退出登录' }
+const LOGGED_OUT: Words = {
+  en: 'You have logged out from the system',
+  my: 'Anda telah log keluar daripada sistem',
+  cn: '您已退出系统',
+}
+
+/** Each screen, by its address, with words it shows in each language. */
+const SCREENS: { address: string; words: Words[] }[] = [
+  {
+    address: '#/mainpage',
+    words: [
+      { en: 'Subscription Fee', my: 'Yuran Langganan', cn: '认购费' },
+      // The redemption date, its month named in the language.
+      { en: '21 May 2024', my: '21 Mei 2024', cn: '21 五月 2024' },
+      { en: 'E-Statement', my: 'E-Penyata', cn: '电子账单' },
+    ],
+  },
+  {
+    address: '#/profilepage',
+    words: [{ en: 'Phone number:', my: 'Nombor telefon:', cn: '电话号码：' }, LOGOUT],
+  },
+  {
+    address: '#/copyinvestor',
+    words: [
+      {
+        en: 'Lowest Available Token Price',
+        my: 'Harga Token Terendah Yang Ada',
+        cn: '最低可购代币价格',
+      },
+      { en: 'View Property', my: 'Lihat Hartanah', cn: '查看产业' },
+    ],
+  },
+  {
+    address: '#/mybusiness',
+    words: [{ en: 'Save picture', my: 'Simpan gambar', cn: '保存图片' }],
+  },
+  {
+    address: '#/paymentconfirmation',
+    words: [{ en: 'Payment Confirmation', my: 'Pengesahan Pembayaran', cn: '付款确认' }],
+  },
+  {
+    address: '#/successpaid',
+    words: [{ en: 'Payment Successful!', my: 'Pembayaran Berjaya!', cn: '付款成功！' }],
+  },
+  {
+    address: '#/bidding',
+    words: [
+      {
+        en: 'List of Properties Available to Bid',
+        my: 'Senarai Hartanah Yang Boleh Dibida',
+        cn: '可竞价产业列表',
+      },
+      // The control kit's own words, from the catalog too.
+      { en: 'Items per page:', my: 'Item setiap halaman:', cn: '每页条数：' },
+    ],
+  },
+  {
+    address: '#/propertyform',
+    words: [
+      { en: 'Basic Listing Information', my: 'Maklumat Asas Penyenaraian', cn: '基本刊登资料' },
+      { en: 'Save Progress', my: 'Simpan Kemajuan', cn: '保存进度' },
+    ],
+  },
+  {
+    address: '#/profileP',
+    words: [
+      { en: 'My Listings', my: 'Penyenaraian Saya', cn: '我的刊登' },
+      { en: 'Saved Progress', my: 'Kemajuan Disimpan', cn: '已保存进度' },
+    ],
+  },
+]
+
+/** The texts the page shows, overlays included, and none of them a key the catalog lacked. */
+async function expectOnlyCatalogTexts(page: Page) {
+  const text = (await page.locator('body').innerText()).replace(/\s+/g, ' ')
+  expect(text, 'a text the catalog lacks shows as its key').not.toMatch(/\bms\.[A-Za-z]|\$vuetify/)
+}
+
+/** Texts shown in a box that hides what does not fit (a label's or a title's ellipsis) and do not fit. */
+async function expectNothingCutOff(page: Page) {
+  const cut = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((element) => {
+        const shown = element.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+        // Read by screen readers only, and drawn nowhere.
+        if (!shown || element.closest('.d-sr-only')) return false
+        const ownText = [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+        )
+        const style = getComputedStyle(element)
+        const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis'
+        return ownText && clips && element.scrollWidth > element.clientWidth + 1
+      })
+      .map((element) => element.textContent?.trim()),
+  )
+  expect(cut, 'texts cut off at this width').toEqual([])
+}
+
+async function expectScreenIn(page: Page, locale: Locale, words: Words[]) {
+  await expect(page.locator('html')).toHaveAttribute('lang', PAGE_LANG[locale])
+  for (const word of words) await expect(page.getByText(word[locale]).first()).toBeVisible()
+  await settled(page)
+  await expectOnlyCatalogTexts(page)
+  await expectNothingCutOff(page)
+}
+
+async function pickLanguage(page: Page, from: Locale, to: Locale) {
+  await page.getByLabel(LANGUAGE[from], { exact: true }).selectOption(to)
+  await expect(page.locator('html')).toHaveAttribute('lang', PAGE_LANG[to])
+}
+
+async function logInIn(page: Page, locale: Locale) {
+  await page.getByLabel(EMAIL[locale]).fill(demo.email)
+  await page.getByLabel(PASSWORD[locale], { exact: true }).fill(demo.password)
+  await page.getByRole('button', { name: LOGIN[locale] }).click()
+  await expect(page).toHaveURL(/#\/mainpage$/)
+}
+
+test.describe('languages', () => {
+  for (const locale of ['en', 'my', 'cn'] as const) {
+    test(`an investor who picks ${NAMES[locale]} on the login screen reads every screen in it`, async ({
+      page,
+      expectNoSidewaysScroll,
+    }) => {
+      test.slow()
+      await page.goto('/')
+      await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
+      await expect(page.getByLabel('Language', { exact: true })).toHaveValue('en')
+      if (locale !== 'en') await pickLanguage(page, 'en', locale)
+      await expect(page.getByRole('heading', { name: LOGIN[locale] })).toBeVisible()
+      await expectOnlyCatalogTexts(page)
+      await expectNoSidewaysScroll()
+
+      await page.goto('/#/signup')
+      await expectScreenIn(page, locale, [
+        { en: 'Request TAC', my: 'Minta TAC', cn: '获取 TAC' },
+        { en: 'Refferal ID', my: 'ID Rujukan', cn: '推荐人 ID' },
+      ])
+      await expectNoSidewaysScroll()
+
+      await page.goto('/#/login')
+      await logInIn(page, locale)
+      for (const screen of SCREENS) {
+        await page.goto(`/${screen.address}`)
+        await expectScreenIn(page, locale, screen.words)
+        await expectNoSidewaysScroll()
+      }
+
+      // A property, as the copy-investor cards open one, and a tab of it.
+      await page.goto('/#/copyinvestor')
+      await page.getByRole('button', { name: SCREENS[2]!.words[1]![locale] }).first().click()
+      await expect(page).toHaveURL(/#\/propertydetail/)
+      await expectScreenIn(page, locale, [
+        { en: 'Buy / Sell Unit', my: 'Beli / Jual Unit', cn: '买入 / 卖出单位' },
+        { en: 'Investment Case', my: 'Kes Pelaburan', cn: '投资理由' },
+      ])
+      await page
+        .getByRole('tab', {
+          name: { en: 'Capital Returns', my: 'Pulangan Modal', cn: '资本回报' }[locale],
+        })
+        .click()
+      await expectScreenIn(page, locale, [
+        { en: 'Mortgage Breakdown', my: 'Pecahan Gadai Janji', cn: '房贷明细' },
+      ])
+      await expectNoSidewaysScroll()
+      await page
+        .getByRole('button', { name: { en: 'Buy', my: 'Beli', cn: '买入' }[locale], exact: true })
+        .click()
+      const dialog = page.getByRole('dialog')
+      await expect(
+        dialog.getByText({ en: 'Buy Unit', my: 'Beli Unit', cn: '买入单位' }[locale]),
+      ).toBeVisible()
+      await expectScreenIn(page, locale, [
+        { en: 'Wallet Amount=', my: 'Jumlah Dompet =', cn: '钱包余额 =' },
+      ])
+      await dialog
+        .getByRole('button', { name: { en: 'Close', my: 'Tutup', cn: '关闭' }[locale] })
+        .first()
+        .click()
+      await expect(dialog).toBeHidden()
+
+      await page.getByRole('button', { name: OPEN_MENU[locale] }).click()
+      await expect(page.getByRole('navigation').getByText(HOME[locale])).toBeVisible()
+      await expect(page.getByLabel(LANGUAGE[locale], { exact: true })).toHaveValue(locale)
+    })
+  }
+
+  test('the drawer switches a logged-in investor’s language, which a logout and a reload keep', async ({
+    page,
+    logIn,
+  }) => {
+    await page.goto('/')
+    await logIn()
+    await page.getByRole('button', { name: OPEN_MENU.en }).click()
+    await pickLanguage(page, 'en', 'cn')
+    const drawer = page.getByRole('navigation')
+    await expect(drawer.getByText(HOME.cn)).toBeVisible()
+    await expect(drawer.getByText(`欢迎，`)).toBeVisible()
+    // The screen behind it follows at once.
+    await expect(page.getByRole('tab', { name: '电子账单' })).toBeVisible()
+
+    await drawer.getByText(LOGOUT.cn).click()
+    await expect(page.getByRole('heading', { name: LOGIN.cn })).toBeVisible()
+    await expect(page.getByText(LOGGED_OUT.cn)).toBeVisible()
+
+    await page.reload()
+    await expect(page.getByRole('heading', { name: LOGIN.cn })).toBeVisible()
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hans')
+    await expect(page.getByLabel(LANGUAGE.cn, { exact: true })).toHaveValue('cn')
+    await pickLanguage(page, 'cn', 'my')
+    await page.reload()
+    await expect(page.getByRole('heading', { name: LOGIN.my })).toBeVisible()
+  })
+})
+
+test.describe('on a phone set to Malay', () => {
+  test.use({ locale: 'ms-MY' })
+
+  test('the app starts in Malay until the investor picks another language', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByRole('heading', { name: LOGIN.my })).toBeVisible()
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ms')
+    await pickLanguage(page, 'my', 'en')
+    await page.reload()
+    await expect(page.getByRole('heading', { name: LOGIN.en })).toBeVisible()
+  })
+})
+
+test.describe('the login screen drawn in the page', () => {
+  for (const locale of ['en', 'my', 'cn'] as const) {
+    test(`shows in ${NAMES[locale]} from its first frame, before the app and after it`, async ({
+      page,
+    }) => {
+      // Every frame's headings, from the very first one the page draws.
+      await page.addInitScript({
+        content: `(() => {
+          window.headingsSeen = new Set()
+          const look = () => {
+            for (const h of document.querySelectorAll('h1')) {
+              if (h.checkVisibility()) window.headingsSeen.add(h.textContent.trim())
+            }
+            requestAnimationFrame(look)
+          }
+          requestAnimationFrame(look)
+        })()`,
+      })
+      await page.addInitScript(
+        (chosen) =>
+          localStorage.setItem(
+            'velpine.state',
+            JSON.stringify({ v: 1, core: { language: chosen } }),
+          ),
+        locale,
+      )
+      // The app waits until the drawn screen has been seen alone.
+      let release = () => {}
+      const released = new Promise<void>((resolve) => (release = resolve))
+      await page.route(/\/assets\/startup-[^/]+\.js$/, async (route) => {
+        await released
+        await route.continue()
+      })
+      await page.goto('/')
+      const drawn = page.locator('[data-prerendered]')
+      await expect(drawn.getByRole('heading', { name: LOGIN[locale] })).toBeVisible()
+      await expect(page.locator('html')).toHaveAttribute('lang', PAGE_LANG[locale])
+      await expect(drawn.getByLabel(LANGUAGE[locale], { exact: true })).toHaveValue(locale)
+      await expect(drawn.getByLabel(EMAIL[locale])).toBeVisible()
+      await expect(page.locator('template[data-login-drawing]')).toHaveCount(0)
+
+      release()
+      await expect(page.locator('[data-prerendered]')).toHaveCount(0)
+      await expect(page.getByRole('heading', { name: LOGIN[locale] })).toBeVisible()
+      const seen = await page.evaluate(() => [
+        ...(window as unknown as { headingsSeen: Set<string> }).headingsSeen,
+      ])
+      expect(seen, 'only the chosen language ever showed').toEqual([LOGIN[locale]])
+    })
+  }
+
+  test('carries a language picked before the app has started into the app', async ({ page }) => {
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/startup-[^/]+\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    await page.goto('/')
+    const drawn = page.locator('[data-prerendered]')
+    await drawn.getByLabel(EMAIL.en).fill('someone@velpine.test')
+    await drawn.getByLabel(LANGUAGE.en, { exact: true }).selectOption('my')
+    release()
+    await expect(page.getByRole('heading', { name: LOGIN.my })).toBeVisible()
+    await expect(page.getByLabel(EMAIL.my)).toHaveValue('someone@velpine.test')
+    await page.reload()
+    await expect(page.getByRole('heading', { name: LOGIN.my })).toBeVisible()
+  })
+})

@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import { toRaw, type DeepReadonly } from 'vue'
 import { draftContentEntries, optional, withoutAbsent } from '../api/schemas'
 import type { ApiClient } from '../api/client'
+import type { PlacesAnswer } from '../api/placeSchemas'
 import type {
   DraftSummary,
   Identifier,
@@ -135,6 +136,8 @@ export interface DraftActions extends SameNameActions<DraftFields> {
    * from the first attempt until one succeeds.
    */
   uploadForm: [void, 0]
+  /** The backend's places for an address typed in the Locations step. */
+  searchPlaces: [{ input: string; signal?: AbortSignal }, PlacesAnswer]
 }
 
 /** How `uploadForm` fails: no answer, an error status, or no authorization value to send. */
@@ -427,6 +430,8 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
       )
       return 0
     },
+
+    searchPlaces: async ({ fresh }, { input, signal }) => fresh(api.searchPlaces(input, signal)),
 
     async openSavedDraft({ rootState, commit, fresh }, id) {
       const answer = await fresh(api.getSavedDraft(investorId(rootState), id))

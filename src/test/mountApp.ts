@@ -11,7 +11,15 @@ import { MessageSnackbarBody } from '../components/lazyParts'
 import { preloadAsyncComponent } from '../lib/asyncComponent'
 import { createMessageCatalog } from '../messages'
 import { asAppStore, createAppStore, storeKey } from '../store'
+import { settingsKey } from '../config/useSettings'
+import { readSettings, type Settings } from '../config/settings'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage } from './fakes'
+
+/** The sandbox's build settings (.env) as start-up reads them, with `changes` laid over them. */
+export const testSettings = (changes: Partial<Settings> = {}): Settings => ({
+  ...readSettings(import.meta.env),
+  ...changes,
+})
 
 /** The whole shell on a memory history, with a fake backend and in-memory storage. */
 export async function mountApp({
@@ -43,7 +51,10 @@ export async function mountApp({
   await router.push(path)
   const wrapper = mount(App, {
     attachTo: document.body,
-    global: { plugins: [createVuetify(), router, [store, storeKey], createMessageCatalog()] },
+    global: {
+      plugins: [createVuetify(), router, [store, storeKey], createMessageCatalog()],
+      provide: { [settingsKey as symbol]: testSettings() },
+    },
   })
   await router.isReady()
   await settle()

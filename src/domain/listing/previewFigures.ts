@@ -4,7 +4,8 @@
  */
 import { LAND_TITLE_TYPES, STATES } from './listingCodes'
 import { shownSteps, type StepFields, type StepValue } from './listingRecord'
-import { addCommasAllDecimals, NO_FIGURE, readDecimal } from '../../lib/numbers'
+import { readDecimal } from '../../lib/decimal'
+import { addCommasAllDecimals, NO_FIGURE } from '../../lib/numbers'
 
 type Value = StepValue | undefined
 

@@ -54,3 +54,17 @@ export function addCommasAllDecimals(value: number | string): string {
   const [whole, fraction] = split(value)
   return fraction === undefined ? groupDigits(whole) : `${groupDigits(whole)}.${fraction}`
 }
+
+/**
+ * "RM 1,234.56": the amount with thousands separators, at most two decimals kept and cut; with
+ * `allDecimals`, every decimal as it stands ("RM 1,234.567", as the listing preview shows). An
+ * amount that is missing or no finite number shows as "–".
+ */
+export function ringgit(
+  value: number | string | null | undefined,
+  { allDecimals = false }: { allDecimals?: boolean } = {},
+): string {
+  if (value === null || value === undefined) return NO_FIGURE
+  if (typeof value === 'number' && !Number.isFinite(value)) return NO_FIGURE
+  return `RM ${allDecimals ? addCommasAllDecimals(value) : addCommas(value)}`
+}

@@ -47,9 +47,6 @@ export const totalPurchaseCost = (
 const shown = (value: RecordFigure, write: (figure: number) => string) =>
   isFigure(value) ? write(value) : NO_FIGURE
 
-/** "RM 1,234.56": thousands separators, at most two decimals, cut. */
-export const ringgit = (value: RecordFigure) => shown(value, (v) => `RM ${addCommas(v)}`)
-
 /** The figure as stored, without separators, between `prefix` and `suffix`: "RM 1000", "30 Years". */
 export const asStored = (value: RecordFigure, prefix = '', suffix = '') =>
   shown(value, (v) => `${prefix}${v}${suffix}`)

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { StepRecord } from '../../api/types'
-import { belowMarketValue, draftDefaults, draftSlice, rentalYield } from '../../store/draft'
+import { draftDefaults, draftSlice } from '../../store/draft'
 import { englishTexts } from '../../test/english'
+import { belowMarketValue, rentalYield } from './listingFigures'
 import {
   addressLine,
   CalcPsf,

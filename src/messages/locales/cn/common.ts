@@ -19,6 +19,7 @@ export default {
   shwfs: '全屏显示{picture}',
   picof: '{name}，第 {n} 张图片，共 {total} 张',
   pglryfl: '无法打开图库。',
+  trygn: '重试',
   ok: '确定',
   cncl: '取消',
 } satisfies TextsLike<typeof en>

@@ -227,7 +227,6 @@ export default {
   lstngs: '刊登',
   mylst: '我的刊登',
   svdprg: '已保存进度',
-  trygn: '重试',
   ldlst: '正在加载您的刊登',
   lstfl: '无法加载您的刊登。',
   nolst: '您尚未提交任何刊登。',

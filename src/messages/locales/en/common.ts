@@ -18,6 +18,7 @@ export default {
   shwfs: 'Show {picture} full screen',
   picof: '{name}, picture {n} of {total}',
   pglryfl: 'The gallery could not be opened.',
+  trygn: 'Try again',
   ok: 'OK',
   cncl: 'Cancel',
 }

@@ -278,7 +278,6 @@ export default {
   lstngs: 'Listings',
   mylst: 'My Listings',
   svdprg: 'Saved Progress',
-  trygn: 'Try again',
   ldlst: 'Loading your listings',
   lstfl: 'Your listings could not be loaded.',
   nolst: 'You have not submitted a listing yet.',

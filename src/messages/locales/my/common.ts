@@ -19,6 +19,7 @@ export default {
   shwfs: 'Tunjukkan {picture} dalam skrin penuh',
   picof: '{name}, gambar {n} daripada {total}',
   pglryfl: 'Galeri tidak dapat dibuka.',
+  trygn: 'Cuba lagi',
   ok: 'OK',
   cncl: 'Batal',
 } satisfies TextsLike<typeof en>

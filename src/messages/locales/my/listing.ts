@@ -256,7 +256,6 @@ export default {
   lstngs: 'Penyenaraian',
   mylst: 'Penyenaraian Saya',
   svdprg: 'Kemajuan Disimpan',
-  trygn: 'Cuba lagi',
   ldlst: 'Memuatkan penyenaraian anda',
   lstfl: 'Penyenaraian anda tidak dapat dimuatkan.',
   nolst: 'Anda belum menghantar sebarang penyenaraian.',

@@ -3,6 +3,8 @@ import { createApp, defineComponent, h } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { memoryVault } from '../api/vault'
+import { MessageSnackbarBody } from '../components/lazyParts'
+import { preloadAsyncComponent } from '../lib/asyncComponent'
 import { memoryStorage } from '../test/fakes'
 import { settle } from '../test/mountApp'
 import { LOCALES, STORAGE_KEY } from '../config/constants'
@@ -98,6 +100,9 @@ describe('start-up with what storage holds', () => {
 describe('a device that cannot keep the state', () => {
   it('says so once, and the app goes on', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
+    // The notice's body loads on its first show: loaded here, so that the wait is for the notice
+    // and not for a file, which a busy machine may take longer than the wait to read.
+    await preloadAsyncComponent(MessageSnackbarBody)
     const storage = memoryStorage()
     storage.failWrites = true
     const { store } = await start(undefined, storage)

@@ -3,6 +3,7 @@ import { expect, test } from './fixtures.ts'
 import {
   jpeg,
   loadedPictures,
+  openWizard,
   pick,
   press,
   searchJalanGaya,
@@ -87,9 +88,7 @@ test.describe('listing upload', () => {
     logIn,
     expectFitsPhone,
   }) => {
-    await page.goto('/')
-    await logIn()
-    await page.goto('/#/propertyform')
+    await openWizard(page, logIn)
     // The photos as the draft holds them, compressed: what the upload must send.
     const sent = await fillWizard(page)
 

@@ -110,3 +110,9 @@ export const loadedPictures = (pictures: Locator) =>
         (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
       ).length,
   )
+
+/** Logs the demo investor in and opens the listing wizard. */
+export async function openWizard(page: Page, logIn: () => Promise<void>) {
+  await logIn()
+  await page.goto('/#/propertyform')
+}

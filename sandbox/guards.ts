@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { errorAnswer } from './accounts/http.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -38,11 +39,11 @@ export async function guardStateChange(
 ): Promise<FastifyReply | undefined> {
   if (safeMethods.has(req.method)) return undefined
   if (!isSameOrigin(req)) {
-    return reply.code(403).send({ status: -1, error: 'Requests from other origins are refused' })
+    return reply.code(403).send(errorAnswer('Requests from other origins are refused'))
   }
   const expected = mediaTypes[req.routeOptions.config?.body ?? 'json']
   if (mediaType(req.headers['content-type']) !== expected) {
-    return reply.code(415).send({ status: -1, error: `The body must be ${expected}` })
+    return reply.code(415).send(errorAnswer(`The body must be ${expected}`))
   }
   return undefined
 }

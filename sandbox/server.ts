@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import { errorAnswer } from './accounts/http.ts'
 import { registerAccounts } from './accounts/routes.ts'
 import { printSms } from './accounts/signup-routes.ts'
 import { addResponseHeaders, guardStateChange, setResponseHeaders } from './guards.ts'
@@ -39,7 +40,7 @@ export interface Sandbox {
 const pathOf = (url: string): string => url.split('?')[0] ?? url
 
 function errorBody(url: string, code: number, message: string): Record<string, unknown> {
-  return isHosted(url) ? hostedErrorBody(url, code, message) : { status: -1, error: message }
+  return isHosted(url) ? hostedErrorBody(url, code, message) : errorAnswer(message)
 }
 
 /** The signing secret kept in the data dir; created once, readable by the owner only. */

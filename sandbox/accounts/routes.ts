@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { signCustomToken } from '../hosted/sign-in.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import { HashQueue } from './hash-queue.ts'
-import { badRequest, textFields } from './http.ts'
+import { badRequest, errorAnswer, textFields, type Answer } from './http.ts'
 import { LoginLimiter } from './login-limiter.ts'
 import { verifyPassword } from './passwords.ts'
 import { clearedSessionCookie, readCookie, sessionCookie, sessionCookieName } from './session.ts'
@@ -13,7 +13,7 @@ const tooManyAttempts = (reply: FastifyReply, retryAfterSeconds: number) =>
   reply
     .code(429)
     .header('retry-after', String(retryAfterSeconds))
-    .send({ status: -1, error: 'Too many login attempts; try again later' })
+    .send(errorAnswer('Too many login attempts; try again later'))
 
 export type UserRequest = FastifyRequest<{ Params: { userId: string } }>
 
@@ -29,11 +29,11 @@ export function investorOfPath(
   const token = readCookie(req.headers.cookie, sessionCookieName)
   const owner = token === undefined ? undefined : db.accounts.sessionUser(token, Date.now())
   if (owner === undefined) {
-    reply.code(401).send({ status: -1, error: 'Not logged in' })
+    reply.code(401).send(errorAnswer('Not logged in'))
     return null
   }
   if (String(owner) !== req.params.userId) {
-    reply.code(403).send({ status: -1, error: 'This session belongs to another investor' })
+    reply.code(403).send(errorAnswer('This session belongs to another investor'))
     return null
   }
   return owner
@@ -65,7 +65,7 @@ export function registerAccounts(
     return Math.min(1000, Math.max(5, ...ids))
   }
 
-  app.post('/wp-json/velpine/v2/login', async (req, reply) => {
+  app.post('/wp-json/velpine/v2/login', async (req, reply): Promise<Answer<'LoginAnswer'>> => {
     const body = textFields(req.body, ['email', 'password'], 1024)
     if (!body) return badRequest(reply, 'email and password must be texts')
     const email = body.email.trim()
@@ -121,33 +121,39 @@ export function registerAccounts(
   })
 
   // Idempotent: without a session (or with one already ended) it still succeeds.
-  app.post('/wp-json/velpine/v2/logout', async (req, reply) => {
+  app.post('/wp-json/velpine/v2/logout', async (req, reply): Promise<Answer<'StatusAnswer'>> => {
     const token = readCookie(req.headers.cookie, sessionCookieName)
     if (token !== undefined) db.accounts.closeSession(token)
     reply.header('set-cookie', clearedSessionCookie())
     return { status: 0 }
   })
 
-  app.get('/velpine/api/user/profile/:userId', async (req: UserRequest, reply) => {
-    const id = investorOfPath(db, req, reply)
-    if (id === null) return reply
-    const user = db.accounts.getUser(id)
-    if (!user) return { status: 1 }
-    return {
-      status: 0,
-      phoneNumber: user.phoneNumber,
-      fullname: user.fullname,
-      phoneVerify: user.phoneVerify ? 1 : 0,
-      email: user.email,
-    }
-  })
+  app.get(
+    '/velpine/api/user/profile/:userId',
+    async (req: UserRequest, reply): Promise<Answer<'ProfileAnswer'>> => {
+      const id = investorOfPath(db, req, reply)
+      if (id === null) return reply
+      const user = db.accounts.getUser(id)
+      if (!user) return { status: 1 }
+      return {
+        status: 0,
+        phoneNumber: user.phoneNumber,
+        fullname: user.fullname,
+        phoneVerify: user.phoneVerify ? 1 : 0,
+        email: user.email,
+      }
+    },
+  )
 
-  app.post('/velpine/api/user/profile/:userId', async (req: UserRequest, reply) => {
-    const id = investorOfPath(db, req, reply)
-    if (id === null) return reply
-    const body = textFields(req.body, ['fullname', 'phoneNumber'], 100)
-    if (!body) return badRequest(reply, 'fullname and phoneNumber must be texts of up to 100')
-    const stored = db.accounts.updateProfile(id, body.fullname.trim(), body.phoneNumber.trim())
-    return { status: stored ? 0 : 1 }
-  })
+  app.post(
+    '/velpine/api/user/profile/:userId',
+    async (req: UserRequest, reply): Promise<Answer<'StatusAnswer'>> => {
+      const id = investorOfPath(db, req, reply)
+      if (id === null) return reply
+      const body = textFields(req.body, ['fullname', 'phoneNumber'], 100)
+      if (!body) return badRequest(reply, 'fullname and phoneNumber must be texts of up to 100')
+      const stored = db.accounts.updateProfile(id, body.fullname.trim(), body.phoneNumber.trim())
+      return { status: stored ? 0 : 1 }
+    },
+  )
 }

@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { errorAnswer, type Answer } from '../accounts/http.ts'
 import { investorOfPath } from '../accounts/routes.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import { readDraftContent, readDraftId } from './routes.ts'
@@ -22,7 +23,7 @@ type PhotoRequest = FastifyRequest<{
 }>
 
 const refuse = (reply: FastifyReply, code: number, error: string) =>
-  reply.code(code).send({ status: -1, error })
+  reply.code(code).send(errorAnswer(error))
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -51,7 +52,7 @@ export function registerDraftPhotos(app: FastifyInstance, db: SandboxDb): void {
     scope.post(
       '/wp-json/velpine/v2/drafts/:userId/media',
       { config: { body: 'multipart' } },
-      async (req: UserRequest, reply) => {
+      async (req: UserRequest, reply): Promise<Answer<'SaveDraftAnswer'>> => {
         const userId = investorOfPath(db, req, reply)
         if (userId === null) return reply
         let body: Record<string, unknown> | undefined

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { investorOfPath, type UserRequest } from '../accounts/routes.ts'
-import { badRequest } from '../accounts/http.ts'
+import { badRequest, errorAnswer, type Answer } from '../accounts/http.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import type { DraftRecord } from './store.ts'
 import { registerDraftPhotos } from './draftPhotos.ts'
@@ -83,40 +83,52 @@ export function readDraftId(value: unknown): number | null | undefined {
 type DraftRequest = FastifyRequest<{ Params: { userId: string; draftId: string } }>
 
 export function registerListings(app: FastifyInstance, db: SandboxDb): void {
-  app.post('/wp-json/velpine/v2/drafts/:userId', async (req: UserRequest, reply) => {
-    const userId = investorOfPath(db, req, reply)
-    if (userId === null) return reply
-    const body = isRecord(req.body) ? req.body : {}
-    const id = readDraftId(body.id)
-    if (id === undefined) return badRequest(reply, 'id must be null or a saved draft id')
-    const draft = readDraftContent(body.content)
-    if (typeof draft === 'string') return badRequest(reply, draft)
-    const saved = db.listings.saveDraft(userId, id, draft, new Date())
-    // Status 2: the investor keeps the most drafts allowed already.
-    return saved === null ? { status: 2 } : { status: 0, id: saved }
-  })
+  app.post(
+    '/wp-json/velpine/v2/drafts/:userId',
+    async (req: UserRequest, reply): Promise<Answer<'SaveDraftAnswer'>> => {
+      const userId = investorOfPath(db, req, reply)
+      if (userId === null) return reply
+      const body = isRecord(req.body) ? req.body : {}
+      const id = readDraftId(body.id)
+      if (id === undefined) return badRequest(reply, 'id must be null or a saved draft id')
+      const draft = readDraftContent(body.content)
+      if (typeof draft === 'string') return badRequest(reply, draft)
+      const saved = db.listings.saveDraft(userId, id, draft, new Date())
+      // Status 2: the investor keeps the most drafts allowed already.
+      return saved === null ? { status: 2 } : { status: 0, id: saved }
+    },
+  )
 
-  app.get('/wp-json/velpine/v2/drafts/:userId', async (req: UserRequest, reply) => {
-    const userId = investorOfPath(db, req, reply)
-    if (userId === null) return reply
-    return { status: 0, drafts: db.listings.drafts(userId) }
-  })
+  app.get(
+    '/wp-json/velpine/v2/drafts/:userId',
+    async (req: UserRequest, reply): Promise<Answer<'DraftListAnswer'>> => {
+      const userId = investorOfPath(db, req, reply)
+      if (userId === null) return reply
+      return { status: 0, drafts: db.listings.drafts(userId) }
+    },
+  )
 
-  app.get('/wp-json/velpine/v2/drafts/:userId/:draftId', async (req: DraftRequest, reply) => {
-    const userId = investorOfPath(db, req, reply)
-    if (userId === null) return reply
-    const id = /^[1-9]\d{0,15}$/.test(req.params.draftId) ? Number(req.params.draftId) : null
-    const content = id === null ? undefined : db.listings.draftContent(userId, id)
-    // Another investor's draft answers as none does: its existence is not theirs to learn.
-    if (id === null || content === undefined) return { status: 1 }
-    return { status: 0, content, photos: db.listings.draftPhotos(userId, id) }
-  })
+  app.get(
+    '/wp-json/velpine/v2/drafts/:userId/:draftId',
+    async (req: DraftRequest, reply): Promise<Answer<'SavedDraftAnswer'>> => {
+      const userId = investorOfPath(db, req, reply)
+      if (userId === null) return reply
+      const id = /^[1-9]\d{0,15}$/.test(req.params.draftId) ? Number(req.params.draftId) : null
+      const content = id === null ? undefined : db.listings.draftContent(userId, id)
+      // Another investor's draft answers as none does: its existence is not theirs to learn.
+      if (id === null || content === undefined) return { status: 1 }
+      return { status: 0, content, photos: db.listings.draftPhotos(userId, id) }
+    },
+  )
 
-  app.get('/wp-json/velpine/v2/mylistings/:userId', async (req: UserRequest, reply) => {
-    const userId = investorOfPath(db, req, reply)
-    if (userId === null) return reply
-    return { status: 0, listings: db.listings.listings(userId) }
-  })
+  app.get(
+    '/wp-json/velpine/v2/mylistings/:userId',
+    async (req: UserRequest, reply): Promise<Answer<'ListingListAnswer'>> => {
+      const userId = investorOfPath(db, req, reply)
+      if (userId === null) return reply
+      return { status: 0, listings: db.listings.listings(userId) }
+    },
+  )
 
   app.get(
     '/wp-json/velpine/v2/mylistings/:userId/photos/:name',
@@ -126,7 +138,7 @@ export function registerListings(app: FastifyInstance, db: SandboxDb): void {
       const photo = /^[0-9a-f]{32}\.(jpg|png)$/.test(req.params.name)
         ? db.listings.photo(userId, req.params.name)
         : undefined
-      if (!photo) return reply.code(404).send({ status: -1, error: 'Not found' })
+      if (!photo) return reply.code(404).send(errorAnswer('Not found'))
       return reply
         .header('content-type', photo.type)
         .header('cache-control', 'private, max-age=3600')

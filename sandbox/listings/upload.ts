@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { errorAnswer, type Answer } from '../accounts/http.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import type { UploadedPhoto } from './store.ts'
 
@@ -38,7 +39,7 @@ function readUploadKey(header: string | string[] | undefined): string | null | u
 }
 
 const refuse = (reply: FastifyReply, code: number, error: string) =>
-  reply.code(code).send({ status: -1, error })
+  reply.code(code).send(errorAnswer(error))
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -79,7 +80,7 @@ export function registerListingUpload(app: FastifyInstance, db: SandboxDb): void
     scope.post(
       '/api/property/create/:userId',
       { config: { body: 'multipart' } },
-      async (req: UploadRequest, reply) => {
+      async (req: UploadRequest, reply): Promise<Answer<'ListingCreatedAnswer'>> => {
         const owner = db.accounts.authorizationOwner(req.headers.authorization, Date.now())
         if (owner === undefined) return refuse(reply, 401, 'No valid upload authorization')
         if (String(owner) !== req.params.userId) {

@@ -1,4 +1,4 @@
-import type { Identifier } from '../api/types'
+import type { Identifier } from '../contract'
 import { decimalText, readDecimal, roundDecimal, toTwoDecimals, type Decimal } from './numbers'
 
 // Figures of the buy, sell and bid dialogs. Quantities and prices are worked out on their

@@ -1,21 +1,23 @@
 import * as v from 'valibot'
 import { toRaw, type DeepReadonly } from 'vue'
-import { draftContentEntries, optional, withoutAbsent } from '../api/schemas'
 import type { ApiClient } from '../api/client'
-import type {
-  DraftSummary,
-  Identifier,
-  ListingSummary,
-  SavedDraftContent,
-  SavedDraftPhoto,
-  StepRecord,
-} from '../api/types'
+import {
+  optional,
+  reading,
+  withoutAbsent,
+  type DraftSummary,
+  type Identifier,
+  type ListingSummary,
+  type SavedDraftContent,
+  type SavedDraftPhoto,
+  type StepRecord,
+} from '../contract'
 import { readDecimal, type Decimal } from '../lib/numbers'
 import { fileFromDataUrl, readDataUrl } from '../lib/photos'
 import { keptPictureEntries, pictureCodecs } from './draftPhotos'
 import { defineSlice, sameNameFields, type SameNameActions } from './slice'
 
-export type { StepRecord } from '../api/types'
+export type { StepRecord } from '../contract'
 
 /** A wizard step: 1 Basics, 2 Extra Details, 3 Locations, 4 Media. */
 export type StepCounter = 1 | 2 | 3 | 4
@@ -240,7 +242,7 @@ const isTextList = (value: unknown): value is string[] =>
 /** The stored draft: the saved content and which saved draft it belongs to. */
 const StoredDraftSchema = v.pipe(
   v.object({
-    ...draftContentEntries,
+    ...reading.SavedDraftContentFields.entries,
     ...keptPictureEntries,
     savedDraftId: optional(v.nullable(v.pipe(v.number(), v.integer()))),
     uploadKey: optional(v.nullable(v.pipe(v.string(), v.regex(UPLOAD_KEY_PATTERN)))),

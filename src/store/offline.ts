@@ -1,5 +1,5 @@
 import { JSON_ANSWER_TIMEOUT_MS, TransportError } from '../api/client'
-import type { Identifier } from '../api/types'
+import type { Identifier } from '../contract'
 import type * as v from 'valibot'
 import type { LastKnownKind, LastKnownStore } from './lastKnown'
 

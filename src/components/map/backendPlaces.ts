@@ -1,27 +1,11 @@
 import * as v from 'valibot'
 import { TransportError } from '../../api/client'
 import { readSettings, resolveAddress } from '../../app/settings'
+import { PATHS, reading } from '../../contract'
 import type { Place, PlaceSearch, PlaceSuggestion } from './placeSearch'
 
-/** The backend's places search (the sandbox's stands in for the maps service). */
-export const PLACES_PATH = 'places/search'
 /** The longest text the search takes; a longer one is cut, as nobody types an address so long. */
 export const PLACES_QUERY_LIMIT = 200
-
-const finite = v.pipe(v.number(), v.finite())
-
-const PlaceSchema = v.object({
-  place_id: v.pipe(v.string(), v.minLength(1)),
-  name: v.optional(v.string(), ''),
-  formatted_address: v.optional(v.string(), ''),
-  address_components: v.optional(
-    v.array(v.object({ long_name: v.string(), types: v.array(v.string()) })),
-    [],
-  ),
-  location: v.nullish(v.object({ lat: finite, lng: finite }), null),
-})
-
-const AnswerSchema = v.object({ results: v.array(PlaceSchema) })
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>
 
@@ -39,7 +23,7 @@ export function createBackendPlaceSearch(
     async suggest(text, signal) {
       const input = text.trim().slice(0, PLACES_QUERY_LIMIT)
       if (input === '') return []
-      const address = `${baseUrl}${PLACES_PATH}?input=${encodeURIComponent(input)}`
+      const address = `${baseUrl}${PATHS.places}?input=${encodeURIComponent(input)}`
       let response: Response
       try {
         response = await fetchImpl(address, { signal })
@@ -54,7 +38,7 @@ export function createBackendPlaceSearch(
           response.status,
         )
       }
-      const { results } = v.parse(AnswerSchema, await response.json())
+      const { results } = v.parse(reading.PlacesAnswer, await response.json())
       places = new Map(
         results.map((place) => [
           place.place_id,

@@ -5,10 +5,10 @@ import type { Rules } from './rules'
 /** A number as the backend sends it: a number or a text of digits, shown as received. */
 export const amount = v.union([v.number(), v.string()])
 
-/** Empty, or null, while the payment is not approved. */
+/** Empty, null or left out while the payment is not approved. */
 const paidDate = v.pipe(
-  v.nullable(v.string()),
-  v.description('Empty, or null, while the payment is not approved'),
+  v.nullish(v.string(), ''),
+  v.description('Empty, null or left out while the payment is not approved'),
   v.transform((date) => date ?? ''),
 )
 

@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { errorAnswer } from './accounts/http.ts'
 import { registerAccounts } from './accounts/routes.ts'
 import { printSms } from './accounts/signup-routes.ts'
+import { registerContract } from './contract/routes.ts'
 import { addResponseHeaders, guardStateChange, setResponseHeaders } from './guards.ts'
 import { hostedErrorBody, isHosted, registerHosted } from './hosted/routes.ts'
 import { registerInvesting } from './investing/routes.ts'
@@ -120,6 +121,7 @@ function buildApp(db: SandboxDb, settings: Settings, secret: string, quiet: bool
   registerPictures(app)
   registerPlaces(app)
   registerTerms(app)
+  registerContract(app)
   return app
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { UPLOAD_KEY_PATTERN } from '../../src/contract/index.ts'
 import type { Answer } from '../accounts/http.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import { isRecord } from './drafts.ts'
@@ -9,13 +10,10 @@ const PROP_NAME_LENGTH = 200
 
 type UploadRequest = FastifyRequest<{ Params: { userId: string } }>
 
-/** The app's upload key: a random id per draft, the same for every attempt to send it. */
-const UPLOAD_KEY = /^[A-Za-z0-9_-]{16,100}$/
-
 /** The "Idempotency-Key" header: null when absent, undefined when it is no upload key. */
 function readUploadKey(header: string | string[] | undefined): string | null | undefined {
   if (header === undefined) return null
-  return typeof header === 'string' && UPLOAD_KEY.test(header) ? header : undefined
+  return typeof header === 'string' && UPLOAD_KEY_PATTERN.test(header) ? header : undefined
 }
 
 /** The listing's record from the "json" part, or a message for one that is not a JSON record. */

@@ -20,6 +20,9 @@ const RegisterRequest = v.object({ ...TacRequest.entries, smsTac: v.string() })
 
 const ProfileUpdate = v.object({ fullname: v.string(), phoneNumber: v.string() })
 
+/** The logout sends an empty record. */
+const LogoutRequest = v.object({})
+
 /** Sign-up, login, logout and the profile. */
 export function accountSchemas(r: Rules) {
   /** What the login answer tells of the investor besides the id. A null counts as absent. */
@@ -41,6 +44,7 @@ export function accountSchemas(r: Rules) {
   return {
     StatusAnswer: r.answer({}),
     LoginRequest,
+    LogoutRequest,
     TacRequest,
     RegisterRequest,
     ProfileUpdate,

@@ -7,7 +7,7 @@ import { placesSchemas } from './places'
 import { integer, lenient, strict, type Rules } from './rules'
 
 export { firstBreak, type Break } from './conformance'
-export { PHOTO_TYPES } from './listings'
+export { PHOTO_TYPES, UPLOAD_KEY_PATTERN } from './listings'
 export { PATHS } from './paths'
 export { checkedList, optional, withoutAbsent } from './rules'
 export { identifier }

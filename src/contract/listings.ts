@@ -10,6 +10,12 @@ const recordId = v.pipe(integer, v.minValue(1))
 export const PHOTO_TYPES = ['image/jpeg', 'image/png'] as const
 const photo = v.pipe(v.file(), v.mimeType(PHOTO_TYPES))
 
+/**
+ * The upload key's form: a random base64url id per draft, sent as "Idempotency-Key" with every
+ * attempt to upload it.
+ */
+export const UPLOAD_KEY_PATTERN = /^[A-Za-z0-9_-]{16,100}$/
+
 /** A value of the uploaded listing record, as the draft holds it. */
 const listingValue = v.optional(
   v.union([

@@ -50,8 +50,8 @@ export interface Rules {
   given<T extends v.GenericSchema>(schema: T): v.OptionalSchema<T, undefined>
   /**
    * An answer of the backend: an integer `status`, 0 for success, and the given fields. The
-   * contract requires the `given` ones with status 0 only; on another status the other fields
-   * are not read. The app reads an answer without a usable status as one with none.
+   * contract asks for the fields with status 0 only; an answer of another status may carry
+   * what it likes. The app reads an answer without a usable status as one with none.
    */
   answer<E extends v.ObjectEntries>(
     entries: E,
@@ -81,33 +81,10 @@ export const strict: Rules = {
   orElse: (schema) => schema,
   list: (item) => v.array(item),
   record: (value) => v.record(v.string(), value),
-  // Required here; `answer` leaves it out of the checks of a status other than 0.
-  given: (schema) => markGiven(schema) as never,
+  given: (schema) => schema as never,
   answer: (entries) =>
     v.variant('status', [
-      v.object({ ...unmarked(entries), status: v.literal(0) }),
-      v.object({ ...withoutGiven(entries), status: nonZero }),
+      v.object({ ...entries, status: v.literal(0) }),
+      v.object({ status: nonZero }),
     ]) as never,
-}
-
-// `strict.given` marks its schema so that `strict.answer` can tell the fields a success must
-// carry from the others; the mark is a wrapper that `answer` takes off, so a `given` field
-// belongs directly in the entries of an `answer`.
-const GIVEN = Symbol('given')
-interface Given {
-  [GIVEN]: v.GenericSchema
-}
-const markGiven = (schema: v.GenericSchema): Given => ({ [GIVEN]: schema })
-const isGiven = (entry: unknown): entry is Given =>
-  typeof entry === 'object' && entry !== null && GIVEN in entry
-
-function unmarked(entries: v.ObjectEntries): v.ObjectEntries {
-  return Object.fromEntries(
-    Object.entries(entries).map(([name, entry]) => [name, isGiven(entry) ? entry[GIVEN] : entry]),
-  )
-}
-
-/** On a status other than 0 the fields a success carries are not read: they may be anything. */
-function withoutGiven(entries: v.ObjectEntries): v.ObjectEntries {
-  return Object.fromEntries(Object.entries(entries).filter(([, entry]) => !isGiven(entry)))
 }

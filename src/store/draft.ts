@@ -11,6 +11,7 @@ import {
   type SavedDraftContent,
   type SavedDraftPhoto,
   type StepRecord,
+  UPLOAD_KEY_PATTERN,
 } from '../contract'
 import { readDecimal, type Decimal } from '../lib/numbers'
 import { fileFromDataUrl, readDataUrl } from '../lib/photos'
@@ -152,9 +153,6 @@ export class UploadFailure extends Error {
   override name = 'UploadFailure'
   readonly status = 1
 }
-
-/** The upload key's form: what the backend takes in its "Idempotency-Key" header. */
-export const UPLOAD_KEY_PATTERN = /^[A-Za-z0-9_-]{16,100}$/
 
 /** A random upload key: 16 bytes in base64url. `getRandomValues` needs no secure context. */
 export function newUploadKey(): string {

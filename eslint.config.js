@@ -23,7 +23,7 @@ export default tseslint.config(
       'e2e/**/*.ts',
       'bench/**/*.ts',
       'build/**/*.ts',
-      'scripts/**/*.mjs',
+      'scripts/**/*.{mjs,ts}',
       '*.config.*',
     ],
     languageOptions: { globals: globals.node },

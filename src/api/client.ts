@@ -17,24 +17,8 @@ import {
   type TacRequest,
 } from '../contract'
 import { readLoginAnswer } from './answers'
+import { AnswerError, TransportError } from './errors'
 import type { DraftPhotos, LoginResult, SaveDraftRequest } from './types'
-
-/** A request that got no usable answer: no network, or an HTTP status outside 2xx. */
-export class TransportError extends Error {
-  constructor(
-    message: string,
-    readonly httpStatus?: number,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options)
-    this.name = 'TransportError'
-  }
-}
-
-/** An answer with a success status that lacks what success must carry. */
-export class AnswerError extends Error {
-  override name = 'AnswerError'
-}
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>
 

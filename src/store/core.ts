@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import { OfflineAnswer, StaleAnswerError } from '../api/errors'
 import type { UserProfileData } from '../api/types'
 import {
   checkedList,
@@ -17,8 +18,8 @@ import {
   type TacRequest,
   type UserInfo,
 } from '../contract'
-import { OfflineAnswer, withLastKnown, type LastKnownEntry } from './offline'
-import { serialQueue, StaleAnswerError } from './session'
+import { serialQueue } from '../lib/serialQueue'
+import { withLastKnown, type LastKnownEntry } from './offline'
 import { defineSlice } from './slice'
 
 /** A property id as screens pass it: a number from a document, or "" for none. */

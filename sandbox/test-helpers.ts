@@ -4,7 +4,7 @@ import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { contract, firstBreak, type ContractName } from '../src/contract/index.ts'
-import { startSandbox, type Sandbox } from './server.ts'
+import { startSandbox, type Sandbox, type SandboxOptions } from './server.ts'
 import { loadSettings } from './settings.ts'
 
 export const settings = loadSettings()
@@ -16,9 +16,19 @@ export interface TestSandbox extends Sandbox {
 }
 
 /** A sandbox on a free loopback port with a fresh data dir. */
-export async function startTestSandbox(appDir: string | null = null): Promise<TestSandbox> {
+export async function startTestSandbox(
+  appDir: string | null = null,
+  options: Pick<SandboxOptions, 'publicOrigin' | 'timeouts'> = {},
+): Promise<TestSandbox> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velpine-sandbox-'))
-  const sandbox = await startSandbox({ host: '127.0.0.1', port: 0, dataDir, appDir, quiet: true })
+  const sandbox = await startSandbox({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    appDir,
+    quiet: true,
+    ...options,
+  })
   return {
     ...sandbox,
     dataDir,

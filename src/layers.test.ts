@@ -48,7 +48,7 @@ describe('the layers of src/', () => {
 
   it.each([
     ['src/lib/x.ts', "import { STORAGE_KEY } from '../config/constants'"],
-    ['src/domain/listing/x.ts', "import { readDecimal } from '../../lib/numbers'"],
+    ['src/domain/listing/x.ts', "import { readDecimal } from '../../lib/decimal'"],
     ['src/lib/x.ts', "import type { StepRecord } from '../contract'"],
     ['src/domain/listing/x.ts', "import { PATHS } from '../../contract'"],
     ['src/store/x.ts', "import { ApiClient } from '../api/client'"],

@@ -14,6 +14,7 @@ import {
   type SaveDraftAnswer,
   type SavedDraftAnswer,
   type StatusAnswer,
+  type PlacesAnswer,
   type TacRequest,
 } from '../contract'
 import { readLoginAnswer } from './answers'
@@ -182,8 +183,17 @@ export class ApiClient {
     }).then((a) => v.parse(reading.StatusAnswer, a))
   }
 
-  private get(path: string) {
-    return this.send(path, { method: 'GET' }, JSON_ANSWER_TIMEOUT_MS)
+  /**
+   * Places whose address matches the typed text. Aborting `signal` rejects with its reason, as
+   * fetch does.
+   */
+  searchPlaces(input: string, signal?: AbortSignal): Promise<PlacesAnswer> {
+    const path = `${PATHS.places}?input=${encodeURIComponent(input)}`
+    return this.get(path, signal).then((a) => v.parse(reading.PlacesAnswer, a))
+  }
+
+  private get(path: string, signal?: AbortSignal) {
+    return this.send(path, { method: 'GET', signal }, JSON_ANSWER_TIMEOUT_MS)
   }
 
   private post(path: string, body: object) {
@@ -200,24 +210,32 @@ export class ApiClient {
 
   /**
    * Resolves with the answer as a record; one that is not a JSON record reads as empty. With
-   * `timeoutMs`, a request still unanswered by then is given up as one that got no answer.
+   * `timeoutMs`, a request still unanswered by then is given up as one that got no answer. One
+   * aborted by the caller's `init.signal` rejects with that signal's reason.
    */
   private async send(
     path: string,
     init: RequestInit,
     timeoutMs?: number,
   ): Promise<Record<string, unknown>> {
-    const controller = timeoutMs === undefined ? undefined : new AbortController()
-    const timer = controller && setTimeout(() => controller.abort(), timeoutMs)
+    const caller = init.signal ?? undefined
+    caller?.throwIfAborted()
+    const controller = timeoutMs === undefined && !caller ? undefined : new AbortController()
+    const timer =
+      timeoutMs === undefined ? undefined : setTimeout(() => controller?.abort(), timeoutMs)
+    const stop = () => controller?.abort(caller?.reason)
+    caller?.addEventListener('abort', stop, { once: true })
     try {
       return await this.answerOf(path, { ...init, signal: controller?.signal })
     } catch (error) {
+      if (caller?.aborted) throw caller.reason
       if (controller?.signal.aborted) {
         throw new TransportError('The backend did not answer in time', undefined, { cause: error })
       }
       throw error
     } finally {
       clearTimeout(timer)
+      caller?.removeEventListener('abort', stop)
     }
   }
 

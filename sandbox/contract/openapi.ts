@@ -391,7 +391,7 @@ export function openApiDocument(version: string) {
       },
       headers: {
         SessionCookie: {
-          description: `The session: ${sessionCookieName}=…; Max-Age=${sessionMaxAge}; Path=/; HttpOnly; SameSite=Strict`,
+          description: `The session: ${sessionCookieName}=…; Max-Age=${sessionMaxAge}; Path=/; HttpOnly; SameSite=Strict, and Secure when the app is served over https`,
           schema: { type: 'string' },
         },
       },

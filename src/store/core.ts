@@ -1,29 +1,23 @@
 import * as v from 'valibot'
+import { OfflineAnswer, StaleAnswerError } from '../api/errors'
+import type { UserProfileData } from '../api/types'
 import {
   checkedList,
-  EstatementAnswerSchema,
   identifier,
   optional,
-  PortfolioAnswerSchema,
-  ProfileAnswerSchema,
-  PropertyDocumentSchema,
-  UserInfoSchema,
+  reading,
   withoutAbsent,
-} from '../api/schemas'
-import type {
-  EstatementAnswer,
-  Identifier,
-  LoginRequest,
-  PortfolioAnswer,
-  ProfileAnswer,
-  ProfileUpdate,
-  PropertyDocument,
-  RegisterRequest,
-  TacRequest,
-  UserInfo,
-  UserProfileData,
-} from '../api/types'
-import { OfflineAnswer, StaleAnswerError } from '../api/errors'
+  type EstatementAnswer,
+  type Identifier,
+  type LoginRequest,
+  type PortfolioAnswer,
+  type ProfileAnswer,
+  type ProfileUpdate,
+  type PropertyDocument,
+  type RegisterRequest,
+  type TacRequest,
+  type UserInfo,
+} from '../contract'
 import { serialQueue } from '../lib/serialQueue'
 import { withLastKnown, type LastKnownEntry } from './offline'
 import { defineSlice } from './slice'
@@ -122,14 +116,14 @@ const propId = optional(v.union([identifier, v.literal('')]))
  */
 const StoredCoreSchema = v.pipe(
   v.object({
-    userInfo: optional(v.pipe(UserInfoSchema, v.transform(withoutAbsent))),
+    userInfo: optional(v.pipe(reading.UserInfo, v.transform(withoutAbsent))),
     userProfileData: optional(
-      v.pipe(v.omit(ProfileAnswerSchema, ['status']), v.transform(withoutAbsent)),
+      v.pipe(v.omit(reading.ProfileAnswer, ['status']), v.transform(withoutAbsent)),
     ),
     loggedIn: optional(v.boolean()),
-    properties: optional(checkedList(PropertyDocumentSchema)),
+    properties: optional(checkedList(reading.PropertyDocument)),
     PropID: optional(v.object({ ID: propId, idSell: propId, idBuy: propId, idBid: propId })),
-    propDetail: optional(v.union([PropertyDocumentSchema, v.tuple([])])),
+    propDetail: optional(v.union([reading.PropertyDocument, v.tuple([])])),
   }),
   v.transform((stored): Partial<CoreState> => {
     const { PropID, ...rest } = stored
@@ -278,7 +272,7 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
           userId,
           kind: 'holdings',
           key: '',
-          schema: PortfolioAnswerSchema,
+          schema: reading.PortfolioAnswer,
           keep: (answer) => answer.status === 0,
         }
         return withLastKnown(lastKnown, holdings, fresh, api.getPortfolio(userId))
@@ -290,7 +284,7 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
           userId,
           kind: 'estatement',
           key: '',
-          schema: EstatementAnswerSchema,
+          schema: reading.EstatementAnswer,
           keep: (answer) => answer.list !== undefined,
         }
         return withLastKnown(lastKnown, statement, fresh, api.getEstatement(userId))
@@ -315,7 +309,7 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
             userId,
             kind: 'property',
             key: JSON.stringify(id),
-            schema: checkedList(PropertyDocumentSchema),
+            schema: checkedList(reading.PropertyDocument),
             keep: (found) => found.length > 0,
           }
           try {

@@ -1,16 +1,19 @@
 import * as v from 'valibot'
 import { toRaw, type DeepReadonly } from 'vue'
-import { draftContentEntries, optional, withoutAbsent } from '../api/schemas'
 import type { ApiClient } from '../api/client'
-import type { PlacesAnswer } from '../api/placeSchemas'
-import type {
-  DraftSummary,
-  Identifier,
-  ListingSummary,
-  SavedDraftContent,
-  SavedDraftPhoto,
-  StepRecord,
-} from '../api/types'
+import {
+  optional,
+  reading,
+  UPLOAD_KEY_PATTERN,
+  withoutAbsent,
+  type DraftSummary,
+  type Identifier,
+  type ListingSummary,
+  type PlacesAnswer,
+  type SavedDraftContent,
+  type SavedDraftPhoto,
+  type StepRecord,
+} from '../contract'
 import type { DraftPictures } from '../domain/listing/draftPictures'
 import {
   belowMarketValue,
@@ -21,7 +24,7 @@ import { fileFromDataUrl, readDataUrl } from '../lib/photos'
 import { keptPictureEntries, pictureCodecs } from './draftPhotos'
 import { defineSlice, sameNameFields, type SameNameActions } from './slice'
 
-export type { StepRecord } from '../api/types'
+export type { StepRecord } from '../contract'
 
 /** A wizard step: 1 Basics, 2 Extra Details, 3 Locations, 4 Media. */
 export type StepCounter = 1 | 2 | 3 | 4
@@ -150,9 +153,6 @@ export class UploadFailure extends Error {
   readonly status = 1
 }
 
-/** The upload key's form: what the backend takes in its "Idempotency-Key" header. */
-export const UPLOAD_KEY_PATTERN = /^[A-Za-z0-9_-]{16,100}$/
-
 /** A random upload key: 16 bytes in base64url. `getRandomValues` needs no secure context. */
 export function newUploadKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16))
@@ -182,7 +182,7 @@ const isTextList = (value: unknown): value is string[] =>
 /** The stored draft: the saved content and which saved draft it belongs to. */
 const StoredDraftSchema = v.pipe(
   v.object({
-    ...draftContentEntries,
+    ...reading.SavedDraftContentFields.entries,
     ...keptPictureEntries,
     savedDraftId: optional(v.nullable(v.pipe(v.number(), v.integer()))),
     uploadKey: optional(v.nullable(v.pipe(v.string(), v.regex(UPLOAD_KEY_PATTERN)))),

@@ -13,11 +13,13 @@ import { createHostedServices } from '../api/hosted'
 import { indexedDbVault, memoryVault, type SecretVault } from '../api/vault'
 import type { createMessageCatalog } from '../messages'
 import { createAppStore, storeKey, type RootState } from '../store'
+import { sessionEndKey, type SessionEnd } from '../lib/sessionEnd'
 import type { KeyValueStorage } from '../store/persistence'
 import App from './App.vue'
 import { LOGIN_ROUTE, STORAGE_FAILURE_TEXT } from './constants'
 import { restoreInput, type PrerenderedScreen } from './handover'
 import { createAppRouter, embeddedComponents } from './routes'
+import { createSessionEnd } from './sessionEnd'
 import { preloadShellBar } from './shellParts'
 import { readSettings, resolveAddress, type SettingsEnv } from './settings'
 import { createControlKit } from './vuetify'
@@ -41,6 +43,8 @@ export interface ShellParts {
   router: Router
   store: Store<RootState>
   shellNotice: Ref<string>
+  /** Where a session the backend ended leads; the build's drawing has none. */
+  sessionEnd?: SessionEnd
 }
 
 /**
@@ -48,11 +52,12 @@ export interface ShellParts {
  * and the store. The build's drawing of the login screen uses it too, so that the screen it
  * draws is the one the app shows.
  */
-export function installShell(app: VueApp, { router, store, shellNotice }: ShellParts) {
+export function installShell(app: VueApp, { router, store, shellNotice, sessionEnd }: ShellParts) {
   for (const [name, load] of Object.entries(embeddedComponents)) {
     app.component(name, defineAsyncComponent(load))
   }
   app.use(router).use(store, storeKey).provide(shellNoticeKey, shellNotice)
+  if (sessionEnd) app.provide(sessionEndKey, sessionEnd)
 }
 
 /** The one screen whose texts are all its own; every other one may show the catalog's. */
@@ -131,6 +136,7 @@ export async function startApp({
 
   // 5. The store, with the persisted state restored before any screen exists.
   const shellNotice = ref('')
+  const sessionEnd = createSessionEnd(router)
   const store = await createAppStore({
     api,
     hosted,
@@ -138,6 +144,7 @@ export async function startApp({
     storage,
     strict,
     onWriteFailure: () => (shellNotice.value = STORAGE_FAILURE_TEXT),
+    onSessionEnded: sessionEnd.ended,
   })
   loggedIn = () => store.state.core.loggedIn
   if (loggedIn()) await preloadShellBar()
@@ -145,7 +152,7 @@ export async function startApp({
   // 6. Maps, charts and the gallery are loaded by the screens that show them.
 
   // 7. and 8. Mount the shell; the router resolves the current address.
-  installShell(app, { router, store, shellNotice })
+  installShell(app, { router, store, shellNotice, sessionEnd })
   if (!prerendered) {
     app.mount(root)
     return { app, router, store }

@@ -1,10 +1,11 @@
 import * as v from 'valibot'
 import { toRaw, type DeepReadonly } from 'vue'
-import { draftContentEntries, optional, withoutAbsent } from '../api/schemas'
+import { draftContentEntries, identifier, optional, withoutAbsent } from '../api/schemas'
 import type { ApiClient } from '../api/client'
 import type {
   DraftSummary,
   Identifier,
+  UserInfo,
   ListingSummary,
   SavedDraftContent,
   SavedDraftPhoto,
@@ -59,6 +60,12 @@ export interface DraftState extends DraftFields {
    * stores a listing whose answer was lost only once; dropped when an upload succeeded.
    */
   uploadKey: string | null
+  /**
+   * The investor the draft belongs to: recorded at their login and when the backend ends their
+   * session, which keeps the draft. A login as another investor discards it; a draft without one
+   * (kept before drafts had owners) goes to whoever logs in next.
+   */
+  investorId: Identifier | null
 }
 
 const DRAFT_FIELDS = [
@@ -100,6 +107,7 @@ export function draftDefaults(): DraftState {
     savedDraftId: null,
     listingsTab: 'tab-1',
     uploadKey: null,
+    investorId: null,
   }
 }
 
@@ -115,6 +123,10 @@ export interface DraftMutations extends DraftFields {
   savedDraftId: number | null
   listingsTab: ListingsTab
   uploadKey: string | null
+  /** Under the core slice's name: a login takes the draft over, or discards another's. */
+  LoggedIntoSystem: Partial<UserInfo>
+  /** Under the core slice's name: the draft stays, kept for the investor whose session ended. */
+  sessionEnded: Identifier
 }
 
 export interface DraftActions extends SameNameActions<DraftFields> {
@@ -243,6 +255,7 @@ const StoredDraftSchema = v.pipe(
     ...draftContentEntries,
     ...keptPictureEntries,
     savedDraftId: optional(v.nullable(v.pipe(v.number(), v.integer()))),
+    investorId: optional(v.nullable(identifier)),
     uploadKey: optional(v.nullable(v.pipe(v.string(), v.regex(UPLOAD_KEY_PATTERN)))),
   }),
   // The photo fields come as keys here; their codecs read the photos back.
@@ -352,7 +365,10 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
     filled2: (state) => (state.form2Filled = true),
     filled3: (state) => (state.form3Filled = true),
     filled4: (state) => (state.form4Filled = true),
-    resetState: emptyDraft,
+    resetState(state) {
+      emptyDraft(state)
+      state.investorId = null
+    },
     restoreDraft(state, { id, content, pictures }) {
       emptyDraft(state)
       Object.assign(state, content, pictures)
@@ -361,6 +377,16 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
     savedDraftId: (state, id) => (state.savedDraftId = id),
     listingsTab: (state, tab) => (state.listingsTab = tab),
     uploadKey: (state, key) => (state.uploadKey = key),
+    LoggedIntoSystem(state, { user_id }) {
+      if (user_id === undefined) return
+      if (state.investorId !== null && String(state.investorId) !== String(user_id)) {
+        emptyDraft(state)
+      }
+      state.investorId = user_id
+    },
+    sessionEnded(state, userId) {
+      state.investorId ??= userId
+    },
   },
 
   actions: ({ api, vault }) => ({
@@ -479,6 +505,7 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
       'form4Filled',
       'savedDraftId',
       'uploadKey',
+      'investorId',
       'imageName',
       'imageUrl',
       'imageFile',

@@ -7,6 +7,15 @@ export class StaleAnswerError extends Error {
 }
 
 /**
+ * Thrown in place of an answer that ended the session: the backend no longer knows the
+ * investor's login. Screens drop it as they drop any answer of an ended session; the app takes
+ * the investor to the login screen.
+ */
+export class SessionEndedError extends StaleAnswerError {
+  override name = 'SessionEndedError'
+}
+
+/**
  * Counts sessions: a logout starts a new one, and an answer to a request of an earlier session
  * is dropped instead of being written over the next investor's state.
  */
@@ -17,12 +26,18 @@ export class SessionEpoch {
     this.current++
   }
 
+  /** Whether the session current now is still the current one, asked later. */
+  mark(): () => boolean {
+    const started = this.current
+    return () => this.current === started
+  }
+
   /** Resolves with the answer only while the session that started it is still current. */
   guard(): <T>(answer: Promise<T>) => Promise<T> {
-    const started = this.current
+    const stillCurrent = this.mark()
     return async (answer) => {
       const value = await answer
-      if (this.current !== started) throw new StaleAnswerError()
+      if (!stillCurrent()) throw new StaleAnswerError()
       return value
     }
   }

@@ -6,9 +6,11 @@ import type { HostedServices } from '../api/hosted'
 import App from '../app/App.vue'
 import { STORAGE_KEY } from '../app/constants'
 import { guardRoute, routes } from '../app/routes'
+import { createSessionEnd } from '../app/sessionEnd'
 import { LoginDialog, ShellBar } from '../app/shellParts'
 import { MessageSnackbarBody } from '../components/lazyParts'
 import { preloadAsyncComponent } from '../lib/asyncComponent'
+import { sessionEndKey } from '../lib/sessionEnd'
 import { createMessageCatalog } from '../messages'
 import { asAppStore, createAppStore, storeKey } from '../store'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage } from './fakes'
@@ -30,20 +32,25 @@ export async function mountApp({
     stored === undefined ? {} : { [STORAGE_KEY]: JSON.stringify(stored) },
   )
   const { api, calls } = fakeApi(replies)
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  const sessionEnd = createSessionEnd(router)
   const store = await createAppStore({
     api,
     hosted,
     vault: fakeVault(),
     storage,
     strict: true,
+    onSessionEnded: sessionEnd.ended,
   })
   await preloadScreens()
-  const router = createRouter({ history: createMemoryHistory(), routes })
   router.beforeEach((to) => guardRoute(to, store.state.core.loggedIn))
   await router.push(path)
   const wrapper = mount(App, {
     attachTo: document.body,
-    global: { plugins: [createVuetify(), router, [store, storeKey], createMessageCatalog()] },
+    global: {
+      plugins: [createVuetify(), router, [store, storeKey], createMessageCatalog()],
+      provide: { [sessionEndKey]: sessionEnd },
+    },
   })
   await router.isReady()
   await settle()

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { createServer } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ApiClient, TransportError } from '../../src/api/client.ts'
+import { ApiClient } from '../../src/api/client.ts'
+import { TransportError } from '../../src/api/errors.ts'
 import { listingForm } from '../../src/api/upload.ts'
 import { startSandbox } from '../server.ts'
 import { login, settings, startTestSandbox, type TestSandbox } from '../test-helpers.ts'

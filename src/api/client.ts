@@ -28,35 +28,7 @@ import type {
   StatusAnswer,
   TacRequest,
 } from './types'
-
-/** A request that got no usable answer: no network, or an HTTP status outside 2xx. */
-export class TransportError extends Error {
-  constructor(
-    message: string,
-    readonly httpStatus?: number,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options)
-    this.name = 'TransportError'
-  }
-}
-
-/**
- * Whether the backend refused a request for want of a live session (HTTP 401), also when the
- * refusal is the cause of the failure at hand (an upload's).
- */
-export function refusedForSession(error: unknown): boolean {
-  for (let cause = error, depth = 0; cause instanceof Error && depth < 5; depth++) {
-    if (cause instanceof TransportError && cause.httpStatus === 401) return true
-    cause = cause.cause
-  }
-  return false
-}
-
-/** An answer with a success status that lacks what success must carry. */
-export class AnswerError extends Error {
-  override name = 'AnswerError'
-}
+import { AnswerError, TransportError } from './errors'
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>
 

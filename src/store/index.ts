@@ -1,15 +1,15 @@
 import type { DeepReadonly, InjectionKey } from 'vue'
 import { createStore, useStore, type ActionContext, type Module, type Store } from 'vuex'
-import { refusedForSession } from '../api/client'
+import { refusedForSession, SessionEndedError, StaleAnswerError } from '../api/errors'
 import type { Identifier } from '../api/types'
-import { STORAGE_KEY } from '../app/constants'
+import { STORAGE_KEY } from '../config/constants'
 import { chartsSlice } from './charts'
 import { coreSlice } from './core'
 import { draftSlice } from './draft'
 import type { LastKnownStore } from './lastKnown'
 import { lazyLastKnownStore } from './offline'
 import { createPersistencePlugin, restoreState, type KeyValueStorage } from './persistence'
-import { SessionEndedError, SessionEpoch, StaleAnswerError } from './session'
+import { SessionEpoch } from './session'
 import type {
   ActionsOf,
   AnySlice,

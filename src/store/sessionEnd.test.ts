@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto'
 import { describe, expect, it, vi } from 'vitest'
-import { STORAGE_KEY } from '../app/constants'
+import { STORAGE_KEY } from '../config/constants'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage } from '../test/fakes'
 import type { LastKnownStore } from './lastKnown'
-import { SessionEndedError, StaleAnswerError } from './session'
+import { SessionEndedError, StaleAnswerError } from '../api/errors'
 import { asAppStore, createAppStore } from '.'
 
 const USER = { user_id: 1021, username: 'demo' }

@@ -1,0 +1,60 @@
+/** A request that got no usable answer: no network, or an HTTP status outside 2xx. */
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly httpStatus?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options)
+    this.name = 'TransportError'
+  }
+}
+
+/**
+ * Whether the backend refused a request for want of a live session (HTTP 401), also when the
+ * refusal is the cause of the failure at hand (an upload's).
+ */
+export function refusedForSession(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 5; depth++) {
+    if (cause instanceof TransportError && cause.httpStatus === 401) return true
+    cause = cause.cause
+  }
+  return false
+}
+
+/** An answer with a success status that lacks what success must carry. */
+export class AnswerError extends Error {
+  override name = 'AnswerError'
+}
+
+/** Thrown in place of an answer that arrived after the session that asked for it ended. */
+export class StaleAnswerError extends Error {
+  override name = 'StaleAnswerError'
+  constructor() {
+    super('The answer belongs to a session that has ended')
+  }
+}
+
+/**
+ * Thrown in place of an answer that ended the session: the backend no longer knows the
+ * investor's login. Screens drop it as they drop any answer of an ended session; the app takes
+ * the investor to the login screen.
+ */
+export class SessionEndedError extends StaleAnswerError {
+  override name = 'SessionEndedError'
+}
+
+/**
+ * A request that failed for lack of network, with the answer kept from an earlier one. It is a
+ * failure to callers that do not know it; `useRequest` shows its answer with its date.
+ */
+export class OfflineAnswer<T = unknown> extends TransportError {
+  override name = 'OfflineAnswer'
+  constructor(
+    readonly value: T,
+    readonly savedAt: number,
+    cause: unknown,
+  ) {
+    super('Offline: shown from a kept answer', undefined, { cause })
+  }
+}

@@ -117,10 +117,11 @@ describe('listing upload', () => {
     await preview.locator('.leaflet-popup', { hasText: 'Teres Taman Tun' }).waitFor()
     await assertFitsPhones(page)
 
-    // A wrong authorization value: the sandbox refuses it, and nothing is lost.
+    // The backend fails the upload: nothing is lost. (A refused session leads to the login
+    // instead, a journey of its own.)
     const upload = '**/api/property/create/*'
     await page.route(upload, (route) =>
-      route.continue({ headers: { ...route.request().headers(), authorization: 'wrong' } }),
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":-1}' }),
     )
     await page.getByRole('button', { name: 'Submit', exact: true }).click()
     const confirm = page.getByRole('dialog', { name: 'Form Submission' })

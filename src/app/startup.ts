@@ -13,6 +13,7 @@ import { LOGIN_ROUTE, STORAGE_FAILURE_TEXT } from '../config/constants'
 import { restoreInput, type PrerenderedScreen } from './handover'
 import { createAppRouter, embeddedComponents } from './routes'
 import { shellNoticeKey } from './shellNotice'
+import { keepAddressOpenedDuringStart } from './startAddress'
 import { preloadShellBar } from './shellParts'
 import { readSettings, resolveAddress, type SettingsEnv } from '../config/settings'
 import { createControlKit } from './vuetify'
@@ -141,7 +142,9 @@ export async function startApp({
 
   // 6. Maps, charts and the gallery are loaded by the screens that show them.
 
-  // 7. and 8. Mount the shell; the router resolves the current address.
+  // 7. and 8. Mount the shell; the router resolves the current address, and then any address
+  // opened while it did.
+  const addressKept = keepAddressOpenedDuringStart(router)
   installShell(app, { router, store, shellNotice, sessionEnd })
   if (!prerendered) {
     app.mount(root)
@@ -150,6 +153,7 @@ export async function startApp({
   // The drawn screen stays until the routed one can take its place at once. A first navigation
   // that failed (a file that did not load) leaves the shell up, its content empty.
   await router.isReady().catch(() => undefined)
+  await addressKept
   const carried = prerendered.take()
   const rootElement = typeof root === 'string' ? document.querySelector(root) : root
   app.mount(root)

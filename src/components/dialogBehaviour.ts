@@ -1,7 +1,8 @@
-import { nextTick, watch } from 'vue'
+import { inject, nextTick, onScopeDispose, watch } from 'vue'
+import { routerKey } from 'vue-router'
 
 export interface DialogBehaviour {
-  /** For the dialog's `update:modelValue`: Vuetify asks to close on Back, Escape or a tap outside. */
+  /** For the dialog's `update:modelValue`: Vuetify asks to close on Escape or a tap outside. */
   onUpdate(open: boolean): void
   /** For the dialog's `click:outside`, which Vuetify reports just before it asks to close. */
   onClickOutside(): void
@@ -9,10 +10,11 @@ export interface DialogBehaviour {
 
 /**
  * What every dialog of the app does beyond Vuetify's own: Back and Escape close it as its own
- * close control does, so that Back never stays put under a dialog; a tap outside closes it too
- * unless it is `modal`; and once closed, focus goes back to the control that had it when the
- * dialog opened (Vuetify does that only for dialogs it opens from an activator of its own).
- * The dialog is bound with `:model-value`, not `v-model`, so that it closes only through `close`.
+ * close control does, Back staying on the screen under it, so that Back never stays put under a
+ * dialog; a tap outside closes it too unless it is `modal`; and once closed, focus goes back to
+ * the control that had it when the dialog opened (Vuetify does that only for dialogs it opens
+ * from an activator of its own). The dialog is bound with `:model-value`, not `v-model`, and
+ * `:close-on-back="false"`, so that it closes only through `close`.
  */
 export function useDialogBehaviour(
   isOpen: () => boolean,
@@ -40,6 +42,8 @@ export function useDialogBehaviour(
     { flush: 'sync', immediate: true },
   )
 
+  closeOnBack(isOpen, close)
+
   let tappedOutside = false
   return {
     onClickOutside() {
@@ -57,3 +61,38 @@ export function useDialogBehaviour(
 
 /** Inside a dialog that is closing: its content stays in the page while it fades out. */
 const insideDialog = (element: Element) => element.closest('[role="dialog"]') !== null
+
+/**
+ * Back while the dialog is open closes it and stays on the screen. Vuetify's own handling skips
+ * a Back to an entry the router replaced (the login screen an investor came from), which left
+ * such a Back doing nothing at all.
+ */
+function closeOnBack(isOpen: () => boolean, close: () => void) {
+  const router = inject(routerKey, null)
+  if (!router) return
+  let popped = false
+  const onPopstate = () => {
+    popped = true
+    setTimeout(() => (popped = false))
+  }
+  window.addEventListener('popstate', onPopstate)
+  // The router starts its navigation in the same event, maybe before `onPopstate` has run:
+  // the guard decides a task later, as Vuetify's does.
+  const removeGuard = router.beforeEach((to, from) => {
+    if (!isOpen()) return undefined
+    return new Promise<false | undefined>((decide) =>
+      setTimeout(() => {
+        if (!popped || !isOpen()) return decide(undefined)
+        close()
+        // Back to an entry that sends the investor back here (the login screen of someone
+        // logged in) comes as a redirect to this very screen: that one goes through, so that
+        // the address is this screen's again.
+        decide(to.fullPath === from.fullPath ? undefined : false)
+      }),
+    )
+  })
+  onScopeDispose(() => {
+    window.removeEventListener('popstate', onPopstate)
+    removeGuard()
+  })
+}

@@ -110,3 +110,24 @@ export const loadedPictures = (pictures: Locator) =>
         (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
       ).length,
   )
+
+/**
+ * From a fresh wizard to its preview by the shortest way: land at the sandbox's Jalan Gaya, with
+ * a cover and one extra photo.
+ */
+export async function fillToPreview(page: Page) {
+  await passFirstSteps(page)
+  await searchJalanGaya(page)
+  await press(page, 'Continue')
+  await stepTitle(page, 'Property Media')
+  await shownStep(page)
+    .locator('[data-testid="cover-input"]')
+    .setInputFiles(await jpeg(page, 800, 600, 'front'))
+  await shownStep(page)
+    .locator('[data-testid="extra-input"]')
+    .setInputFiles(await jpeg(page, 640, 480, 'garden'))
+  await expect.poll(() => loadedPictures(shownStep(page).locator('.media-tile img'))).toBe(2)
+  await shownStep(page).getByRole('checkbox').check()
+  await press(page, 'Finish')
+  await expect(page).toHaveURL(/#\/previewform$/)
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
+import { expect, settled, test } from './fixtures.ts'
 
 const CASHOUT = 'This is the date you can cashout your investment'
 
@@ -31,9 +31,13 @@ for (const webView of ['that focuses a tapped button', 'that does not (iOS)']) {
     await expect(tip).toBeHidden()
     await info.tap()
     await expect(tip).toBeVisible()
+    // It stays until the next tap, whatever the web view made of this one.
+    await settled(page)
+    await expect(tip).toBeVisible()
     await info.tap()
     await expect(tip).toBeHidden()
     await info.tap()
+    await settled(page)
     await expect(tip).toBeVisible()
     await page.getByText('Subscription Fee').first().tap()
     await expect(tip).toBeHidden()

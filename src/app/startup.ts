@@ -4,18 +4,19 @@ import type { Store } from 'vuex'
 import { ApiClient } from '../api/client'
 import { createHostedServices } from '../api/hosted'
 import { indexedDbVault, memoryVault, type SecretVault } from '../api/vault'
+import { LOGIN_ROUTE, STORAGE_FAILURE_TEXT } from '../config/constants'
+import { readSettings, resolveAddress, type Settings, type SettingsEnv } from '../config/settings'
+import { settingsKey } from '../config/useSettings'
 import type { createMessageCatalog } from '../messages'
 import { createAppStore, storeKey, type RootState } from '../store'
 import { createSessionEnd, sessionEndKey, type SessionEnd } from '../components/sessionEnd'
 import type { KeyValueStorage } from '../store/persistence'
 import App from './App.vue'
-import { LOGIN_ROUTE, STORAGE_FAILURE_TEXT } from '../config/constants'
 import { restoreInput, type PrerenderedScreen } from './handover'
 import { createAppRouter, embeddedComponents } from './routes'
 import { shellNoticeKey } from './shellNotice'
 import { keepAddressOpenedDuringStart } from './startAddress'
 import { preloadShellBar } from './shellParts'
-import { readSettings, resolveAddress, type SettingsEnv } from '../config/settings'
 import { createControlKit } from './vuetify'
 
 export interface StartOptions {
@@ -31,6 +32,7 @@ export interface StartOptions {
 }
 
 export interface ShellParts {
+  settings: Settings
   router: Router
   store: Store<RootState>
   shellNotice: Ref<string>
@@ -43,11 +45,18 @@ export interface ShellParts {
  * and the store. The build's drawing of the login screen uses it too, so that the screen it
  * draws is the one the app shows.
  */
-export function installShell(app: VueApp, { router, store, shellNotice, sessionEnd }: ShellParts) {
+export function installShell(
+  app: VueApp,
+  { settings, router, store, shellNotice, sessionEnd }: ShellParts,
+) {
   for (const [name, load] of Object.entries(embeddedComponents)) {
     app.component(name, defineAsyncComponent(load))
   }
-  app.use(router).use(store, storeKey).provide(shellNoticeKey, shellNotice)
+  app
+    .use(router)
+    .use(store, storeKey)
+    .provide(settingsKey, settings)
+    .provide(shellNoticeKey, shellNotice)
   if (sessionEnd) app.provide(sessionEndKey, sessionEnd)
 }
 
@@ -145,7 +154,7 @@ export async function startApp({
   // 7. and 8. Mount the shell; the router resolves the current address, and then any address
   // opened while it did.
   const addressKept = keepAddressOpenedDuringStart(router)
-  installShell(app, { router, store, shellNotice, sessionEnd })
+  installShell(app, { settings, router, store, shellNotice, sessionEnd })
   if (!prerendered) {
     app.mount(root)
     return { app, router, store }

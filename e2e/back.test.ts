@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test'
 import { expect, settled, test } from './fixtures.ts'
-import { fillToPreview } from './wizard.ts'
+import { openDrawerEntry } from './shell.ts'
+import { fillToPreview, openWizard } from './wizard.ts'
 
 /** An address the investor opens as a link or the address bar would. */
 const openAddress = (page: Page, hash: string) =>
   page.evaluate((to) => (window.location.hash = to), hash)
-
-async function openDrawerEntry(page: Page, entry: 'Profile' | 'Logout') {
-  await page.getByRole('button', { name: 'Open menu' }).click()
-  await page.locator('.v-navigation-drawer--active').getByText(entry, { exact: true }).click()
-}
 
 test.describe('Back and addresses', () => {
   test('are never held by a message: after a wrong password, after a save, after a logout', async ({
@@ -60,7 +56,7 @@ test.describe('Back and addresses', () => {
   }) => {
     await page.goto('/')
     await logIn()
-    await page.goto('/#/propertyform')
+    await openWizard(page)
     await fillToPreview(page)
     await page.getByRole('button', { name: 'Submit', exact: true }).click()
     const submit = page.getByRole('dialog', { name: 'Form Submission' })

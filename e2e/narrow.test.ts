@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { textCutOff } from './cutOff.ts'
 import { expect, settled, test } from './fixtures.ts'
-import { fillToPreview, stepTitle } from './wizard.ts'
+import { fillToPreview, openWizard, stepTitle } from './wizard.ts'
 
 const DEMO_ID = 1021
 const LONG_NAME = 'Residensi Sri Kenangan Baru Seksyen Tujuh'
@@ -107,8 +107,7 @@ test.describe('nothing cut off on a narrow phone', () => {
   test('the listing wizard, its photos and its preview', async ({ page, logIn }) => {
     await page.goto('/')
     await logIn()
-    await page.goto('/#/propertyform')
-    await stepTitle(page, 'Basic Listing Information')
+    await openWizard(page)
     await expectNothingCutOff(page, 'Basics')
     await fillToPreview(page)
     await expectNothingCutOff(page, 'the preview')

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { loadSettings } from '../sandbox/settings.ts'
 import type { FreshSandbox } from './browser.ts'
 import { demo, expect, test } from './fixtures.ts'
-import { fillToPreview, stepTitle, textbox } from './wizard.ts'
+import { fillToPreview, openWizard, textbox } from './wizard.ts'
 
 const ENDED = 'Your session has ended. Please log in again.'
 const DEMO_ID = 1021
@@ -23,6 +23,12 @@ async function expectSentToLogin(page: Page) {
   await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0)
 }
 
+/** The wizard's Property Name field, the wizard opened for it. */
+async function propertyName(page: Page) {
+  await openWizard(page)
+  return textbox(page, 'Property Name')
+}
+
 async function logInAs(page: Page, { email, password }: { email: string; password: string }) {
   await page.getByLabel('E-mail').fill(email)
   await page.getByLabel('Password', { exact: true }).fill(password)
@@ -38,9 +44,7 @@ test.describe('a session that ends on the server', () => {
   }) => {
     await page.goto('/')
     await logIn()
-    await page.goto('/#/propertyform')
-    await stepTitle(page, 'Basic Listing Information')
-    await textbox(page, 'Property Name').fill('Rumah Kedai Lama')
+    await (await propertyName(page)).fill('Rumah Kedai Lama')
 
     await page.goto('/#/profilepage')
     await page.getByRole('button', { name: 'Edit profile' }).click()
@@ -54,9 +58,7 @@ test.describe('a session that ends on the server', () => {
     await expect(page).toHaveURL(/#\/profilepage$/)
     await expect(page.getByRole('button', { name: 'Edit profile' })).toBeVisible()
     // What the investor had typed into the wizard is still there.
-    await page.goto('/#/propertyform')
-    await stepTitle(page, 'Basic Listing Information')
-    await expect(textbox(page, 'Property Name')).toHaveValue('Rumah Kedai Lama')
+    await expect(await propertyName(page)).toHaveValue('Rumah Kedai Lama')
   })
 
   test('an upload refused for it keeps the draft, leads to the login and comes back to the preview', async ({
@@ -66,7 +68,7 @@ test.describe('a session that ends on the server', () => {
   }) => {
     await page.goto('/')
     await logIn()
-    await page.goto('/#/propertyform')
+    await openWizard(page)
     await fillToPreview(page)
 
     await endSessionElsewhere(page, sandbox)
@@ -98,9 +100,7 @@ test.describe('a session that ends on the server', () => {
   }) => {
     await page.goto('/')
     await logIn()
-    await page.goto('/#/propertyform')
-    await stepTitle(page, 'Basic Listing Information')
-    await textbox(page, 'Property Name').fill('Not for the next investor')
+    await (await propertyName(page)).fill('Not for the next investor')
 
     await page.goto('/#/mainpage')
     await expect(page.getByRole('tab', { name: 'Units' })).toBeVisible()
@@ -110,8 +110,6 @@ test.describe('a session that ends on the server', () => {
 
     await logInAs(page, second)
     await expect(page).toHaveURL(/#\/mainpage$/)
-    await page.goto('/#/propertyform')
-    await stepTitle(page, 'Basic Listing Information')
-    await expect(textbox(page, 'Property Name')).toHaveValue('')
+    await expect(await propertyName(page)).toHaveValue('')
   })
 })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, settled, test } from './fixtures.ts'
-import { shownStep, stepTitle } from './wizard.ts'
+import { openWizard, shownStep, stepTitle } from './wizard.ts'
 
 /** The phone turned: width and height swapped. */
 async function turn(page: Page) {
@@ -16,8 +16,7 @@ test.describe('turning the phone', { tag: '@landscape' }, () => {
   }) => {
     await page.goto('/')
     await logIn()
-    await page.goto('/#/propertyform')
-    await stepTitle(page, 'Basic Listing Information')
+    await openWizard(page)
     for (let turns = 0; turns < 3; turns++) {
       await turn(page)
       await stepTitle(page, 'Basic Listing Information')

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures.ts'
 import {
-  jpeg,
+  finishWithPhotos,
   loadedPictures,
+  jpeg,
   pick,
   press,
   searchJalanGaya,
@@ -46,21 +47,10 @@ async function fillWizard(page: Page) {
   await press(page, 'Continue')
 
   await stepTitle(page, 'Property Media')
-  await shownStep(page)
-    .locator('[data-testid="cover-input"]')
-    .setInputFiles(await jpeg(page, 800, 600, 'front'))
-  await shownStep(page)
-    .locator('[data-testid="extra-input"]')
-    .setInputFiles([await jpeg(page, 640, 480, 'garden'), await jpeg(page, 480, 640, 'kitchen')])
-  const pictures = shownStep(page).locator('.media-tile img')
-  await expect.poll(() => loadedPictures(pictures)).toBe(3)
-  const picked = await pictures.evaluateAll((images) =>
-    images.map((img) => (img as HTMLImageElement).src),
-  )
-  await shownStep(page).getByRole('checkbox').check()
-  await press(page, 'Finish')
-  await expect(page).toHaveURL(/#\/previewform$/)
-  return picked
+  return finishWithPhotos(page, await jpeg(page, 800, 600, 'front'), [
+    await jpeg(page, 640, 480, 'garden'),
+    await jpeg(page, 480, 640, 'kitchen'),
+  ])
 }
 
 /** The bytes of each photo address, as the page itself fetches them (with its session). */

@@ -76,6 +76,11 @@ export interface CoreMutations {
   /** The loaded record, or an empty list for none. */
   propertyDetail: PropertyDocument | []
   clearCache: void
+  /**
+   * The backend ended the investor's session: the login ends as at a logout, and the listing
+   * draft stays, marked as this investor's (by the draft slice, under the same name).
+   */
+  sessionEnded: Identifier
   resetState: void
 }
 
@@ -88,6 +93,8 @@ export interface CoreActions {
   savePropID: [PropId, void]
   loginSystem: [LoginRequest, number | undefined]
   logoutSystem: [void, 'ok']
+  /** The login's end when the backend ended the session: as a logout, but the draft stays. */
+  endSession: [Identifier, void]
   requestSMSTAC: [TacRequest, number | undefined]
   registerUser: [RegisterRequest, number | undefined]
   getProfileData: [Identifier, ProfileAnswer]
@@ -139,6 +146,22 @@ const StoredCoreSchema = v.pipe(
   }),
 )
 
+/**
+ * The core half of a login's end. `properties` survive it. The bid dialog closes too: left open,
+ * the next investor would find it open without having passed the marketplace's sign-in check.
+ */
+function forgetInvestor(state: CoreState) {
+  state.loggedIn = false
+  state.userProfileData = {}
+  state.userInfo = {}
+  state.loginDialogStatus = false
+  state.buyTokenDialogStatus = false
+  state.sellTokenDialogStatus = false
+  state.bidTokenDialogStatus = false
+  state.propDetail = []
+  state.PropID = emptyPropID()
+}
+
 function currentUserId(state: CoreState): Identifier {
   const id = state.userInfo.user_id
   if (id === undefined) throw new Error('No investor is logged in')
@@ -169,19 +192,8 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
     propertyLanding: (state, list) => (state.properties = list),
     savePropID: (state, id) => (state.PropID = { ...state.PropID, ID: id }),
     propertyDetail: (state, record) => (state.propDetail = record),
-    clearCache(state) {
-      // `properties` survive a logout. The bid dialog closes too: left open, the next investor
-      // would find it open without having passed the marketplace's sign-in check.
-      state.loggedIn = false
-      state.userProfileData = {}
-      state.userInfo = {}
-      state.loginDialogStatus = false
-      state.buyTokenDialogStatus = false
-      state.sellTokenDialogStatus = false
-      state.bidTokenDialogStatus = false
-      state.propDetail = []
-      state.PropID = emptyPropID()
-    },
+    clearCache: forgetInvestor,
+    sessionEnded: forgetInvestor,
     // The listing draft empties its own fields under the same mutation name.
     resetState: (state) => (state.PropID = { ...state.PropID, ID: '' }),
   },
@@ -190,6 +202,14 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
     // Sign-in and sign-out take turns: a logout during a sign-in ends signed out.
     const inTurn = serialQueue()
     const warn = (what: string) => (error: unknown) => console.warn(what, error)
+
+    /** What a login's end asks of the services; nothing the investor sees waits for it. */
+    function leaveServices() {
+      api.logout().catch(warn('The backend session could not be ended'))
+      inTurn(() => hosted.signOut()).catch(warn('Hosted sign-out failed'))
+      vault.clear().catch(warn('The upload authorization could not be forgotten'))
+      void lastKnown.clear()
+    }
 
     return {
       callLoginDialog: async ({ commit }, flag) => commit('loginDialog', flag),
@@ -221,12 +241,14 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
         session.next()
         commit('clearCache')
         commit('resetState')
-        // What the services do with the logout changes nothing the investor sees.
-        api.logout().catch(warn('The backend session could not be ended'))
-        inTurn(() => hosted.signOut()).catch(warn('Hosted sign-out failed'))
-        vault.clear().catch(warn('The upload authorization could not be forgotten'))
-        void lastKnown.clear()
+        leaveServices()
         return 'ok'
+      },
+
+      async endSession({ commit }, userId) {
+        session.next()
+        commit('sessionEnded', userId)
+        leaveServices()
       },
 
       requestSMSTAC: async ({ fresh }, request) => (await fresh(api.requestSMSTAC(request))).status,

@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import { toRaw, type DeepReadonly } from 'vue'
 import type { ApiClient } from '../api/client'
 import {
+  identifier,
   optional,
   reading,
   UPLOAD_KEY_PATTERN,
@@ -13,6 +14,7 @@ import {
   type SavedDraftContent,
   type SavedDraftPhoto,
   type StepRecord,
+  type UserInfo,
 } from '../contract'
 import type { DraftPictures } from '../domain/listing/draftPictures'
 import {
@@ -59,6 +61,12 @@ export interface DraftState extends DraftFields {
    * stores a listing whose answer was lost only once; dropped when an upload succeeded.
    */
   uploadKey: string | null
+  /**
+   * The investor the draft belongs to: recorded at their login and when the backend ends their
+   * session, which keeps the draft. A login as another investor discards it; a draft without one
+   * (kept before drafts had owners) goes to whoever logs in next.
+   */
+  investorId: Identifier | null
 }
 
 const DRAFT_FIELDS = [
@@ -100,6 +108,7 @@ export function draftDefaults(): DraftState {
     savedDraftId: null,
     listingsTab: 'tab-1',
     uploadKey: null,
+    investorId: null,
   }
 }
 
@@ -115,6 +124,10 @@ export interface DraftMutations extends DraftFields {
   savedDraftId: number | null
   listingsTab: ListingsTab
   uploadKey: string | null
+  /** Under the core slice's name: a login takes the draft over, or discards another's. */
+  LoggedIntoSystem: Partial<UserInfo>
+  /** Under the core slice's name: the draft stays, kept for the investor whose session ended. */
+  sessionEnded: Identifier
 }
 
 export interface DraftActions extends SameNameActions<DraftFields> {
@@ -185,6 +198,7 @@ const StoredDraftSchema = v.pipe(
     ...reading.SavedDraftContentFields.entries,
     ...keptPictureEntries,
     savedDraftId: optional(v.nullable(v.pipe(v.number(), v.integer()))),
+    investorId: optional(v.nullable(identifier)),
     uploadKey: optional(v.nullable(v.pipe(v.string(), v.regex(UPLOAD_KEY_PATTERN)))),
   }),
   // The photo fields come as keys here; their codecs read the photos back.
@@ -294,7 +308,10 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
     filled2: (state) => (state.form2Filled = true),
     filled3: (state) => (state.form3Filled = true),
     filled4: (state) => (state.form4Filled = true),
-    resetState: emptyDraft,
+    resetState(state) {
+      emptyDraft(state)
+      state.investorId = null
+    },
     restoreDraft(state, { id, content, pictures }) {
       emptyDraft(state)
       Object.assign(state, content, pictures)
@@ -303,6 +320,16 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
     savedDraftId: (state, id) => (state.savedDraftId = id),
     listingsTab: (state, tab) => (state.listingsTab = tab),
     uploadKey: (state, key) => (state.uploadKey = key),
+    LoggedIntoSystem(state, { user_id }) {
+      if (user_id === undefined) return
+      if (state.investorId !== null && String(state.investorId) !== String(user_id)) {
+        emptyDraft(state)
+      }
+      state.investorId = user_id
+    },
+    sessionEnded(state, userId) {
+      state.investorId ??= userId
+    },
   },
 
   actions: ({ api, vault }) => ({
@@ -423,6 +450,7 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
       'form4Filled',
       'savedDraftId',
       'uploadKey',
+      'investorId',
       'imageName',
       'imageUrl',
       'imageFile',

@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import type { Router } from 'vue-router'
-import type { Identifier } from '../api/types'
+import type { Identifier } from '../contract'
 import { LOGIN_ROUTE, MAIN_ROUTE } from '../config/constants'
 import { useMessageSnackbar, type MessageSnackbarState } from '../lib/useMessageSnackbar'
 

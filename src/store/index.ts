@@ -1,7 +1,7 @@
 import type { DeepReadonly, InjectionKey } from 'vue'
 import { createStore, useStore, type ActionContext, type Module, type Store } from 'vuex'
 import { refusedForSession, SessionEndedError, StaleAnswerError } from '../api/errors'
-import type { Identifier } from '../api/types'
+import type { Identifier } from '../contract'
 import { STORAGE_KEY } from '../config/constants'
 import { chartsSlice } from './charts'
 import { coreSlice } from './core'

@@ -70,6 +70,9 @@ export function useGallery(pictures: () => readonly GalleryPicture[]) {
       })
       close = () => gallery.close()
       gallery.init()
+      // The library makes a dialog without a name; screen readers announce this one.
+      gallery.element?.setAttribute('aria-label', t('ms.glrynm'))
+      gallery.element?.setAttribute('aria-modal', 'true')
     } catch (error) {
       console.warn('The gallery could not be opened', error)
       index.value = null

@@ -30,7 +30,7 @@ async function mountSelect() {
   await preloadAsyncComponent(MessageSnackbarBody)
   const storage = memoryStorage()
   const store = await createAppStore({
-    api: fakeApi().api,
+    api: fakeApi({}).api,
     hosted: fakeHosted(),
     vault: fakeVault(),
     storage,

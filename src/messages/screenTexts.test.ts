@@ -21,6 +21,8 @@ const NOT_SCREENS = [
   // Shown when no file of the app loads, the catalog's included: it carries all three languages.
   /^app\/main\.ts$/,
   /^config\/settings\.ts$/,
+  // The wire contract's descriptions are for the readers of the backend's API document.
+  /^contract\//,
   /\.typecheck\.ts$/,
   // The code lists: their English texts are what a listing keeps; the catalog names each item
   // in every locale (the `ms.*Items` lists).

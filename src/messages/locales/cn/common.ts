@@ -8,6 +8,7 @@ export default {
   mpmrkr: '地图标记',
   chrtfl: '无法显示图表；以下是图表数值。',
   chrt: '图表',
+  glrynm: '图片库',
   glrycls: '关闭图库',
   glryprv: '上一张图片',
   glrynxt: '下一张图片',

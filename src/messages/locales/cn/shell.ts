@@ -17,6 +17,7 @@ export default {
   emlreq: '请输入电子邮箱',
   emlvld: '电子邮箱格式无效',
   pwdreq: '请输入密码',
+  sssend: '您的会话已结束。请重新登录。',
   lgdout: '您已退出系统',
   strgfl: '此设备无法保存您的最新更改。在关闭应用之前，这些更改会一直保留。',
   newvrsn: 'Velpine 新版本已准备就绪。',

@@ -7,6 +7,7 @@ export default {
   mpmrkr: 'Map marker',
   chrtfl: 'The chart could not be shown; here are its values.',
   chrt: 'Chart',
+  glrynm: 'Picture gallery',
   glrycls: 'Close the gallery',
   glryprv: 'Previous picture',
   glrynxt: 'Next picture',

@@ -15,6 +15,7 @@ export default {
   emlreq: 'E-mail is required',
   emlvld: 'E-mail must be valid',
   pwdreq: 'Password is Required',
+  sssend: 'Your session has ended. Please log in again.',
   lgdout: 'You have logged out from the system',
   strgfl: 'This device could not save your latest changes. They stay until the app is closed.',
   newvrsn: 'A new version of Velpine is ready.',

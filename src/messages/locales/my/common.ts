@@ -8,6 +8,7 @@ export default {
   mpmrkr: 'Penanda peta',
   chrtfl: 'Carta tidak dapat dipaparkan; berikut ialah nilainya.',
   chrt: 'Carta',
+  glrynm: 'Galeri gambar',
   glrycls: 'Tutup galeri',
   glryprv: 'Gambar sebelumnya',
   glrynxt: 'Gambar seterusnya',

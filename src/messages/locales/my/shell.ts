@@ -17,6 +17,7 @@ export default {
   emlreq: 'E-mel diperlukan',
   emlvld: 'E-mel mestilah sah',
   pwdreq: 'Kata laluan diperlukan',
+  sssend: 'Sesi anda telah tamat. Sila log masuk semula.',
   lgdout: 'Anda telah log keluar daripada sistem',
   strgfl:
     'Peranti ini tidak dapat menyimpan perubahan terkini anda. Perubahan itu kekal sehingga aplikasi ditutup.',

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { textCutOff } from './cutOff.ts'
 import { demo, expect, settled, test } from './fixtures.ts'
 
 type Locale = 'en' | 'my' | 'cn'
@@ -95,32 +96,12 @@ async function expectOnlyCatalogTexts(page: Page) {
   expect(text, 'a text the catalog lacks shows as its key').not.toMatch(/\bms\.[A-Za-z]|\$vuetify/)
 }
 
-/** Texts shown in a box that hides what does not fit (a label's or a title's ellipsis) and do not fit. */
-async function expectNothingCutOff(page: Page) {
-  const cut = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('body *')]
-      .filter((element) => {
-        const shown = element.checkVisibility({ visibilityProperty: true, opacityProperty: true })
-        // Read by screen readers only, and drawn nowhere.
-        if (!shown || element.closest('.d-sr-only')) return false
-        const ownText = [...element.childNodes].some(
-          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
-        )
-        const style = getComputedStyle(element)
-        const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis'
-        return ownText && clips && element.scrollWidth > element.clientWidth + 1
-      })
-      .map((element) => element.textContent?.trim()),
-  )
-  expect(cut, 'texts cut off at this width').toEqual([])
-}
-
 async function expectScreenIn(page: Page, locale: Locale, words: Words[]) {
   await expect(page.locator('html')).toHaveAttribute('lang', PAGE_LANG[locale])
   for (const word of words) await expect(page.getByText(word[locale]).first()).toBeVisible()
   await settled(page)
   await expectOnlyCatalogTexts(page)
-  await expectNothingCutOff(page)
+  expect(await textCutOff(page), 'texts cut off at this width').toEqual([])
 }
 
 async function pickLanguage(page: Page, from: Locale, to: Locale) {

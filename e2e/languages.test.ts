@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { textCutOff } from './cutOff.ts'
 import { demo, expect, settled, test } from './fixtures.ts'
+import { fillToPreview, openWizard, stepTitle } from './wizard.ts'
 
 type Locale = 'en' | 'my' | 'cn'
 type Words = Record<Locale, string>
@@ -211,6 +212,63 @@ test.describe('languages', () => {
     await page.reload()
     await expect(page.getByRole('heading', { name: LOGIN.my })).toBeVisible()
   })
+})
+
+/** A text in the two languages besides English, for screens an English journey fills in. */
+type InTwo = Record<'my' | 'cn', string>
+
+test.describe('the listing wizard', () => {
+  for (const locale of ['my', 'cn'] as const) {
+    test(`in ${NAMES[locale]}: its preview, its steps and its save dialog`, async ({
+      page,
+      logIn,
+      expectNoSidewaysScroll,
+    }) => {
+      test.slow()
+      await page.goto('/')
+      await logIn()
+      await openWizard(page)
+      await fillToPreview(page)
+      await page.getByRole('button', { name: OPEN_MENU.en }).click()
+      await pickLanguage(page, 'en', locale)
+      await page.keyboard.press('Escape')
+      for (const words of [
+        { my: 'Pratonton Halaman Hartanah', cn: '预览产业页面' },
+        { my: 'Kriteria Lokasi', cn: '地点条件' },
+      ])
+        await expect(page.getByText(words[locale]).first()).toBeVisible()
+      await expectScreenIn(page, locale, [])
+      await expectNoSidewaysScroll()
+
+      await page.goBack()
+      const steps: InTwo[] = [
+        { my: 'Media Hartanah', cn: '产业照片' },
+        { my: 'Lokasi dan Alamat', cn: '位置与地址' },
+        { my: 'Maklumat Tambahan Penyenaraian', cn: '更多刊登资料' },
+        { my: 'Maklumat Asas Penyenaraian', cn: '基本刊登资料' },
+      ]
+      for (const [i, title] of steps.entries()) {
+        if (i > 0) {
+          const previous = { my: 'Langkah sebelumnya', cn: '上一步' }[locale]
+          await page.getByRole('button', { name: previous }).click()
+        }
+        await stepTitle(page, title[locale])
+        await expectScreenIn(page, locale, [])
+        await expectNoSidewaysScroll()
+      }
+
+      await page
+        .getByRole('button', { name: { my: 'Simpan Kemajuan', cn: '保存进度' }[locale] })
+        .click()
+      const dialog = page.getByRole('dialog')
+      await expect(
+        dialog.getByText({ my: 'Simpan Kemajuan?', cn: '保存进度？' }[locale]),
+      ).toBeVisible()
+      await expectScreenIn(page, locale, [])
+      await dialog.getByRole('button', { name: { my: 'Tidak', cn: '否' }[locale] }).click()
+      await expect(dialog).toBeHidden()
+    })
+  }
 })
 
 test.describe('on a phone set to Malay', () => {

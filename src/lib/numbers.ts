@@ -42,6 +42,52 @@ export function decimalText({ units, scale }: Decimal): string {
   return negative && /[1-9]/.test(digits) ? `-${text}` : text
 }
 
+export const ZERO: Decimal = { units: 0n, scale: 0 }
+
+/** Both values at the larger of their scales. */
+function aligned(a: Decimal, b: Decimal): [bigint, bigint, number] {
+  const scale = Math.max(a.scale, b.scale)
+  const lift = (d: Decimal) => d.units * 10n ** BigInt(scale - d.scale)
+  return [lift(a), lift(b), scale]
+}
+
+export function addDecimals(a: Decimal, b: Decimal): Decimal {
+  const [x, y, scale] = aligned(a, b)
+  return { units: x + y, scale }
+}
+
+export function subtractDecimals(a: Decimal, b: Decimal): Decimal {
+  const [x, y, scale] = aligned(a, b)
+  return { units: x - y, scale }
+}
+
+export const sumDecimals = (values: readonly Decimal[]): Decimal => values.reduce(addDecimals, ZERO)
+
+/** Negative, zero or positive as `a` is below, equal to or above `b`, whatever their scales. */
+export function compareDecimals(a: Decimal, b: Decimal): number {
+  const [x, y] = aligned(a, b)
+  return x < y ? -1 : x > y ? 1 : 0
+}
+
+/**
+ * `part` as a percentage of `whole`, rounded half away from zero to `places` decimals; null for a
+ * whole of zero, of which no share can be taken.
+ */
+export function percentOf(part: Decimal, whole: Decimal, places: number): Decimal | null {
+  if (whole.units === 0n) return null
+  // part / whole × 100 × 10^places, as a quotient of integers.
+  const numerator = part.units * 10n ** BigInt(whole.scale + places + 2)
+  const denominator = whole.units * 10n ** BigInt(part.scale)
+  const negative = numerator < 0n !== denominator < 0n
+  const n = numerator < 0n ? -numerator : numerator
+  const d = denominator < 0n ? -denominator : denominator
+  const rounded = (2n * n + d) / (2n * d)
+  return { units: negative ? -rounded : rounded, scale: places }
+}
+
+/** The nearest double, for drawing; figures shown to the investor stay decimals. */
+export const decimalToNumber = (value: Decimal): number => Number(decimalText(value))
+
 /**
  * Rounded half away from zero and written with exactly two decimals (159 gives "159.00",
  * 2.005 gives "2.01"); null for a value that does not read as a number.
@@ -92,3 +138,6 @@ export function addCommasAllDecimals(value: number | string): string {
   const [whole, fraction] = split(value)
   return fraction === undefined ? groupDigits(whole) : `${groupDigits(whole)}.${fraction}`
 }
+
+/** Rounded to cents and written with two decimals and thousands separators: "13,000.00". */
+export const moneyText = (value: Decimal): string => addCommas(decimalText(roundDecimal(value, 2)))

@@ -12,6 +12,7 @@ import {
   MAIN_ROUTE,
   MY_BUSINESS_ROUTE,
   PAYMENT_CONFIRM_ROUTE,
+  PORTFOLIO_ROUTE,
   PREVIEW_ROUTE,
   PROPERTY_DETAIL_ROUTE,
   PROPERTY_FORM_ROUTE,
@@ -42,6 +43,7 @@ const ProfilePage = () => import('../screens/account/ProfilePage.vue')
 const dashboard = () => import('../screens/dashboard/screens')
 const MainPage = () => dashboard().then((m) => m.MainPage)
 const Portfolio = () => dashboard().then((m) => m.Portfolio)
+const PortfolioOverview = () => dashboard().then((m) => m.PortfolioOverview)
 const AcountDetailsTab = () => dashboard().then((m) => m.AcountDetailsTab)
 const Points = () => dashboard().then((m) => m.Points)
 const Rewards = () => dashboard().then((m) => m.Rewards)
@@ -89,6 +91,12 @@ export const routes: RouteRecordRaw[] = [
     name: 'MainPage',
     component: MainPage,
     meta: { requiresLogin: true, pullToRefresh: true },
+  },
+  {
+    path: PORTFOLIO_ROUTE,
+    name: 'PortfolioOverview',
+    component: PortfolioOverview,
+    meta: { requiresLogin: true },
   },
   {
     path: PAYMENT_CONFIRM_ROUTE,

@@ -12,6 +12,9 @@ import { findChromium } from '../scripts/setup.mjs'
 
 export const PHONE = { width: 390, height: 844 }
 
+/** The line over answers shown from the device with no network. */
+export const OFFLINE_NOTICE = /^Offline: shown as of \d{1,2} [A-Z][a-z]+ \d{4}, \d{1,2}:\d{2}$/
+
 const require = createRequire(import.meta.url)
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -197,4 +200,49 @@ export async function logIn({ page }: WatchedPage, { email, password } = loadSet
   await page.getByLabel('Password', { exact: true }).fill(password)
   await page.getByRole('button', { name: 'Login' }).click()
   await page.waitForURL(/#\/mainpage$/)
+}
+
+/** Resolves once the page's service worker is active, which the app registers after its load. */
+export const workerActive = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready
+    return registration.active?.scriptURL ?? ''
+  })
+
+/** The answers the app keeps on the device for offline use, as the page's IndexedDB has them. */
+export const keptAnswers = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ key: string; text: string }[]>((resolve, reject) => {
+        const opening = indexedDB.open('velpine-last-known')
+        opening.onerror = () => reject(opening.error)
+        opening.onsuccess = () => {
+          const db = opening.result
+          if (!db.objectStoreNames.contains('answers')) return resolve([])
+          const store = db.transaction('answers').objectStore('answers')
+          const keys = store.getAllKeys()
+          const values = store.getAll()
+          values.onsuccess = () =>
+            resolve(
+              values.result.map((value, index) => ({
+                key: String(keys.result[index]),
+                text: JSON.stringify(value),
+              })),
+            )
+          values.onerror = () => reject(values.error)
+        }
+      }),
+  )
+
+/** Waits until `count` answers are kept on the device: they are written a moment after they show. */
+export async function waitForKeptAnswers(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    async () => (await indexedDB.databases()).some((db) => db.name === 'velpine-last-known'),
+    undefined,
+    { timeout: 5000 },
+  )
+  for (let tries = 0; (await keptAnswers(page)).length < count; tries++) {
+    assert.ok(tries < 50, `fewer than ${count} answers were kept`)
+    await page.waitForTimeout(100)
+  }
 }

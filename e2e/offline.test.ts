@@ -3,55 +3,25 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { after, before, describe, it } from 'node:test'
-import type { Page } from 'playwright-core'
 import { build, type Plugin } from 'vite'
 import { startSandbox, type Sandbox } from '../sandbox/server.ts'
 import { repoRoot } from '../sandbox/settings.ts'
 import {
   appDir,
   assertFitsPhones,
+  keptAnswers,
   logIn,
+  OFFLINE_NOTICE,
   openPhonePage,
   useJourneys,
+  waitForKeptAnswers,
+  workerActive,
   type WatchedPage,
 } from './harness.ts'
 
-const OFFLINE_NOTICE = /^Offline: shown as of \d{1,2} [A-Z][a-z]+ \d{4}, \d{1,2}:\d{2}$/
 const UPDATE_TEXT = 'A new version of Velpine is ready.'
 
 const journey = useJourneys()
-
-/** Resolves once the page's service worker is active, which the app registers after its load. */
-const workerActive = (page: Page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready
-    return registration.active?.scriptURL ?? ''
-  })
-
-/** The answers the app keeps on the device for offline use, as the page's IndexedDB has them. */
-const keptAnswers = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<{ key: string; text: string }[]>((resolve, reject) => {
-        const opening = indexedDB.open('velpine-last-known')
-        opening.onerror = () => reject(opening.error)
-        opening.onsuccess = () => {
-          const db = opening.result
-          if (!db.objectStoreNames.contains('answers')) return resolve([])
-          const store = db.transaction('answers').objectStore('answers')
-          const keys = store.getAllKeys()
-          const values = store.getAll()
-          values.onsuccess = () =>
-            resolve(
-              values.result.map((value, index) => ({
-                key: String(keys.result[index]),
-                text: JSON.stringify(value),
-              })),
-            )
-          values.onerror = () => reject(values.error)
-        }
-      }),
-  )
 
 describe('the app with no network', () => {
   it('is installable, reopens on the main page with the last holdings and the notice, and a logout offline leaves none on the device', async () => {
@@ -74,21 +44,7 @@ describe('the app with no network', () => {
       [],
     )
     await cdp.detach()
-    // The answers are written a moment after they are shown.
-    await page.waitForFunction(
-      async () => {
-        const names = (await indexedDB.databases()).map((db) => db.name)
-        return names.includes('velpine-last-known')
-      },
-      undefined,
-      { timeout: 5000 },
-    )
-    await assert.doesNotReject(async () => {
-      for (let tries = 0; (await keptAnswers(page)).length < 2; tries++) {
-        if (tries > 50) throw new Error('the holdings and the e-statement were not kept')
-        await page.waitForTimeout(100)
-      }
-    })
+    await waitForKeptAnswers(page, 2)
 
     await page.context().setOffline(true)
     const reloaded = await page.reload()

@@ -187,8 +187,7 @@ describe('the portfolio screen', { timeout: 15000 }, () => {
     expect(pageText()).toContain('You hold no units yet.')
     expect(figureText()).toEqual([])
     button('Browse properties')!.click()
-    await settle()
-    expect(app.router.currentRoute.value.path).toBe('/copyinvestor')
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe('/copyinvestor'))
   })
 
   it('is reached from the drawer, between Home and Profile', async () => {
@@ -204,8 +203,9 @@ describe('the portfolio screen', { timeout: 15000 }, () => {
     ;[...document.querySelectorAll<HTMLElement>('.v-navigation-drawer .v-list-item')]
       .find((item) => item.textContent?.includes('Portfolio'))!
       .click()
+    // The route's file is imported again on the way, which may take more than a few ticks.
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe('/portfolio'))
     await settle()
-    expect(app.router.currentRoute.value.path).toBe('/portfolio')
     expect(figureText()).toContain('Pending USD 2,500.50')
   })
 })

@@ -1,7 +1,7 @@
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { defineConfig } from 'vitest/config'
-import { i18nRuntimeOnly, withoutVuetifyDateAdapter } from './vite.config.ts'
+import { i18nRuntimeOnly, withoutVuetifyDateAdapter } from './build/appPlugins.ts'
 
 export default defineConfig({
   test: {
@@ -23,7 +23,8 @@ export default defineConfig({
       {
         test: {
           name: 'sandbox',
-          include: ['sandbox/**/*.test.ts'],
+          // Code that runs in Node: the sandbox, and the build's own plugins.
+          include: ['sandbox/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
         },

@@ -6,7 +6,7 @@
 import { readdirSync } from 'node:fs'
 import path from 'node:path'
 import { launchBrowser, openPhonePage, startFreshSandbox } from '../e2e/harness.ts'
-import { STORAGE_KEY } from '../src/app/constants.ts'
+import { STORAGE_KEY } from '../src/config/constants.ts'
 import { fileFromDataUrl } from '../src/lib/photos.ts'
 import { median } from './median.ts'
 import { appStore, copyingStorage } from './store.ts'

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { createServer } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ApiClient, TransportError } from '../../src/api/client.ts'
+import { ApiClient } from '../../src/api/client.ts'
+import { TransportError } from '../../src/api/errors.ts'
 import { listingForm } from '../../src/api/upload.ts'
 import { startSandbox } from '../server.ts'
 import { login, settings, startTestSandbox, type TestSandbox } from '../test-helpers.ts'
-import { UPLOAD_LIMITS } from './upload.ts'
+import { LISTING_BODY_LIMITS } from './multipart.ts'
 
 const DEMO = 1021
 const SECOND = 1022
@@ -180,7 +181,7 @@ describe('the listing upload', () => {
         ['json', '{}'],
         [
           'cover',
-          new File([JPEG, new Uint8Array(UPLOAD_LIMITS.photoBytes)], 'big.jpg', {
+          new File([JPEG, new Uint8Array(LISTING_BODY_LIMITS.photoBytes)], 'big.jpg', {
             type: 'image/jpeg',
           }),
         ],
@@ -192,7 +193,7 @@ describe('the listing upload', () => {
       [
         ['json', '{}'],
         ['cover', cover()],
-        ...Array.from({ length: UPLOAD_LIMITS.extraPhotos + 1 }, (): [string, File] => [
+        ...Array.from({ length: LISTING_BODY_LIMITS.photos }, (): [string, File] => [
           'image',
           cover(),
         ]),

@@ -1,7 +1,7 @@
 import type { Options } from 'highcharts'
 import { changeFormatDate } from '../../lib/dateLine'
 import { decimalToNumber, moneyText, type Decimal } from '../../lib/numbers'
-import type { BalancePoint, QuarterDistributions } from '../../lib/portfolioFigures'
+import type { BalancePoint, QuarterDistributions } from '../../domain/portfolio/portfolioFigures'
 
 /** The field of each point that holds its amount as the screen writes it. */
 export const AMOUNT_TEXT = 'amountText'

@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import type { AccountEntry, Amount, Holding } from '../../api/types'
-import { useRequest } from '../../lib/useRequest'
+import { useRequest } from '../../components/useRequest'
 import { useAppStore } from '../../store'
 
 export interface PortfolioAnswers {

@@ -53,6 +53,8 @@ export function investorOfPath(
 
 export interface AccountsOptions {
   secret: string
+  /** The app is served over https. */
+  secureCookies?: boolean
   limiter?: LoginLimiter
   hashing?: HashQueue
   /** Told of each SMS the outbox takes, so that a person running the sandbox can read it. */
@@ -110,7 +112,7 @@ export function registerAccounts(
       attempt.succeeded()
 
       const session = db.accounts.openSession(user.id, Date.now())
-      reply.header('set-cookie', sessionCookie(session.token))
+      reply.header('set-cookie', sessionCookie(session.token, options.secureCookies ?? false))
       const tokens = db.investing.tokensOf(user.id)
       return {
         status: 0,
@@ -136,7 +138,7 @@ export function registerAccounts(
   app.post('/wp-json/velpine/v2/logout', async (req, reply) => {
     const token = readCookie(req.headers.cookie, sessionCookieName)
     if (token !== undefined) db.accounts.closeSession(token)
-    reply.header('set-cookie', clearedSessionCookie())
+    reply.header('set-cookie', clearedSessionCookie(options.secureCookies ?? false))
     return { status: 0 }
   })
 

@@ -1,6 +1,7 @@
 import { column, type Migration, type Row, type Sql } from '../db.ts'
 import { hashToken, newSecretValue, sessionMaxAge } from './session.ts'
 import { signupMigration, SignupStore } from './signup-store.ts'
+import { phoneKey } from './tac.ts'
 
 /** The accounts tables as the sandbox had them before its schema was versioned. */
 export const accountsInitialSchema = `
@@ -42,6 +43,22 @@ SET expires_at = MIN(expires_at, CAST(strftime('%s', 'now') AS INTEGER) * 1000 +
 `,
   },
   signupMigration,
+  {
+    id: 42,
+    domain: 'accounts',
+    // The phone number each verified investor proved, as its digits: one investor per number.
+    // Investors verified before keep the number they have, the first one where two share it.
+    sql: `
+ALTER TABLE users ADD COLUMN verified_phone TEXT;
+UPDATE users SET verified_phone = replace(replace(replace(phone_number, ' ', ''), '-', ''), '+', '')
+WHERE tac_verified = 1;
+UPDATE users SET verified_phone = NULL
+WHERE verified_phone GLOB '*[^0-9]*' OR length(verified_phone) NOT BETWEEN 6 AND 15;
+UPDATE users SET verified_phone = NULL
+WHERE EXISTS (SELECT 1 FROM users o WHERE o.verified_phone = users.verified_phone AND o.id < users.id);
+CREATE UNIQUE INDEX users_by_verified_phone ON users (verified_phone);
+`,
+  },
 ]
 
 export interface User {
@@ -96,7 +113,7 @@ export class AccountsStore {
 
   insertUser(user: User): void {
     this.sql.run(
-      `INSERT INTO users (${userColumns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (${userColumns}, verified_phone) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       user.id,
       user.email,
       user.passwordHash,
@@ -107,6 +124,7 @@ export class AccountsStore {
       user.tacVerified ? 1 : 0,
       user.createdDate,
       user.walletAmount,
+      user.tacVerified ? phoneKey(user.phoneNumber) : null,
     )
   }
 

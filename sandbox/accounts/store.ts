@@ -59,6 +59,15 @@ WHERE EXISTS (SELECT 1 FROM users o WHERE o.verified_phone = users.verified_phon
 CREATE UNIQUE INDEX users_by_verified_phone ON users (verified_phone);
 `,
   },
+  {
+    id: 43,
+    domain: 'accounts',
+    // The hosted sign-in a session's login began: it lasts no longer than the session.
+    sql: `
+ALTER TABLE sessions ADD COLUMN sign_in_id TEXT;
+CREATE UNIQUE INDEX sessions_by_sign_in ON sessions (sign_in_id);
+`,
+  },
 ]
 
 export interface User {
@@ -95,6 +104,8 @@ const userId = (row: Row): number => column.number(row, 'user_id')
 export interface OpenedSession {
   /** The cookie value; stored only as its hash. */
   token: string
+  /** Names the session in the hosted sign-in token issued with it. */
+  signInId: string
   /** The upload authorization value; stored only as its hash. */
   authorization: string
   expiresAt: number
@@ -160,6 +171,7 @@ export class AccountsStore {
   openSession(userId: number, now: number): OpenedSession {
     const session = {
       token: newSecretValue(),
+      signInId: newSecretValue(),
       authorization: newSecretValue(),
       expiresAt: now + sessionMaxAge * 1000,
     }
@@ -167,10 +179,11 @@ export class AccountsStore {
       // Deleting a session deletes its authorization too (ON DELETE CASCADE).
       this.sql.run('DELETE FROM sessions WHERE expires_at <= ?', now)
       this.sql.run(
-        'INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+        'INSERT INTO sessions (token_hash, user_id, expires_at, sign_in_id) VALUES (?, ?, ?, ?)',
         hashToken(session.token),
         userId,
         session.expiresAt,
+        session.signInId,
       )
       this.sql.run(
         `INSERT INTO upload_authorizations (value_hash, session_hash, user_id, expires_at)
@@ -195,10 +208,28 @@ export class AccountsStore {
     )
   }
 
-  /** Ends the session and its upload authorization; an unknown token changes nothing. */
-  closeSession(token: string): void {
-    if (token.length > maxSecretLength) return
-    this.sql.run('DELETE FROM sessions WHERE token_hash = ?', hashToken(token))
+  /** The investor of the live session a hosted sign-in was issued with. */
+  signInUser(signInId: string, now: number): number | undefined {
+    if (signInId.length > maxSecretLength) return undefined
+    return this.sql.one(
+      'SELECT user_id FROM sessions WHERE sign_in_id = ? AND expires_at > ?',
+      userId,
+      signInId,
+      now,
+    )
+  }
+
+  /**
+   * Ends the session and its upload authorization; an unknown token changes nothing. Gives the
+   * session's sign-in id, for the hosted sign-in to end with it.
+   */
+  closeSession(token: string): string | undefined {
+    if (token.length > maxSecretLength) return undefined
+    return this.sql.one(
+      'DELETE FROM sessions WHERE token_hash = ? RETURNING sign_in_id',
+      (row) => (typeof row.sign_in_id === 'string' ? row.sign_in_id : undefined),
+      hashToken(token),
+    )
   }
 
   /**

@@ -1,18 +1,7 @@
-import assert from 'node:assert/strict'
-import { describe, it } from 'node:test'
-import type { Page } from 'playwright-core'
+import type { Page } from '@playwright/test'
 import { loadSettings } from '../sandbox/settings.ts'
-import {
-  assertFitsPhones,
-  logIn,
-  OFFLINE_NOTICE,
-  useJourneys,
-  waitForKeptAnswers,
-  workerActive,
-  type WatchedPage,
-} from './harness.ts'
-
-const journey = useJourneys()
+import { expect, test } from './fixtures.ts'
+import { expectAnswersKept, OFFLINE_NOTICE, workerActive } from './keptAnswers.ts'
 
 interface Entry {
   paidDate: string
@@ -38,7 +27,7 @@ async function openFromDrawer(page: Page) {
   )
   await page.getByRole('button', { name: 'Open menu' }).click()
   await page.getByRole('navigation').getByText('Portfolio', { exact: true }).click()
-  await page.waitForURL(/#\/portfolio$/)
+  await expect(page).toHaveURL(/#\/portfolio$/)
   const [holdings, statement] = (await answers) as [
     { fraction: Entry[] },
     { list: Entry[]; total_amount: number },
@@ -46,18 +35,9 @@ async function openFromDrawer(page: Page) {
   return { holdings: holdings.fraction, statement: statement.list, total: statement.total_amount }
 }
 
-/** Each figure's caption and amount, as a reader meets them. */
-const figures = async (page: Page) =>
-  Object.fromEntries(
-    await page
-      .locator('.portfolio-figure')
-      .evaluateAll((all) =>
-        all.map((figure) => [
-          figure.querySelector('dt')?.textContent?.trim(),
-          figure.querySelector('dd')?.textContent?.trim(),
-        ]),
-      ),
-  ) as Record<string, string>
+/** The figure with this caption, its amount as a reader meets it. */
+const figure = (page: Page, caption: string) =>
+  page.locator('.portfolio-figure').filter({ has: page.locator('dt', { hasText: caption }) })
 
 /** The rows of the screen-reader table named `caption`. */
 const tableRows = (page: Page, caption: string) =>
@@ -68,25 +48,25 @@ const tableRows = (page: Page, caption: string) =>
       rows.map((row) => [...row.children].map((cell) => cell.textContent?.trim() ?? '')),
     )
 
-/** Both charts drawn by the chart library. */
-const chartsDrawn = (page: Page) => page.locator('.highcharts-root').nth(1).waitFor()
-
-describe('the portfolio screen', () => {
-  it('adds up the demo investor’s answers, with its history, on both phones, online and offline', async () => {
-    const watched: WatchedPage = await journey.open()
-    const { page } = watched
-    await logIn(watched)
-    await page.locator('.portfolio__card').first().waitFor()
-    assert.ok(
-      !watched.scripts.some((script) => script.includes('/highcharts-')),
+test.describe('the portfolio screen', () => {
+  test('adds up the demo investor’s answers, with its history as charts and tables, online and offline', async ({
+    page,
+    logIn,
+    watch,
+    expectFitsPhone,
+  }) => {
+    await page.goto('/')
+    await logIn()
+    await expect(page.locator('.portfolio__card').first()).toBeVisible()
+    expect(
+      watch.scripts.filter((script) => script.includes('/highcharts-')),
       'the chart library is not loaded before a chart shows',
-    )
-    const requestsBefore = watched.requests.length
+    ).toEqual([])
+    const requestsBefore = watch.requests.length
 
     const answers = await openFromDrawer(page)
-    const shown = page.getByRole('heading', { name: 'Portfolio', level: 1 })
-    await shown.waitFor()
-    await page.locator('.portfolio-figure').first().waitFor()
+    const heading = page.getByRole('heading', { name: 'Portfolio', level: 1 })
+    await expect(heading).toBeVisible()
     const expected = {
       Invested: usd(sumOf(approved(answers.holdings))),
       Pending: usd(sumOf(answers.holdings.filter((h) => h.paidDate === ''))),
@@ -96,77 +76,81 @@ describe('the portfolio screen', () => {
       'Cash balance': usd(cents(answers.total)),
     }
     // The sandbox's seed, and the same worked out here from the answers the screen received.
-    assert.deepEqual(expected, {
+    expect(expected).toEqual({
       Invested: 'USD 13,000.00',
       Pending: 'USD 2,500.50',
       'Distributions received': 'USD 125.40',
       'Cash balance': 'USD 6,625.40',
     })
-    const online = await figures(page)
-    assert.deepEqual(
-      Object.fromEntries(Object.keys(expected).map((caption) => [caption, online[caption]])),
-      expected,
-    )
-    assert.equal(online.Gain, 'USD 2,725.40 (20.96%)')
+    for (const [caption, amount] of Object.entries(expected)) {
+      await expect(figure(page, caption).locator('dd')).toHaveText(amount)
+    }
+    await expect(figure(page, 'Gain').locator('dd')).toHaveText('USD 2,725.40 (20.96%)')
     // The main page's two requests again, once each: nothing new is asked for.
-    assert.deepEqual(watched.requests.slice(requestsBefore).sort(), [
+    expect(watch.requests.slice(requestsBefore).sort()).toEqual([
       '/wp-json/velpine/v2/estatement/1021',
       '/wp-json/velpine/v2/fractional/1021',
     ])
 
-    await chartsDrawn(page)
-    assert.ok(watched.scripts.some((script) => script.includes('/highcharts-')))
+    // Both charts drawn, the chart library loaded with them, and their values as tables.
+    await expect(page.locator('.highcharts-root')).toHaveCount(2)
+    expect(watch.scripts.some((script) => script.includes('/highcharts-'))).toBe(true)
     const balanceRows = await tableRows(page, 'Cash balance over time')
-    assert.deepEqual(balanceRows.at(0), ['20 December 2018', 'USD 15,000.00'])
-    assert.deepEqual(balanceRows.at(-1), ['15 July 2019', expected['Cash balance']])
-    // One point per day with approved entries.
-    assert.equal(
-      balanceRows.length,
+    // One row per day with approved entries, ending at the cash balance.
+    expect(balanceRows).toHaveLength(
       new Set(approved(answers.statement).map((e) => e.paidDate)).size,
     )
-    assert.deepEqual(await tableRows(page, 'Distributions per quarter'), [
+    expect(balanceRows.at(0)).toEqual(['20 December 2018', 'USD 15,000.00'])
+    expect(balanceRows.at(-1)).toEqual(['15 July 2019', expected['Cash balance']])
+    expect(await tableRows(page, 'Distributions per quarter')).toEqual([
       ['Q4 2018', 'USD 0.00'],
       ['Q1 2019', 'USD 0.00'],
       ['Q2 2019', 'USD 125.40'],
       ['Q3 2019', 'USD 0.00'],
     ])
+    await expectFitsPhone()
 
-    // A tap opens a figure's note; a tap elsewhere closes it.
+    // A tap opens a figure's note, a tap elsewhere closes it. The tooltip's frame stays in the
+    // page, named, for screen readers; its text shows on the tap.
     await page.getByRole('button', { name: 'How it is worked out: Pending' }).tap()
-    // The tooltip's frame stays in the page, named, for screen readers; its text shows on a tap.
     const note = page
       .getByRole('tooltip')
       .getByText('The subscription fees of your holdings whose payment is not approved yet.')
-    await note.waitFor()
-    await assertFitsPhones(page)
-    await shown.tap()
-    await note.waitFor({ state: 'hidden' })
-    await assertFitsPhones(page)
+    await expect(note).toBeVisible()
+    await expectFitsPhone()
+    await heading.tap()
+    await expect(note).toBeHidden()
 
     // Offline: the answers the device kept, under the notice.
-    assert.match(await workerActive(page), /\/sw\.js$/)
-    await waitForKeptAnswers(page, 2)
+    expect(await workerActive(page)).toMatch(/\/sw\.js$/)
+    await expectAnswersKept(page)
     await page.context().setOffline(true)
-    await page.reload()
-    await page.waitForURL(/#\/portfolio$/)
-    const notice = page.getByRole('status').filter({ hasText: 'Offline: shown as of' })
-    await notice.waitFor()
-    assert.match((await notice.textContent())?.trim() ?? '', OFFLINE_NOTICE)
-    assert.deepEqual(await figures(page), online)
-    await chartsDrawn(page)
-    assert.deepEqual(await tableRows(page, 'Cash balance over time'), balanceRows)
-    await assertFitsPhones(page)
+    const reloaded = await page.reload()
+    expect(reloaded?.fromServiceWorker(), 'the page came from the service worker').toBe(true)
+    await expect(page).toHaveURL(/#\/portfolio$/)
+    await expect(page.getByRole('status').filter({ hasText: 'Offline: shown as of' })).toHaveText(
+      OFFLINE_NOTICE,
+    )
+    for (const [caption, amount] of Object.entries(expected)) {
+      await expect(figure(page, caption).locator('dd')).toHaveText(amount)
+    }
+    await expect(page.locator('.highcharts-root')).toHaveCount(2)
+    expect(await tableRows(page, 'Cash balance over time')).toEqual(balanceRows)
+    await expectFitsPhone()
   })
 
-  it('an investor with no holdings sees what the screen will show and a way to the properties', async () => {
-    const watched = await journey.open()
-    const { page } = watched
-    await logIn(watched, loadSettings().second)
+  test('an investor with no holdings sees what the screen will show and a way to the properties', async ({
+    page,
+    logIn,
+    expectFitsPhone,
+  }) => {
+    await page.goto('/')
+    await logIn(loadSettings().second)
     await openFromDrawer(page)
-    await page.getByText('You hold no units yet.').waitFor()
-    assert.equal(await page.locator('.portfolio-figure').count(), 0)
-    await assertFitsPhones(page)
+    await expect(page.getByText('You hold no units yet.')).toBeVisible()
+    await expect(page.locator('.portfolio-figure')).toHaveCount(0)
+    await expectFitsPhone()
     await page.getByRole('link', { name: 'Browse properties' }).click()
-    await page.waitForURL(/#\/copyinvestor$/)
+    await expect(page).toHaveURL(/#\/copyinvestor$/)
   })
 })

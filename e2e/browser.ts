@@ -1,0 +1,51 @@
+// What the journeys and the bench share: the Chromium they drive, the phone they emulate, the
+// built app they open and a fresh sandbox to serve it.
+import { rmSync } from 'node:fs'
+import path from 'node:path'
+import { repoRoot } from '../sandbox/settings.ts'
+import { startTestSandbox } from '../sandbox/test-helpers.ts'
+import { findChromium } from '../scripts/setup.mjs'
+
+export const PHONE = { width: 390, height: 844 }
+
+/** Without these Chromium reaches for the network at start, which is closed here. */
+export const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+/** Debian's Chromium (or CHROMIUM_PATH); Playwright's own browsers are never downloaded. */
+export function chromiumPath(): string {
+  const found = findChromium()
+  if (!found) throw new Error('Chromium was not found: run `npm test`, which installs it')
+  return found
+}
+
+/** The built app the journeys open: dist/, or E2E_APP_DIR for a build made elsewhere. */
+export const appDir = process.env.E2E_APP_DIR || path.join(repoRoot, 'dist')
+
+/** A sandbox on a free port with a fresh database, serving the built app. */
+export async function startFreshSandbox() {
+  const sandbox = await startTestSandbox(appDir)
+  let closed = false
+  // A journey may take the backend away itself; closing again is then a no-op.
+  const close = async () => {
+    if (closed) return
+    closed = true
+    await sandbox.close()
+  }
+  return {
+    ...sandbox,
+    close,
+    async dispose() {
+      await close()
+      rmSync(sandbox.dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export type FreshSandbox = Awaited<ReturnType<typeof startFreshSandbox>>

@@ -5,7 +5,6 @@ export const portfolioTexts = {
   pfTtl: 'Portfolio',
   pfLdng: 'Loading your portfolio',
   pfFld: 'Your portfolio could not be loaded.',
-  pfRtry: 'Try again',
   pfEmpty1: 'You hold no units yet.',
   pfEmpty2:
     'Once you do, this screen adds up what you have invested, what your holdings are worth at redemption, the distributions they pay you and how your cash balance moves over time.',

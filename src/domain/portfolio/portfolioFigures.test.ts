@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AccountEntry, Amount, Holding } from '../../api/types'
-import { decimalText, type Decimal } from '../../lib/numbers'
+import { decimalText, type Decimal } from '../../lib/decimal'
 import { portfolioFigures, type PortfolioFigures } from './portfolioFigures'
 
 const holding = (total: Amount, paidDate = '2019-01-10', id: Holding['id'] = 1): Holding => ({

@@ -4,13 +4,16 @@ import { readDate } from '../../lib/dateLine'
 import {
   addDecimals,
   compareDecimals,
-  percentOf,
+  divideDecimals,
+  multiplyDecimals,
   readDecimal,
   subtractDecimals,
   ZERO,
   type Decimal,
-} from '../../lib/numbers'
+} from '../../lib/decimal'
 import { redemptionAmount } from '../property/redemption'
+
+const HUNDRED: Decimal = { units: 100n, scale: 0 }
 
 /** The kinds of statement entry, and which way each moves the cash balance. */
 const ENTRY_SIGNS = { deposit: 1n, distribution: 1n, purchase: -1n, withdrawal: -1n } as const
@@ -161,7 +164,7 @@ export function portfolioFigures(
     withdrawals: sums.withdrawal,
     cashBalance,
     gain,
-    gainShare: percentOf(gain, invested, 2),
+    gainShare: divideDecimals(multiplyDecimals(gain, HUNDRED), invested, 2),
     history,
     runningEnd: running,
     balanceDiffers: cashBalance !== null && compareDecimals(running, cashBalance) !== 0,

@@ -1,5 +1,11 @@
 import type { Amount } from '../../api/types'
-import { decimalText, readDecimal, roundDecimal, type Decimal } from '../../lib/numbers'
+import {
+  decimalText,
+  multiplyDecimals,
+  readDecimal,
+  roundDecimal,
+  type Decimal,
+} from '../../lib/decimal'
 
 /**
  * The redemption amount of a holding as a decimal: the fee paid plus 20 %, rounded to cents
@@ -8,8 +14,7 @@ import { decimalText, readDecimal, roundDecimal, type Decimal } from '../../lib/
  */
 export function redemptionAmount(total: Amount): Decimal | null {
   const read = readDecimal(total)
-  // fee × 1.2 = fee × 12 / 10
-  return read && roundDecimal({ units: read.units * 12n, scale: read.scale + 1 }, 2)
+  return read && roundDecimal(multiplyDecimals(read, { units: 12n, scale: 1 }), 2)
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { Options } from 'highcharts'
 import { changeFormatDate } from '../../lib/dateLine'
-import { decimalToNumber, moneyText, type Decimal } from '../../lib/numbers'
+import { decimalNumber, type Decimal } from '../../lib/decimal'
+import { moneyText } from '../../lib/numbers'
 import type { BalancePoint, QuarterDistributions } from '../../domain/portfolio/portfolioFigures'
 
 /** The field of each point that holds its amount as the screen writes it. */
@@ -38,7 +39,7 @@ function seriesChart(
         type,
         name: series,
         data: points.map(({ amount }) => ({
-          y: decimalToNumber(amount),
+          y: decimalNumber(amount),
           [AMOUNT_TEXT]: usdText(amount),
         })),
       },

@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import type { AccountEntry, Amount, Holding } from '../../api/types'
-import { useRequest } from '../../components/useRequest'
+import { useRequest, type RequestState } from '../../components/useRequest'
 import { useAppStore } from '../../store'
 
 export interface PortfolioAnswers {
@@ -8,9 +8,6 @@ export interface PortfolioAnswers {
   statement: AccountEntry[]
   totalAmount: Amount | undefined
 }
-
-/** `empty`: both answers came, and the investor holds nothing, approved or pending. */
-export type PortfolioState = 'loading' | 'done' | 'offline' | 'failed' | 'empty'
 
 /**
  * The holdings and the e-statement, through the same actions and requests as the main page's
@@ -40,13 +37,15 @@ export function usePortfolioAnswers() {
         : null
   }
 
-  const state = computed((): PortfolioState => {
+  const state = computed((): RequestState => {
     const states = [holdings.state.value, statement.state.value]
     if (states.some((one) => one === 'loading' || one === 'idle')) return 'loading'
     if (!answers.value) return 'failed'
-    if (answers.value.holdings.length === 0) return 'empty'
     return states.includes('offline') ? 'offline' : 'done'
   })
+
+  /** Both answers came, and the investor holds nothing, approved or pending. */
+  const isEmpty = computed(() => answers.value?.holdings.length === 0)
 
   /** When the older of the kept answers shown offline arrived; null while both are fresh. */
   const asOf = computed(() => {
@@ -54,5 +53,5 @@ export function usePortfolioAnswers() {
     return kept.length > 0 ? Math.min(...kept) : null
   })
 
-  return { state, answers, asOf, load }
+  return { state, isEmpty, answers, asOf, load }
 }

@@ -1,6 +1,7 @@
 // Prints the figures of the budgets: bytes after gzip of the first screen and of the whole build,
 // start-up time of the first screen under CPU throttling, Lighthouse's performance figures of the
-// login screen, and the cost of store writes (bench/store.ts). Run after
+// login screen, the cost of store writes (bench/store.ts) and password hashing under load
+// (bench/logins.ts). Run after
 // `vite build --mode sandbox` (npm run bench does both). E2E_APP_DIR measures a build made
 // elsewhere, as it does for the journeys.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
@@ -9,6 +10,7 @@ import { gzipSync } from 'node:zlib'
 import { startFreshSandbox } from '../e2e/browser.ts'
 import { launchBrowser, openPhonePage } from './browser.ts'
 import { measureWithLighthouse } from './lighthouse.ts'
+import { loginFigures } from './logins.ts'
 import { mediaFigures } from './media.ts'
 import { median } from './median.ts'
 import { storeFigures } from './store.ts'
@@ -149,3 +151,8 @@ for (const line of store ?? []) console.log(line)
 // Photo figures: keystroke and stored record with photos, compression in the app's worker.
 const media = await part('media', () => mediaFigures(dist))
 for (const line of media ?? []) console.log(line)
+
+// Sandbox figures: password hashing under load, against a running sandbox.
+const logins = await part('logins', loginFigures)
+for (const line of logins?.lines ?? []) console.log(line)
+if (logins?.missed) process.exitCode = 1

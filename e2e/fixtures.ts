@@ -38,18 +38,26 @@ interface Journey {
   expectFitsPhone(): Promise<void>
 }
 
+interface ScreenWatch {
+  /** Whether anything on the screen is moving now. */
+  moving(): boolean
+  /** Frames in a row with nothing moving, counted for the settle with this token. */
+  still: { token: number; frames: number }
+}
+
 /**
- * Resolves once nothing on the screen has moved for two frames in a row: no Vue transition
- * entering or leaving (its classes are there from the first frame, before any CSS transition
- * runs) and no finite animation running. Spinners turn for ever and do not count.
+ * Puts the test of a moving screen into the page, once per document: a Vue transition entering
+ * or leaving (its classes are there from the first frame, before any CSS transition runs) or a
+ * finite animation running. Spinners turn for ever and do not count.
  */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    (token) => {
-      const state = window as unknown as { __settle?: { token: number; still: number } }
-      if (state.__settle?.token !== token) state.__settle = { token, still: 0 }
-      const transition = /-(enter|leave)-(from|active|to)$/
-      const moving =
+async function watchScreen(page: Page) {
+  await page.evaluate(() => {
+    const host = window as unknown as { __screen?: ScreenWatch }
+    if (host.__screen) return
+    const transition = /-(enter|leave)-(from|active|to)$/
+    host.__screen = {
+      still: { token: 0, frames: 0 },
+      moving: () =>
         document
           .getAnimations()
           .some(
@@ -57,9 +65,20 @@ export async function settled(page: Page): Promise<void> {
           ) ||
         [...document.querySelectorAll('[class*="-enter-"], [class*="-leave-"]')].some((element) =>
           [...element.classList].some((name) => transition.test(name)),
-        )
-      state.__settle.still = moving ? 0 : state.__settle.still + 1
-      return state.__settle.still >= 2
+        ),
+    }
+  })
+}
+
+/** Resolves once nothing on the screen has moved for two frames in a row. */
+export async function settled(page: Page): Promise<void> {
+  await watchScreen(page)
+  await page.waitForFunction(
+    (token) => {
+      const screen = (window as unknown as { __screen: ScreenWatch }).__screen
+      if (screen.still.token !== token) screen.still = { token, frames: 0 }
+      screen.still.frames = screen.moving() ? 0 : screen.still.frames + 1
+      return screen.still.frames >= 2
     },
     Math.random(),
     { polling: 'raf' },
@@ -68,32 +87,26 @@ export async function settled(page: Page): Promise<void> {
 
 type AxeRun = { moved: true } | { moved: false; violations: string[] }
 
-/** One axe run; `moved` when something started moving meanwhile, so the colours it read may be mid-fade. */
+/** One axe run; `moved` when something moved meanwhile, so the colours it read may be mid-fade. */
 async function runAxe(page: Page): Promise<AxeRun> {
+  await watchScreen(page)
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   return page.evaluate(async () => {
     type AxeViolation = { id: string; impact: string; help: string; nodes: { target: string[] }[] }
-    const { axe } = window as unknown as {
+    const { axe, __screen: screen } = window as unknown as {
       axe: { run(options: object): Promise<{ violations: AxeViolation[] }> }
+      __screen: ScreenWatch
     }
     let moved = false
-    const onMove = () => (moved = true)
-    document.addEventListener('transitionrun', onMove, true)
-    document.addEventListener('animationstart', onMove, true)
-    const startedAt = document.timeline.currentTime
+    let running = true
+    const look = () => {
+      if (screen.moving()) moved = true
+      if (running) requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
     const result = await axe.run({ resultTypes: ['violations'] })
-    document.removeEventListener('transitionrun', onMove, true)
-    document.removeEventListener('animationstart', onMove, true)
-    const animated = document
-      .getAnimations()
-      .some(
-        (a) =>
-          a.effect?.getTiming().iterations !== Infinity &&
-          a.startTime !== null &&
-          startedAt !== null &&
-          a.startTime >= startedAt,
-      )
-    if (moved || animated) return { moved: true }
+    running = false
+    if (moved || screen.moving()) return { moved: true }
     return {
       moved: false,
       violations: result.violations

@@ -366,17 +366,18 @@ describe('login attempt limits', () => {
     expect(await status(attempt(second.email, second.password, '127.0.0.31'))).toBe(0)
   })
 
-  it("clears the e-mail's failures on a success, not the client's", async () => {
+  it('clears the failures of its e-mail and its client on a success', async () => {
     const client = '127.0.0.40'
     const email = settings.second.email
     for (let i = 0; i < 9; i++) expect(await status(attempt(email, 'wrong', client))).toBe(2)
     expect(await status(attempt(email, settings.second.password, client))).toBe(0)
-    // The client is at 9 failures: one more is answered, then it is refused.
-    expect(await status(attempt('c@velpine.test', 'x', client))).toBe(1)
+    // Both start afresh: ten more failures are answered, then the client is refused.
+    for (let i = 0; i < 10; i++) {
+      expect(await status(attempt(`c${i}@velpine.test`, 'x', client))).toBe(1)
+    }
     expect(await status(attempt(email, settings.second.password, client))).toBe(429)
-    // The e-mail starts afresh: two failures from elsewhere are both answered.
-    expect(await status(attempt(email, 'wrong', '127.0.0.41'))).toBe(2)
-    expect(await status(attempt(email, 'wrong', '127.0.0.41'))).toBe(2)
+    for (let i = 0; i < 10; i++) expect(await status(attempt(email, 'wrong', '127.0.0.41'))).toBe(2)
+    expect(await status(attempt(email, settings.second.password, '127.0.0.42'))).toBe(429)
   })
 
   it('counts attempts under way, so a parallel burst hashes at most 10 passwords', async () => {

@@ -55,7 +55,6 @@ test.describe('the app with no network', () => {
     logIn,
     expectFitsPhone,
   }) => {
-    await page.goto('/')
     await logIn()
     const firstHolding = page.getByText(/^Holder ID: /).first()
     await expect(firstHolding).toBeVisible()
@@ -108,7 +107,6 @@ test.describe('the app with no network', () => {
     page,
     logIn,
   }) => {
-    await page.goto('/')
     await logIn()
     const view = (index: number) =>
       page.getByRole('button', { name: 'View Property' }).nth(index).click()

@@ -56,6 +56,10 @@ async function pick(store: Store, extras: string[]) {
 
 const storedPhotos = async () => (await entries(photos)).map(([, value]) => value)
 
+/** Until `count` photos are on the device: on a busy machine the writes take their time. */
+const photosStored = (count: number) =>
+  vi.waitFor(async () => expect(await storedPhotos()).toHaveLength(count), { timeout: 5000 })
+
 beforeEach(async () => {
   // A page of its own for each test; its empty draft's clean-up empties the photo store.
   vi.resetModules()
@@ -71,7 +75,7 @@ describe("the draft's photos on the device", () => {
     const { store, restart, storage } = await setUp()
     await store.dispatch('storestep1', { propName: 'Seri Ampang' })
     await pick(store, EXTRAS.slice(0, 2))
-    await landed()
+    await photosStored(3)
 
     const record = storage.items.get(STORAGE_KEY) ?? ''
     expect(record).not.toContain('data:')
@@ -112,7 +116,7 @@ describe("the draft's photos on the device", () => {
   it('when a photo cannot be written: the message, the photo kept for now, and every stored one back after a restart', async () => {
     const { store, restart, onWriteFailure } = await setUp()
     await pick(store, EXTRAS.slice(0, 2))
-    await landed()
+    await photosStored(3)
 
     vi.mocked(set).mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'))
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -121,9 +125,8 @@ describe("the draft's photos on the device", () => {
       'Brisqua ExtraImg:pool.jpg',
     ])
     await store.dispatch('imageUrls', EXTRAS)
+    await vi.waitFor(() => expect(onWriteFailure).toHaveBeenCalledTimes(1))
     await landed()
-
-    expect(onWriteFailure).toHaveBeenCalledTimes(1)
     expect(store.state.draft.imageUrls).toEqual(EXTRAS)
     const draft = (await restart()).state.draft
     expect(draft.imageUrl).toBe(COVER)
@@ -135,17 +138,17 @@ describe("the draft's photos on the device", () => {
   it('leave the device when they are deleted, and all of them with resetState', async () => {
     const { store, restart } = await setUp()
     await pick(store, EXTRAS)
-    await landed()
+    await photosStored(4)
 
     await store.dispatch('imageNames', store.state.draft.imageNames.slice(1))
     await store.dispatch('imageUrls', EXTRAS.slice(1))
     await store.dispatch('imageFiles', (store.state.draft.imageFiles as File[]).slice(1))
-    await landed()
-    expect((await storedPhotos()).sort()).toEqual([COVER, ...EXTRAS.slice(1)].sort())
+    await vi.waitFor(async () =>
+      expect((await storedPhotos()).sort()).toEqual([COVER, ...EXTRAS.slice(1)].sort()),
+    )
 
     await store.dispatch('resetState')
-    await landed()
-    expect(await storedPhotos()).toEqual([])
+    await photosStored(0)
     const draft = (await restart()).state.draft
     expect([draft.imageName, draft.imageUrl, draft.imageFile]).toEqual(['', '', ''])
     expect([draft.imageNames, draft.imageUrls, draft.imageFiles]).toEqual([[], [], []])

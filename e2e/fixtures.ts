@@ -28,7 +28,7 @@ export interface Watch {
 interface Journey {
   sandbox: FreshSandbox
   watch: Watch
-  /** Logs in from the login screen shown (the demo investor unless told) and waits for the main page. */
+  /** Opens the app, logs in (the demo investor unless told) and waits for the main page. */
   logIn(who?: SeedLogin): Promise<void>
   /** axe on the settled screen: no serious or critical violation. */
   expectAccessible(): Promise<void>
@@ -190,6 +190,7 @@ export const test = base.extend<Journey, { chromium: string }>({
 
   logIn: async ({ page }, use) => {
     await use(async ({ email, password } = demo) => {
+      await page.goto('/')
       await page.getByLabel('E-mail').fill(email)
       await page.getByLabel('Password', { exact: true }).fill(password)
       await page.getByRole('button', { name: 'Login' }).click()

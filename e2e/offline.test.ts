@@ -21,7 +21,6 @@ test.describe('the app with no network', () => {
     logIn,
     expectFitsPhone,
   }) => {
-    await page.goto('/')
     await logIn()
     const firstHolding = page.getByText(/^Holder ID: /).first()
     await expect(firstHolding).toBeVisible()
@@ -69,7 +68,6 @@ test.describe('the app with no network', () => {
     page,
     logIn,
   }) => {
-    await page.goto('/')
     await logIn()
     const view = (index: number) =>
       page.getByRole('button', { name: 'View Property' }).nth(index).click()

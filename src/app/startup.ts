@@ -9,11 +9,13 @@ import { readSettings, resolveAddress, type Settings, type SettingsEnv } from '.
 import { settingsKey } from '../config/useSettings'
 import type { createMessageCatalog } from '../messages'
 import { createAppStore, storeKey, type RootState } from '../store'
+import { createSessionEnd, sessionEndKey, type SessionEnd } from '../components/sessionEnd'
 import type { KeyValueStorage } from '../store/persistence'
 import App from './App.vue'
 import { restoreInput, type PrerenderedScreen } from './handover'
 import { createAppRouter, embeddedComponents } from './routes'
 import { shellNoticeKey } from './shellNotice'
+import { keepAddressOpenedDuringStart } from './startAddress'
 import { preloadShellBar } from './shellParts'
 import { createControlKit } from './vuetify'
 
@@ -34,6 +36,8 @@ export interface ShellParts {
   router: Router
   store: Store<RootState>
   shellNotice: Ref<string>
+  /** Where a session the backend ended leads; the build's drawing has none. */
+  sessionEnd?: SessionEnd
 }
 
 /**
@@ -41,7 +45,10 @@ export interface ShellParts {
  * and the store. The build's drawing of the login screen uses it too, so that the screen it
  * draws is the one the app shows.
  */
-export function installShell(app: VueApp, { settings, router, store, shellNotice }: ShellParts) {
+export function installShell(
+  app: VueApp,
+  { settings, router, store, shellNotice, sessionEnd }: ShellParts,
+) {
   for (const [name, load] of Object.entries(embeddedComponents)) {
     app.component(name, defineAsyncComponent(load))
   }
@@ -50,6 +57,7 @@ export function installShell(app: VueApp, { settings, router, store, shellNotice
     .use(store, storeKey)
     .provide(settingsKey, settings)
     .provide(shellNoticeKey, shellNotice)
+  if (sessionEnd) app.provide(sessionEndKey, sessionEnd)
 }
 
 /** The one screen whose texts are all its own; every other one may show the catalog's. */
@@ -128,6 +136,7 @@ export async function startApp({
 
   // 5. The store, with the persisted state restored before any screen exists.
   const shellNotice = ref('')
+  const sessionEnd = createSessionEnd(router)
   const store = await createAppStore({
     api,
     hosted,
@@ -135,14 +144,17 @@ export async function startApp({
     storage,
     strict,
     onWriteFailure: () => (shellNotice.value = STORAGE_FAILURE_TEXT),
+    onSessionEnded: sessionEnd.ended,
   })
   loggedIn = () => store.state.core.loggedIn
   if (loggedIn()) await preloadShellBar()
 
   // 6. Maps, charts and the gallery are loaded by the screens that show them.
 
-  // 7. and 8. Mount the shell; the router resolves the current address.
-  installShell(app, { settings, router, store, shellNotice })
+  // 7. and 8. Mount the shell; the router resolves the current address, and then any address
+  // opened while it did.
+  const addressKept = keepAddressOpenedDuringStart(router)
+  installShell(app, { settings, router, store, shellNotice, sessionEnd })
   if (!prerendered) {
     app.mount(root)
     return { app, router, store }
@@ -150,6 +162,7 @@ export async function startApp({
   // The drawn screen stays until the routed one can take its place at once. A first navigation
   // that failed (a file that did not load) leaves the shell up, its content empty.
   await router.isReady().catch(() => undefined)
+  await addressKept
   const carried = prerendered.take()
   const rootElement = typeof root === 'string' ? document.querySelector(root) : root
   app.mount(root)

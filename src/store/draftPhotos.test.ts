@@ -54,9 +54,14 @@ async function pick(store: Store, extras: string[]) {
 
 const storedPhotos = async () => (await entries(photos)).map(([, value]) => value)
 
-/** Waits for the photo writes and the clean-up after them to leave exactly these photos. */
+/**
+ * Waits for the photo writes and the clean-up after them to leave exactly these photos: on a
+ * busy machine they take their time.
+ */
 const storedAre = (expected: string[]) =>
-  vi.waitFor(async () => expect((await storedPhotos()).sort()).toEqual([...expected].sort()))
+  vi.waitFor(async () => expect((await storedPhotos()).sort()).toEqual([...expected].sort()), {
+    timeout: 5000,
+  })
 
 beforeEach(() => {
   // A device of its own for each test: a page of an earlier one, still cleaning up its photos

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AccountEntry, Amount, Holding } from '../../api/types'
+import type { AccountEntry, Amount, Holding } from '../../contract'
 import { decimalText, type Decimal } from '../../lib/decimal'
 import { portfolioFigures, type PortfolioFigures } from './portfolioFigures'
 

@@ -1,5 +1,5 @@
 import type { Dayjs } from 'dayjs'
-import type { AccountEntry, Amount, Holding } from '../../api/types'
+import type { AccountEntry, Amount, Holding } from '../../contract'
 import { readDate } from '../../lib/dateLine'
 import {
   addDecimals,

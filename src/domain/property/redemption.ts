@@ -1,4 +1,4 @@
-import type { Amount } from '../../api/types'
+import type { Amount } from '../../contract'
 import {
   decimalText,
   multiplyDecimals,

@@ -1,5 +1,5 @@
 import { computed, shallowRef } from 'vue'
-import type { AccountEntry, Amount, Holding } from '../../api/types'
+import type { AccountEntry, Amount, Holding } from '../../contract'
 import { useRequest, type RequestState } from '../../components/useRequest'
 import { useAppStore } from '../../store'
 

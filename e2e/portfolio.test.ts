@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { loadSettings } from '../sandbox/settings.ts'
 import { expect, test } from './fixtures.ts'
 import { expectAnswersKept, OFFLINE_NOTICE, workerActive } from './keptAnswers.ts'
+import { openDrawerEntry } from './shell.ts'
 
 interface Entry {
   paidDate: string
@@ -25,8 +26,7 @@ async function openFromDrawer(page: Page) {
         .then((response) => response.json()),
     ),
   )
-  await page.getByRole('button', { name: 'Open menu' }).click()
-  await page.getByRole('navigation').getByText('Portfolio', { exact: true }).click()
+  await openDrawerEntry(page, 'Portfolio')
   await expect(page).toHaveURL(/#\/portfolio$/)
   const [holdings, statement] = (await answers) as [
     { fraction: Entry[] },

@@ -121,6 +121,8 @@ for (let i = 0; i < count; i++) {
     if (++connected === count) process.send('connected')
   })
   socket.on('error', (error) => process.send({ error: error.message }))
+  // Read (and drop) the answer: a socket never read never sees the server's end, nor closes.
+  socket.resume()
   socket.on('close', () => { if (++answered === count) process.send('done') })
   sockets.push({ socket, text })
 }

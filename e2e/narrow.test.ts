@@ -48,6 +48,7 @@ test.describe('nothing cut off on a narrow phone', () => {
     }
 
     for (const [address, ready] of [
+      ['#/portfolio', 'How it is worked out: Gain'],
       ['#/profilepage', 'Edit profile'],
       ['#/paymentconfirmation', 'Confirm Payment'],
       ['#/mybusiness', 'Save picture'],

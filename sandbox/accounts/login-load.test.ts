@@ -3,7 +3,9 @@ import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Sql } from '../db.ts'
 import {
   rawPostJson,
   rawRequest,
@@ -25,6 +27,15 @@ beforeAll(async () => {
   mkdirSync(path.join(root, 'assets'))
   writeFileSync(path.join(root, filePath), `export const x = '${'x'.repeat(200_000)}'\n`)
   sandbox = await startTestSandbox(root)
+  // The flooded investor's hash at 8 times the seed's cost,
+  // so that the admitted attempts are still being hashed while the probes run, however loaded
+  // the machine: both slow down alike.
+  const slowHash = ['scrypt', 2 ** 15, 16, 2, randomBytes(16), randomBytes(64)]
+    .map((part) => (Buffer.isBuffer(part) ? part.toString('base64') : part))
+    .join('$')
+  const sql = new Sql(path.join(sandbox.dataDir, 'sandbox.sqlite'))
+  sql.run('UPDATE users SET password_hash = ? WHERE email = ?', slowHash, settings.demo.email)
+  sql.close()
 })
 afterAll(async () => {
   await sandbox.stop()

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import dayjs, { type Dayjs } from 'dayjs'
 
 const CALENDAR_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})/
 
@@ -19,6 +19,12 @@ function hasRealDay(value: string): boolean {
  */
 export function changeFormatDate(value: string, locale = 'en'): string | null {
   if (value === '') return null
+  return readDate(value)?.locale(locale).format('D MMMM YYYY') ?? value
+}
+
+/** A payment date read as a date, or null for an empty value or one that is no date. */
+export function readDate(value: string): Dayjs | null {
+  if (value.trim() === '') return null
   const date = dayjs(value)
-  return date.isValid() && hasRealDay(value) ? date.locale(locale).format('D MMMM YYYY') : value
+  return date.isValid() && hasRealDay(value) ? date : null
 }

@@ -7,6 +7,7 @@ export default {
   mapfl: '无法加载地图。请检查网络连接后重新打开此页面。',
   mpmrkr: '地图标记',
   chrtfl: '无法显示图表；以下是图表数值。',
+  srs: '系列 {n}',
   chrt: '图表',
   glrynm: '图片库',
   glrycls: '关闭图库',

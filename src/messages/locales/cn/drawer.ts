@@ -6,6 +6,7 @@ export default {
   clsmnu: '关闭菜单',
   hme: '首页',
   welcm: '欢迎，{name}！',
+  prtfl: '投资组合',
   prfl: '个人资料',
   lgout: '退出登录',
 } satisfies TextsLike<typeof en>

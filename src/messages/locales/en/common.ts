@@ -6,6 +6,7 @@ export default {
   mapfl: 'The map could not be loaded. Please check your connection and open this page again.',
   mpmrkr: 'Map marker',
   chrtfl: 'The chart could not be shown; here are its values.',
+  srs: 'Series {n}',
   chrt: 'Chart',
   glrynm: 'Picture gallery',
   glrycls: 'Close the gallery',

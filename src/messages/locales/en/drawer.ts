@@ -4,6 +4,7 @@ export default {
   clsmnu: 'Close menu',
   hme: 'Home',
   welcm: 'Welcome, {name}!',
+  prtfl: 'Portfolio',
   prfl: 'Profile',
   lgout: 'Logout',
 }

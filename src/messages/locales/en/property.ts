@@ -61,7 +61,6 @@ export default {
   xpns: 'Expense',
   shre: 'Share',
   amnt: 'Amount',
-  srs: 'Series {n}',
   dpt: 'Distribution per token',
   dstr: 'Distribution',
   mnths: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],

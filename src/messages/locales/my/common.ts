@@ -7,6 +7,7 @@ export default {
   mapfl: 'Peta tidak dapat dimuatkan. Sila semak sambungan anda dan buka semula halaman ini.',
   mpmrkr: 'Penanda peta',
   chrtfl: 'Carta tidak dapat dipaparkan; berikut ialah nilainya.',
+  srs: 'Siri {n}',
   chrt: 'Carta',
   glrynm: 'Galeri gambar',
   glrycls: 'Tutup galeri',

@@ -6,6 +6,7 @@ export default {
   clsmnu: 'Tutup menu',
   hme: 'Laman Utama',
   welcm: 'Selamat datang, {name}!',
+  prtfl: 'Portfolio',
   prfl: 'Profil',
   lgout: 'Log Keluar',
 } satisfies TextsLike<typeof en>

@@ -63,7 +63,6 @@ export default {
   xpns: 'Perbelanjaan',
   shre: 'Bahagian',
   amnt: 'Jumlah',
-  srs: 'Siri {n}',
   dpt: 'Agihan setiap token',
   dstr: 'Agihan',
   mnths: ['Jan', 'Feb', 'Mac', 'Apr', 'Mei', 'Jun', 'Jul', 'Ogo', 'Sep', 'Okt', 'Nov', 'Dis'],

@@ -19,6 +19,7 @@ const PASSWORD: Words = { en: 'Password', my: 'Kata Laluan', cn: '密码' }
 const OPEN_MENU: Words = { en: 'Open menu', my: 'Buka menu', cn: '打开菜单' }
 const HOME: Words = { en: 'Home', my: 'Laman Utama', cn: '首页' }
 const LOGOUT: Words = { en: 'Logout', my: 'Log Keluar', cn: '退出登录' }
+const VIEW_PROPERTY: Words = { en: 'View Property', my: 'Lihat Hartanah', cn: '查看产业' }
 const LOGGED_OUT: Words = {
   en: 'You have logged out from the system',
   my: 'Anda telah log keluar daripada sistem',
@@ -37,6 +38,13 @@ const SCREENS: { address: string; words: Words[] }[] = [
     ],
   },
   {
+    address: '#/portfolio',
+    words: [
+      { en: 'Redemption value', my: 'Nilai penebusan', cn: '赎回价值' },
+      { en: 'Cash balance over time', my: 'Baki tunai dari semasa ke semasa', cn: '现金余额走势' },
+    ],
+  },
+  {
     address: '#/profilepage',
     words: [{ en: 'Phone number:', my: 'Nombor telefon:', cn: '电话号码：' }, LOGOUT],
   },
@@ -48,7 +56,7 @@ const SCREENS: { address: string; words: Words[] }[] = [
         my: 'Harga Token Terendah Yang Ada',
         cn: '最低可购代币价格',
       },
-      { en: 'View Property', my: 'Lihat Hartanah', cn: '查看产业' },
+      VIEW_PROPERTY,
     ],
   },
   {
@@ -149,7 +157,7 @@ test.describe('languages', () => {
 
       // A property, as the copy-investor cards open one, and a tab of it.
       await page.goto('/#/copyinvestor')
-      await page.getByRole('button', { name: SCREENS[2]!.words[1]![locale] }).first().click()
+      await page.getByRole('button', { name: VIEW_PROPERTY[locale] }).first().click()
       await expect(page).toHaveURL(/#\/propertydetail/)
       await expectScreenIn(page, locale, [
         { en: 'Buy / Sell Unit', my: 'Beli / Jual Unit', cn: '买入 / 卖出单位' },

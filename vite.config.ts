@@ -14,6 +14,7 @@ import {
 } from 'vite'
 import vuetify from 'vite-plugin-vuetify'
 import { precacheServiceWorker } from './build/precachePlugin.ts'
+import { requireProductionSettings } from './build/productionSettings.ts'
 import { buildContentSecurityPolicy } from './src/app/csp.ts'
 import { readSettings } from './src/app/settings.ts'
 
@@ -330,6 +331,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   resolve: { alias: [i18nRuntimeOnly] },
   plugins: [
+    requireProductionSettings(),
     ...appPlugins(),
     contentSecurityPolicy(mode),
     prerenderLoginScreen(appPlugins),

@@ -23,7 +23,8 @@ export default defineConfig({
       {
         test: {
           name: 'sandbox',
-          include: ['sandbox/**/*.test.ts'],
+          // Code that runs in Node: the sandbox, and the build's own plugins.
+          include: ['sandbox/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
         },

@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { startSandbox, type Sandbox } from './server.ts'
@@ -102,4 +103,87 @@ export function rawPostJson(base: string, rawPath: string, body: unknown, localA
     body: JSON.stringify(body),
     localAddress,
   })
+}
+
+export interface SocketAnswer {
+  status: number
+  headers: Record<string, string>
+  body: string
+}
+
+/**
+ * One keep-alive connection, written to byte for byte: each `send` writes a request and waits
+ * for its answer (with a Content-Length body, as the sandbox's JSON answers have).
+ */
+export function openConnection(base: string) {
+  const { hostname, port } = new URL(base)
+  const socket = connect(Number(port), hostname)
+  let buffered = Buffer.alloc(0)
+  let wake = () => {}
+  let ended = false
+  socket.on('data', (chunk: Buffer) => {
+    buffered = Buffer.concat([buffered, chunk])
+    wake()
+  })
+  const closed = new Promise<void>((resolve) =>
+    socket.on('close', () => {
+      ended = true
+      wake()
+      resolve()
+    }),
+  )
+  socket.on('error', () => {})
+
+  /** The next whole answer, or null once the server has closed the connection without one. */
+  async function answer(): Promise<SocketAnswer | null> {
+    for (;;) {
+      const headEnd = buffered.indexOf('\r\n\r\n')
+      if (headEnd !== -1) {
+        const [statusLine = '', ...lines] = buffered.subarray(0, headEnd).toString().split('\r\n')
+        const headers = Object.fromEntries(
+          lines.map((line) => {
+            const at = line.indexOf(':')
+            return [line.slice(0, at).toLowerCase(), line.slice(at + 1).trim()]
+          }),
+        )
+        const length = Number(headers['content-length'] ?? 0)
+        if (buffered.length >= headEnd + 4 + length) {
+          const body = buffered.subarray(headEnd + 4, headEnd + 4 + length).toString()
+          buffered = buffered.subarray(headEnd + 4 + length)
+          return { status: Number(statusLine.split(' ')[1]), headers, body }
+        }
+      }
+      if (ended) return null
+      await new Promise<void>((resolve) => (wake = resolve))
+    }
+  }
+
+  return {
+    socket,
+    closed,
+    /** Writes the request whole (or only its start, to stall), then waits for an answer. */
+    async send(request: string | Buffer): Promise<SocketAnswer | null> {
+      if (!ended) socket.write(request)
+      return answer()
+    },
+    write: (bytes: string | Buffer) => socket.write(bytes),
+    answer,
+    close: () => socket.destroy(),
+  }
+}
+
+/** A request as text, with Host and Content-Length filled in, for openConnection. */
+export function requestText(
+  base: string,
+  method: string,
+  rawPath: string,
+  headers: Record<string, string>,
+  body: string | Buffer = '',
+): Buffer {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'latin1') : body
+  const all = { host: new URL(base).host, 'content-length': String(bytes.length), ...headers }
+  const head = Object.entries(all)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('')
+  return Buffer.concat([Buffer.from(`${method} ${rawPath} HTTP/1.1\r\n${head}\r\n`), bytes])
 }

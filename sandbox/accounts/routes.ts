@@ -17,6 +17,17 @@ const tooManyAttempts = (reply: FastifyReply, retryAfterSeconds: number) =>
 
 export type UserRequest = FastifyRequest<{ Params: { userId: string } }>
 
+/** Answers a refused request; a route whose body is still unread passes its own. */
+export type Refuse = (
+  req: FastifyRequest,
+  reply: FastifyReply,
+  code: number,
+  error: string,
+) => unknown
+
+const refuseJson: Refuse = (_req, reply, code, error) =>
+  reply.code(code).send({ status: -1, error })
+
 /**
  * The investor of the path, when the request's session belongs to them; otherwise answers
  * 401 (no live session) or 403 (another investor's session) and gives null.
@@ -25,15 +36,16 @@ export function investorOfPath(
   db: SandboxDb,
   req: UserRequest,
   reply: FastifyReply,
+  refuse: Refuse = refuseJson,
 ): number | null {
   const token = readCookie(req.headers.cookie, sessionCookieName)
   const owner = token === undefined ? undefined : db.accounts.sessionUser(token, Date.now())
   if (owner === undefined) {
-    reply.code(401).send({ status: -1, error: 'Not logged in' })
+    refuse(req, reply, 401, 'Not logged in')
     return null
   }
   if (String(owner) !== req.params.userId) {
-    reply.code(403).send({ status: -1, error: 'This session belongs to another investor' })
+    refuse(req, reply, 403, 'This session belongs to another investor')
     return null
   }
   return owner

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ApiClient } from '../../src/api/client.ts'
 import { login, postJson, settings, startTestSandbox, type TestSandbox } from '../test-helpers.ts'
-import { DRAFT_PHOTO_LIMITS } from './draftPhotos.ts'
+import { LISTING_BODY_LIMITS } from './multipart.ts'
 
 let sandbox: TestSandbox
 let demoCookie: string
@@ -120,7 +120,7 @@ describe('a saved draft with its photos', () => {
         draftPart(),
         [
           'image',
-          new File([JPEG(3), new Uint8Array(DRAFT_PHOTO_LIMITS.photoBytes)], 'big.jpg', {
+          new File([JPEG(3), new Uint8Array(LISTING_BODY_LIMITS.photoBytes)], 'big.jpg', {
             type: 'image/jpeg',
           }),
         ],
@@ -131,7 +131,7 @@ describe('a saved draft with its photos', () => {
       'too many photos',
       [
         draftPart(),
-        ...Array.from({ length: DRAFT_PHOTO_LIMITS.photos + 1 }, (): [string, File] => [
+        ...Array.from({ length: LISTING_BODY_LIMITS.photos + 1 }, (): [string, File] => [
           'image',
           COVER(),
         ]),

@@ -5,7 +5,7 @@ import { ApiClient, TransportError } from '../../src/api/client.ts'
 import { listingForm } from '../../src/api/upload.ts'
 import { startSandbox } from '../server.ts'
 import { login, settings, startTestSandbox, type TestSandbox } from '../test-helpers.ts'
-import { UPLOAD_LIMITS } from './upload.ts'
+import { LISTING_BODY_LIMITS } from './multipart.ts'
 
 const DEMO = 1021
 const SECOND = 1022
@@ -180,7 +180,7 @@ describe('the listing upload', () => {
         ['json', '{}'],
         [
           'cover',
-          new File([JPEG, new Uint8Array(UPLOAD_LIMITS.photoBytes)], 'big.jpg', {
+          new File([JPEG, new Uint8Array(LISTING_BODY_LIMITS.photoBytes)], 'big.jpg', {
             type: 'image/jpeg',
           }),
         ],
@@ -192,7 +192,7 @@ describe('the listing upload', () => {
       [
         ['json', '{}'],
         ['cover', cover()],
-        ...Array.from({ length: UPLOAD_LIMITS.extraPhotos + 1 }, (): [string, File] => [
+        ...Array.from({ length: LISTING_BODY_LIMITS.photos }, (): [string, File] => [
           'image',
           cover(),
         ]),

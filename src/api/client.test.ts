@@ -237,23 +237,39 @@ describe('ApiClient per-investor requests', () => {
     const holdings = [
       { id: 'H-1', total: 2500.5, paidDate: '2019-03-03' },
       { id: 2, total: '1000', paidDate: '' },
+      { id: 4, total: 300, paidDate: '' },
     ]
     const entry = { paidDate: '2019-03-03', type: 'Deposit', id: 'H-1', total: 10 }
+    const unapproved = { paidDate: '', type: 'Deposit', id: 'H-2', total: 20 }
     const { api } = fakeApi({
       'wp-json/velpine/v2/fractional/7': {
         body: {
           status: 0,
-          fraction: [holdings[0], { id: 3, paidDate: '' }, { ...holdings[1], paidDate: null }],
+          // A null or missing date is a payment not approved yet.
+          fraction: [
+            holdings[0],
+            { id: 3, paidDate: '' },
+            { ...holdings[1], paidDate: null },
+            { id: 4, total: 300 },
+          ],
         },
       },
       'wp-json/velpine/v2/estatement/7': {
-        body: { list: [{ paidDate: '', type: 'Deposit' }, entry, 'junk'], total_amount: 1500 },
+        body: {
+          list: [
+            { paidDate: '', type: 'Deposit' },
+            entry,
+            'junk',
+            { type: 'Deposit', id: 'H-2', total: 20 },
+          ],
+          total_amount: 1500,
+        },
       },
     })
     await expect(api.getPortfolio(7)).resolves.toEqual({ status: 0, fraction: holdings })
     await expect(api.getEstatement(7)).resolves.toEqual({
       status: undefined,
-      list: [entry],
+      list: [entry, unapproved],
       total_amount: 1500,
     })
   })

@@ -86,9 +86,9 @@ export const checkedList = <T extends v.GenericSchema>(item: T) =>
     ),
   )
 
-/** Empty, or null, while the payment is not approved. */
+/** Empty, null or left out while the payment is not approved. */
 const paidDate = v.pipe(
-  v.nullable(v.string()),
+  v.nullish(v.string(), ''),
   v.transform((date) => date ?? ''),
 )
 

@@ -137,6 +137,15 @@ describe('filling the address from a chosen place', () => {
     })
   })
 
+  it.each<[string, ChosenPlace, number | null]>([
+    ['no area at all keeps it', place(c('locality', 'Langkawi'), c('country', 'Malaysia')), 7],
+    ['no components at all keeps it', { location: AT }, 7],
+    ['a known area replaces it', place(c('administrative_area_level_1', 'Kedah')), 3],
+    ['an unknown area empties it', place(c('administrative_area_level_1', 'Penang')), null],
+  ])('with a state already chosen, a place with %s', (_name, chosen, district) => {
+    expect(filled(chosen, { ...emptyLocations(), district: 7 })?.district).toBe(district)
+  })
+
   it.each([
     ['no location', { address_components: [c('route', 'Jalan Ampang')] }],
     ['a location that is no number', { location: { lat: Number.NaN, lng: 101 } }],

@@ -152,13 +152,14 @@ export function readLocations(record: unknown): RestoredLocations {
 /**
  * The form filled from a chosen place, or null for a place without a location (a text the
  * service found nothing for), which leaves the form as it is. The lines, postcode and
- * coordinates of an earlier place are emptied, and so is its state: a place whose area is missing
- * or unknown leaves the state to be chosen, never the earlier place's.
+ * coordinates of an earlier place are emptied. A place whose area is unknown empties the state, so
+ * that the earlier place's is never sent for it; a place with no area at all keeps it.
  */
 export function fillFromPlace(form: LocationsForm, place: ChosenPlace): LocationsForm | null {
   const location = place.location
   if (!location || !Number.isFinite(location.lat) || !Number.isFinite(location.lng)) return null
-  const next: LocationsForm = { ...emptyLocations(), city: form.city }
+  // A place with no state at all (an island, a landmark) keeps the state chosen before.
+  const next: LocationsForm = { ...emptyLocations(), city: form.city, district: form.district }
   for (const component of place.address_components ?? []) {
     const name = component.long_name
     switch (component.types[0]) {

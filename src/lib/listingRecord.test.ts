@@ -174,7 +174,14 @@ describe('listingRecord', () => {
       {},
       { traditionalRentalYield: '4.80' },
     ],
-    ['no rent', { askPrice: '450000' }, {}, { traditionalRentalYield: '0.00' }],
+    ['no rent', { askPrice: '450000' }, {}, { traditionalRentalYield: 0 }],
+    ['a rent emptied', { tradRentInc: '', askPrice: '450000' }, {}, { traditionalRentalYield: 0 }],
+    [
+      'a rent of 0',
+      { tradRentInc: '0', askPrice: '450000' },
+      {},
+      { traditionalRentalYield: '0.00' },
+    ],
     ['no price', { tradRentInc: '1800' }, {}, { traditionalRentalYield: 0 }],
     ['450000.50', { askPrice: '450000.50' }, {}, { propertyPrice: 450000 }],
     [

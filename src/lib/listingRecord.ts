@@ -72,6 +72,8 @@ export interface ListingRecord {
   traditionalRentalYield: string | 0
 }
 
+const isBlank = (value: unknown) => value === undefined || value === null || value === ''
+
 const LEADING_INTEGER = /^\s*([+-]?\d+)/
 
 /**
@@ -204,7 +206,8 @@ export function listingRecord(source: ListingSource): ListingRecord {
     city: asIs(L, 'city'),
     mapLocations: `${coordinateText(L.text_latitude)}, ${coordinateText(L.text_longitude)}`,
     belowEvaluation: int(source.BMV.percent),
-    traditionalRentalYield: source.tradRentalYield,
+    // The preview shows "0.00" for no rent; the backend takes no rent as the number 0.
+    traditionalRentalYield: isBlank(B.tradRentInc) ? 0 : source.tradRentalYield,
   }
   for (const key of Object.keys(record) as (keyof ListingRecord)[]) {
     if (record[key] === undefined) delete record[key]

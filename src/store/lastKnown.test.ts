@@ -259,9 +259,10 @@ describe('answers shown offline', () => {
 
 describe('the offline notice', () => {
   it.each([
-    [new Date(2026, 11, 24, 15, 5), 'Offline: shown as of 24 December 2026, 3:05'],
-    [new Date(2024, 2, 3, 9, 0), 'Offline: shown as of 3 March 2024, 9:00'],
-    [new Date(2025, 0, 1, 0, 30), 'Offline: shown as of 1 January 2025, 12:30'],
+    [new Date(2026, 11, 24, 15, 5), 'Offline: shown as of 24 December 2026, 15:05'],
+    [new Date(2026, 11, 25, 23, 26), 'Offline: shown as of 25 December 2026, 23:26'],
+    [new Date(2024, 2, 3, 9, 0), 'Offline: shown as of 3 March 2024, 09:00'],
+    [new Date(2025, 0, 1, 0, 30), 'Offline: shown as of 1 January 2025, 00:30'],
   ])('dates an answer of %s', (when, text) => {
     expect(offlineNoticeText(when.getTime())).toBe(text)
   })

@@ -4,7 +4,7 @@ import { mountApp, pageText, settle } from '../../test/mountApp'
 const HOLDINGS = 'wp-json/velpine/v2/fractional/1021'
 const STATEMENT = 'wp-json/velpine/v2/estatement/1021'
 const LOGGED_IN = { core: { loggedIn: true, userInfo: { user_id: 1021, username: 'Aisyah' } } }
-const NOTICE = /Offline: shown as of \d{1,2} [A-Z][a-z]+ \d{4}, \d{1,2}:\d{2}/
+const NOTICE = /Offline: shown as of \d{1,2} [A-Z][a-z]+ \d{4}, \d{2}:\d{2}/
 
 type Replies = NonNullable<NonNullable<Parameters<typeof mountApp>[0]>['replies']>
 

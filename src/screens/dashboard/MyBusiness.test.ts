@@ -33,6 +33,23 @@ describe('organisation chart screen', () => {
     expect(calls).toEqual([])
   })
 
+  it('centres the chart again when hiding or showing siblings changes its size', async () => {
+    await mountApp({ path: '/mybusiness', stored: LOGGED_IN })
+    await vi.waitFor(() => expect(nodeNames()).toHaveLength(6))
+    const viewport = document.querySelector('.my-business__viewport')!
+    Object.defineProperties(viewport, {
+      clientWidth: { value: 390 },
+      clientHeight: { value: 600 },
+    })
+    const transform = () => document.querySelector<HTMLElement>('.org-chart')?.style.transform
+    // Three nodes in a column, 164 px wide: not scaled, centred in 390 px.
+    await click('[aria-label="Hide siblings of Wei"]')
+    expect(transform()).toBe('translate(113px, 140px) scale(1)')
+    // The whole tree, 468 px wide, is scaled to fit.
+    await click('[aria-label="Show siblings of Wei"]')
+    expect(transform()).toMatch(/^translate\(0px, [\d.]+px\) scale\(0\.83/)
+  })
+
   it('says so when the picture cannot be made, and keeps the chart', async () => {
     await mountApp({ path: '/mybusiness', stored: LOGGED_IN })
     await vi.waitFor(() => expect(nodeNames()).toHaveLength(6))

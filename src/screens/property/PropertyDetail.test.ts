@@ -264,7 +264,7 @@ describe('property detail screen', () => {
     await router.push('/propertydetail')
     await settle()
     expect(title()).toBe(one.name)
-    expect(pageText()).toMatch(/Offline: shown as of \d{1,2} [A-Z][a-z]+ \d{4}, \d{1,2}:\d{2}/)
+    expect(pageText()).toMatch(/Offline: shown as of \d{1,2} [A-Z][a-z]+ \d{4}, \d{2}:\d{2}/)
     expect(activeSnackbarText()).not.toContain('The latest figures could not be loaded.')
   })
 

@@ -29,6 +29,13 @@ vi.mock('../../components/map/loadMapBackend', () => ({
   },
 }))
 
+// Highcharts draws with layout that happy-dom lacks: the chart module is a recording stand-in.
+const highcharts = vi.hoisted(() => ({
+  chart: vi.fn((_container: HTMLElement, _options: unknown) => ({ destroy: vi.fn() })),
+  setOptions: vi.fn(),
+}))
+vi.mock('highcharts/esm/highcharts.js', () => ({ default: highcharts }))
+
 /** The gallery's library stands in as one that records how it was opened. */
 const galleries = vi.hoisted(() => ({ opened: [] as FakeGallery[] }))
 interface FakeGallery {
@@ -181,6 +188,22 @@ describe('property detail screen', () => {
       sellTokenDialogStatus: false,
       PropID: { ID: 1, idBuy: '', idSell: '' },
     })
+  })
+
+  it('draws the Monthly Distribution charts when that tab is first shown, not at entry', async () => {
+    highcharts.chart.mockClear()
+    await openDetail()
+    await press('Capital Returns')
+    // Frames and tasks pass: a chart in a hidden tab still waits.
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(highcharts.chart).not.toHaveBeenCalled()
+
+    await press('Monthly Distribution')
+    await vi.waitFor(() => expect(highcharts.chart).toHaveBeenCalledTimes(2))
+    await press('Summary')
+    await press('Monthly Distribution')
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(highcharts.chart).toHaveBeenCalledTimes(2)
   })
 
   it('records a history entry for each tab tapped, without loading again', async () => {

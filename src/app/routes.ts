@@ -24,6 +24,7 @@ import {
   MONTHLY_DISTRIBUTION_TAB_ROUTE,
   SUMMARY_TAB_ROUTE,
 } from './constants'
+import { screenFiles } from './screenFiles'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -36,10 +37,10 @@ declare module 'vue-router' {
   }
 }
 
-const Login = () => import('../screens/account/Login.vue')
-const Signup = () => import('../screens/account/Signup.vue')
-const ProfilePage = () => import('../screens/account/ProfilePage.vue')
-const dashboard = () => import('../screens/dashboard/screens')
+const { dashboard, propertyTabs, listing, trading, property } = screenFiles
+const Login = screenFiles.login
+const Signup = screenFiles.signup
+const ProfilePage = screenFiles.profile
 const MainPage = () => dashboard().then((m) => m.MainPage)
 const Portfolio = () => dashboard().then((m) => m.Portfolio)
 const AcountDetailsTab = () => dashboard().then((m) => m.AcountDetailsTab)
@@ -51,22 +52,18 @@ const PaymentConfirm = () => dashboard().then((m) => m.PaymentConfirm)
 const SuccessPaid = () => dashboard().then((m) => m.SuccessPaid)
 const MyBusiness = () => dashboard().then((m) => m.MyBusiness)
 const CopyInvestor = () => dashboard().then((m) => m.CopyInvestor)
-const propertyTabs = () => import('../screens/property/tabs')
 const SummaryTab = () => propertyTabs().then((m) => m.SummaryTab)
 const MonthlyDistributionTab = () => propertyTabs().then((m) => m.MonthlyDistributionTab)
 const CapitalReturnsTab = () => propertyTabs().then((m) => m.CapitalReturnsTab)
-const listing = () => import('../screens/listing/screens')
 const PropertyForm = () => listing().then((m) => m.PropertyForm)
 const Basics = () => listing().then((m) => m.Basics)
 const ExtraDetails = () => listing().then((m) => m.ExtraDetails)
 const ListingsPage = () => listing().then((m) => m.ListingsPage)
 const Preview = () => listing().then((m) => m.Preview)
-const trading = () => import('../screens/property/trading')
 const Bidding = () => trading().then((m) => m.Bidding)
 const BuyToken = () => trading().then((m) => m.BuyToken)
 const SellToken = () => trading().then((m) => m.SellToken)
 const BidToken = () => trading().then((m) => m.BidToken)
-const property = () => import('../screens/property/screens')
 const PropertyDetail = () => property().then((m) => m.PropertyDetail)
 const DetailsTab = () => property().then((m) => m.DetailsTab)
 

@@ -16,8 +16,9 @@ import { createAppStore, storeKey, type RootState } from '../store'
 import type { KeyValueStorage } from '../store/persistence'
 import App from './App.vue'
 import { LOGIN_ROUTE, STORAGE_FAILURE_TEXT } from './constants'
-import { restoreInput, type PrerenderedScreen } from './handover'
+import { mayBeLoggedIn, restoreInput, type PrerenderedScreen } from './handover'
 import { createAppRouter, embeddedComponents } from './routes'
+import { catalogFiles, fetchLoggedInStart } from './screenFiles'
 import { preloadShellBar } from './shellParts'
 import { readSettings, resolveAddress, type SettingsEnv } from './settings'
 import { createControlKit } from './vuetify'
@@ -103,6 +104,9 @@ export async function startApp({
 }: StartOptions) {
   const settings = readSettings(env)
   const page = window.location.href
+  // For an investor already logged in, the opening screen's files come alongside the rest of
+  // start-up rather than after it.
+  if (!prerendered && mayBeLoggedIn(storage)) fetchLoggedInStart(window.location.hash)
 
   // 1. The control kit and the router.
   const app = createApp(App)
@@ -114,9 +118,7 @@ export async function startApp({
   // may show them. The texts are those of this moment (the year), as if they were made now.
   const catalogMoment = new Date()
   installCatalogWithScreens(app, router, () =>
-    Promise.all([import('../messages'), import('./screenIcons')]).then(
-      ([{ createMessageCatalog }]) => createMessageCatalog(catalogMoment),
-    ),
+    catalogFiles().then(([{ createMessageCatalog }]) => createMessageCatalog(catalogMoment)),
   )
 
   // 3. The hosted database connection, opened on its first query.
@@ -140,13 +142,16 @@ export async function startApp({
     onWriteFailure: () => (shellNotice.value = STORAGE_FAILURE_TEXT),
   })
   loggedIn = () => store.state.core.loggedIn
-  if (loggedIn()) await preloadShellBar()
 
   // 6. Maps, charts and the gallery are loaded by the screens that show them.
 
   // 7. and 8. Mount the shell; the router resolves the current address.
+  const shellBar = loggedIn() ? preloadShellBar() : undefined
   installShell(app, { router, store, shellNotice })
   if (!prerendered) {
+    // An investor already logged in gets the toolbar and the screen in one first frame, their
+    // files loaded side by side. A file that did not load leaves the shell up, its content empty.
+    if (shellBar) await Promise.all([shellBar, router.isReady()]).catch(() => undefined)
     app.mount(root)
     return { app, router, store }
   }

@@ -1,11 +1,60 @@
 import js from '@eslint/js'
 import prettier from 'eslint-config-prettier'
+import importX, { createNodeResolver } from 'eslint-plugin-import-x'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import vueParser from 'vue-eslint-parser'
+
+/**
+ * The layers of src/, each with the folders it may import besides its own. Imports run one way,
+ * from app/ down to config/, lib/ and contract/; a lower layer that needs something of a higher
+ * one takes it as a parameter or an injected value. Tests and src/test/ stand above every layer.
+ */
+const BOTTOM = ['config', 'contract']
+const UNDER_API = ['domain', 'lib', ...BOTTOM]
+const UNDER_COMPONENTS = ['store', 'api', ...UNDER_API]
+const UNDER_SCREENS = ['components', ...UNDER_COMPONENTS, 'messages', 'assets', 'styles']
+const LAYERS = {
+  config: [],
+  contract: [],
+  lib: BOTTOM,
+  domain: ['lib', ...BOTTOM],
+  messages: ['lib', 'config'],
+  sw: ['lib', 'config'],
+  api: UNDER_API,
+  store: ['api', ...UNDER_API],
+  components: [...UNDER_COMPONENTS, 'assets', 'styles'],
+  screens: UNDER_SCREENS,
+  app: ['screens', ...UNDER_SCREENS, 'sw'],
+}
+const SRC_FOLDERS = [...Object.keys(LAYERS), 'assets', 'styles', 'test']
+
+/**
+ * The wire types still live in src/api/types.ts while they move to src/contract/: the layers
+ * below api/ may take types from it, and nothing else.
+ */
+const WIRE_TYPES_BELOW_API = ['lib', 'domain']
+
+const only = (allowed) =>
+  allowed.length ? allowed.map((folder) => `src/${folder}/`).join(', ') : 'packages'
+
+const layerZones = Object.entries(LAYERS).flatMap(([layer, allowed]) => {
+  const target = `./src/${layer}`
+  const message = ` src/${layer}/ may import only ${only(allowed)}.`
+  const barred = SRC_FOLDERS.filter((folder) => folder !== layer && !allowed.includes(folder))
+  if (!WIRE_TYPES_BELOW_API.includes(layer)) {
+    return [{ target, from: barred.map((folder) => `./src/${folder}`), message }]
+  }
+  // `except` is relative to its zone's `from`: src/api has a zone of its own here.
+  return [
+    { target, from: barred.filter((f) => f !== 'api').map((f) => `./src/${f}`), message },
+    { target, from: './src/api', except: ['./types.ts'], message },
+  ]
+})
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -15,7 +64,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,vue}', 'bench/reference/**/*.{ts,vue}'],
-    languageOptions: { globals: globals.browser },
+    // The parser of the .vue files' scripts, also for the imports of .ts files that lead to them.
+    languageOptions: { globals: globals.browser, parserOptions: { parser: tseslint.parser } },
   },
   {
     files: [
@@ -37,6 +87,52 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
     },
+  },
+  {
+    // Where an import leads, for the rules below: what the app's own imports name.
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.mjs', '.json'] }),
+      ],
+      'import-x/parsers-next': [
+        { parser: tseslint.parser, extensions: ['.ts', '.mts', '.cts'] },
+        { parser: vueParser, extensions: ['.vue'] },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: layerZones },
+      ],
+    },
+  },
+  {
+    files: WIRE_TYPES_BELOW_API.map((layer) => `src/${layer}/**/*.ts`),
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/api/types'],
+              allowTypeImports: true,
+              message: 'Below src/api/ only types may come from src/api/types.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // No import circle, dynamic imports included: each would hide a layer running back up.
+    files: ['src/**/*.{ts,vue}', 'build/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs', '*.ts'],
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   prettier,
 )

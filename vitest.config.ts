@@ -1,7 +1,7 @@
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { defineConfig } from 'vitest/config'
-import { i18nRuntimeOnly, withoutVuetifyDateAdapter } from './vite.config.ts'
+import { i18nRuntimeOnly, withoutVuetifyDateAdapter } from './build/appPlugins.ts'
 
 export default defineConfig({
   test: {

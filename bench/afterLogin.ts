@@ -1,8 +1,9 @@
 // The figures after the login: Lighthouse on the main page and the property detail with an
 // investor logged in, on the reference app and on the login screen in the same Chromium; the
 // interaction figures at 4× CPU; the heap over trips.
-import { launchBrowser, startFreshSandbox } from '../e2e/harness.ts'
+import { startFreshSandbox } from '../e2e/browser.ts'
 import { logInAndViewProperty } from './appSteps.ts'
+import { launchBrowser } from './browser.ts'
 import { heapFigures, type HeapFigures } from './heap.ts'
 import { appInteractions, referenceInteractions, type InteractionFigures } from './interactions.ts'
 import {

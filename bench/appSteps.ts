@@ -1,6 +1,13 @@
 // The steps of the app the bench walks through, each ending on the state an investor sees.
 import type { Page } from 'playwright-core'
-import { logIn, type WatchedPage } from '../e2e/harness.ts'
+import { submitLogin } from '../e2e/browser.ts'
+import { loadSettings } from '../sandbox/settings.ts'
+
+/** Logs the demo investor in from the login screen shown and waits for the main page. */
+export async function logIn(page: Page) {
+  await submitLogin(page, loadSettings().demo)
+  await page.waitForURL(/#\/mainpage$/)
+}
 
 /** The detail screen has loaded: its tab bar is there and its first tab shows its figures. */
 export async function detailShown(page: Page) {
@@ -27,7 +34,7 @@ export async function copyInvestorShown(page: Page, origin: string) {
  * so that the profile holds a logged-in investor with a property chosen.
  */
 export async function logInAndViewProperty(page: Page, origin: string) {
-  await logIn({ page } as WatchedPage)
+  await logIn(page)
   await mainPageShown(page)
   await copyInvestorShown(page, origin)
   await page.getByRole('button', { name: 'View Property' }).first().click()

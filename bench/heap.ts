@@ -2,8 +2,8 @@
 // forced garbage collection, what each further trip leaves behind, with the page's DOM nodes and
 // event listeners.
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { logIn, openPhonePage } from '../e2e/harness.ts'
-import { copyInvestorShown, detailShown, mainPageShown } from './appSteps.ts'
+import { copyInvestorShown, detailShown, logIn, mainPageShown } from './appSteps.ts'
+import { openPhonePage } from './browser.ts'
 
 export const WARM_UP_TRIPS = 10
 export const TRIPS = 50
@@ -52,7 +52,7 @@ export async function heapFigures(browser: Browser, origin: string): Promise<Hea
   const watched = await openPhonePage(browser, `${origin}/`)
   const { page } = watched
   try {
-    await logIn(watched)
+    await logIn(page)
     await mainPageShown(page)
     // Chooses the property the trips open.
     await copyInvestorShown(page, origin)

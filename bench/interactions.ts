@@ -3,8 +3,9 @@
 // the detail's View Property. The reference app's tab bar, dialog and field give the same figures
 // for the stack alone.
 import type { Browser, Locator, Page } from 'playwright-core'
-import { logIn, openPhonePage, transitionsDone } from '../e2e/harness.ts'
-import { copyInvestorShown, detailShown, mainPageShown } from './appSteps.ts'
+import { settled as screenSettled } from '../e2e/browser.ts'
+import { copyInvestorShown, detailShown, logIn, mainPageShown } from './appSteps.ts'
+import { openPhonePage } from './browser.ts'
 import {
   longestEventSince,
   longestTaskSince,
@@ -33,7 +34,7 @@ async function timed(page: Page, act: () => Promise<void>, shown: () => Promise<
   const since = await pageNow(page)
   await act()
   await shown()
-  await transitionsDone(page)
+  await screenSettled(page)
   await settled(page)
   return longestEventSince(page, since)
 }
@@ -85,7 +86,7 @@ export async function appInteractions(
   const { page } = watched
   try {
     await watchTimings(page)
-    await logIn(watched)
+    await logIn(page)
     await mainPageShown(page)
     await copyInvestorShown(page, origin)
     await throttleCpu(page, CPU_SLOWDOWN)

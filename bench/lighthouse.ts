@@ -10,8 +10,7 @@ import path from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import lighthouse from 'lighthouse'
 import { chromium as playwright, type Page } from 'playwright-core'
-import { QUIET_FLAGS } from '../e2e/harness.ts'
-import { findChromium } from '../scripts/setup.mjs'
+import { chromiumPath, QUIET_FLAGS } from '../e2e/browser.ts'
 import { median } from './median.ts'
 
 const START_TIMEOUT_MS = 20_000
@@ -32,8 +31,7 @@ export interface LighthouseFigures {
 
 /** Starts Chromium with a debugging port on a throwaway profile and waits for the port. */
 async function startChromium() {
-  const executable = findChromium()
-  if (!executable) throw new Error('Chromium was not found: run `npm test`, which installs it')
+  const executable = chromiumPath()
   const profile = mkdtempSync(path.join(tmpdir(), 'velpine-lighthouse-'))
   const args = [
     '--remote-debugging-port=0',

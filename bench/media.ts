@@ -5,8 +5,9 @@
 // measured in the same page, with the longest main-thread task seen while the worker ran.
 import { readdirSync } from 'node:fs'
 import path from 'node:path'
-import { launchBrowser, openPhonePage, startFreshSandbox } from '../e2e/harness.ts'
-import { STORAGE_KEY } from '../src/app/constants.ts'
+import { startFreshSandbox } from '../e2e/browser.ts'
+import { launchBrowser, openPhonePage } from './browser.ts'
+import { STORAGE_KEY } from '../src/config/constants.ts'
 import { fileFromDataUrl } from '../src/lib/photos.ts'
 import { createGoalBook, type GoalBook } from './goals.ts'
 import { median } from './median.ts'

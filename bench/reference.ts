@@ -7,7 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import vuetify from 'vite-plugin-vuetify'
 import { startTestSandbox } from '../sandbox/test-helpers.ts'
-import { precompress } from '../vite.config.ts'
+import { precompress } from '../build/precompress.ts'
 
 const ROOT = path.resolve(import.meta.dirname, 'reference')
 

@@ -1,7 +1,7 @@
 // The cost of a store mutation with its persistence write, on the app's own store: a core
 // change, and a wizard keystroke (a `storestep1` commit of the listing draft) with an empty draft
 // and with a cover and five 2 MB photos in it, which never enter the stored record.
-import { STORAGE_KEY } from '../src/app/constants.ts'
+import { STORAGE_KEY } from '../src/config/constants.ts'
 import { fakeApi, fakeHosted, fakeVault, propertyDocument } from '../src/test/fakes.ts'
 import { asAppStore, createAppStore } from '../src/store/index.ts'
 import type { KeyValueStorage } from '../src/store/persistence.ts'

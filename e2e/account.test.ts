@@ -1,17 +1,12 @@
-import assert from 'node:assert/strict'
-import { describe, it } from 'node:test'
-import type { Page } from 'playwright-core'
-import { assertAccessible, assertFitsPhones, useJourneys } from './harness.ts'
-
-const journey = useJourneys()
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures.ts'
+import type { FreshSandbox } from './browser.ts'
 
 /** The code of the last SMS the sandbox's outbox holds for the number. */
-function smsCode(phoneNumber: string): string {
-  const sms = journey.sandbox.db.accounts.signups
-    .outbox()
-    .filter((s) => s.phoneNumber === phoneNumber)
+function smsCode(sandbox: FreshSandbox, phoneNumber: string): string {
+  const sms = sandbox.db.accounts.signups.outbox().filter((s) => s.phoneNumber === phoneNumber)
   const code = sms.at(-1)?.body.match(/\b\d{6}\b/)?.[0]
-  assert.ok(code, `no SMS reached ${phoneNumber}`)
+  if (!code) throw new Error(`no SMS reached ${phoneNumber}`)
   return code
 }
 
@@ -20,14 +15,18 @@ async function openDrawerEntry(page: Page, entry: 'Home' | 'Profile') {
   await page.locator('.v-navigation-drawer--active').getByText(entry, { exact: true }).click()
 }
 
-describe('account', () => {
-  it('signs up with the SMS code, logs in, edits the profile and logs out from it', async () => {
-    const opened = await journey.open(`${journey.sandbox.url}/#/signup`)
-    const { page } = opened
-    await page.getByRole('heading', { name: 'Signup' }).waitFor()
+test.describe('account', () => {
+  test('signs up with the SMS code, logs in, edits the profile and logs out from it', async ({
+    page,
+    sandbox,
+    expectAccessible,
+    expectFitsPhone,
+  }) => {
+    await page.goto('/#/signup')
+    await expect(page.getByRole('heading', { name: 'Signup' })).toBeVisible()
     const phone = page.getByLabel('Phone Number')
-    assert.equal(await phone.inputValue(), '60')
-    await assertFitsPhones(page)
+    await expect(phone).toHaveValue('60')
+    await expectFitsPhone()
 
     const email = `mei.${Date.now()}@velpine.test`
     const password = 'Mei-Ling-2024'
@@ -36,81 +35,88 @@ describe('account', () => {
 
     // Tapped where the picked flag and dial code show.
     await page.locator('.signup-country .v-field').click()
-    await page.getByRole('option', { name: /United States/ }).click()
-    assert.equal(await phone.inputValue(), '1')
+    await page
+      .getByRole('listbox')
+      .getByRole('option', { name: /United States/ })
+      .click()
+    await expect(phone).toHaveValue('1')
     await phone.click()
     await phone.press('End')
     await phone.pressSequentially('2025550143')
-    assert.equal(await phone.inputValue(), '12025550143')
+    await expect(phone).toHaveValue('12025550143')
 
     await page.getByRole('button', { name: 'Request TAC' }).click()
-    await page.getByText('TAC Request Successful').waitFor()
-    await page.getByLabel('SMS TAC').fill(smsCode('12025550143'))
+    await expect(page.getByText('TAC Request Successful')).toBeVisible()
+    await page.getByLabel('SMS TAC').fill(smsCode(sandbox, '12025550143'))
     await page.getByRole('button', { name: 'Register' }).click()
     const dialog = page.getByRole('dialog', { name: 'Successfully Registered' })
-    await dialog.waitFor()
-    await assertAccessible(page)
+    await expect(dialog).toBeVisible()
+    // Over the TAC snackbar, which may still be sliding in or already fading out: axe waits
+    // for both to hold still.
+    await expectAccessible()
     await dialog.getByRole('button', { name: 'OK' }).click()
-    await page.waitForURL(/#\/login$/)
+    await expect(page).toHaveURL(/#\/login$/)
 
     await page.getByLabel('E-mail').fill(email)
     await page.getByLabel('Password', { exact: true }).fill(password)
     await page.getByRole('button', { name: 'Login' }).click()
-    await page.waitForURL(/#\/mainpage$/)
+    await expect(page).toHaveURL(/#\/mainpage$/)
 
     await openDrawerEntry(page, 'Profile')
-    await page.waitForURL(/#\/profilepage$/)
-    await page.getByText(email).waitFor()
-    await page.getByText('12025550143').waitFor()
-    await assertFitsPhones(page)
+    await expect(page).toHaveURL(/#\/profilepage$/)
+    await expect(page.getByText(email)).toBeVisible()
+    await expect(page.getByText('12025550143')).toBeVisible()
+    await expectFitsPhone()
 
     await page.getByRole('button', { name: 'Edit profile' }).click()
     await page.getByLabel('Name').fill('Mei Ling')
-    await assertFitsPhones(page)
+    await expectFitsPhone()
     await page.getByRole('button', { name: 'Save' }).click()
-    await page.getByText('Successfully Updated').waitFor()
+    await expect(page.getByText('Successfully Updated')).toBeVisible()
 
     await openDrawerEntry(page, 'Home')
-    await page.waitForURL(/#\/mainpage$/)
+    await expect(page).toHaveURL(/#\/mainpage$/)
     await openDrawerEntry(page, 'Profile')
-    await page.waitForURL(/#\/profilepage$/)
-    await page.locator('.profile__card').getByText('Mei Ling').waitFor()
+    await expect(page).toHaveURL(/#\/profilepage$/)
+    await expect(page.locator('.profile__card').getByText('Mei Ling')).toBeVisible()
     await page.reload()
-    await page.locator('.profile__card').getByText('Mei Ling').waitFor()
+    await expect(page.locator('.profile__card').getByText('Mei Ling')).toBeVisible()
     await page.getByRole('button', { name: 'Open menu' }).click()
-    await page.getByText('Welcome, Mei Ling!').waitFor()
+    await expect(page.getByText('Welcome, Mei Ling!')).toBeVisible()
     await page.getByRole('button', { name: 'Close menu' }).click()
-    await page.locator('.v-navigation-drawer--active').waitFor({ state: 'detached' })
+    await expect(page.locator('.v-navigation-drawer--active')).toHaveCount(0)
 
     await page.locator('main').getByRole('button', { name: 'Logout' }).click()
-    await page.waitForURL(/#\/login$/)
-    await page.getByText('You have logged out from the system').waitFor()
-    assert.equal(await page.getByRole('button', { name: 'Open menu' }).count(), 0)
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(page.getByText('You have logged out from the system')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0)
   })
 
-  it('picks a country by keyboard and tells a sign-up without its TAC what is missing', async () => {
-    const opened = await journey.open(`${journey.sandbox.url}/#/signup`)
-    const { page } = opened
-    await page.getByRole('heading', { name: 'Signup' }).waitFor()
+  test('picks a country by keyboard and tells a sign-up without its TAC what is missing', async ({
+    page,
+    expectAccessible,
+  }) => {
+    await page.goto('/#/signup')
+    await expect(page.getByRole('heading', { name: 'Signup' })).toBeVisible()
     await page.getByLabel('E-mail').fill('someone@velpine.test')
     await page.getByLabel('Password', { exact: true }).fill('Some-password-1')
-    const country = page.getByRole('combobox', { name: 'Country' })
-    await country.focus()
+    await page.getByRole('combobox', { name: 'Country' }).focus()
     await page.keyboard.press('Enter')
-    await page.getByRole('option', { name: /China/ }).waitFor()
+    // The menu hands the focus to the picked country once it has opened; keys sent before that
+    // go to the field, which only opens the menu again.
+    const countries = page.getByRole('listbox')
+    await expect(countries.getByRole('option', { name: /Malaysia/ })).toBeFocused()
     await page.keyboard.press('ArrowDown')
-    await page.keyboard.press('ArrowDown')
+    await expect(countries.getByRole('option', { name: /China/ })).toBeFocused()
     await page.keyboard.press('Enter')
     const phone = page.getByLabel('Phone Number')
-    await page.waitForFunction(
-      () => document.querySelector<HTMLInputElement>('input[type=tel]')?.value === '86',
-    )
+    await expect(phone).toHaveValue('86')
     await phone.press('End')
     await phone.pressSequentially('13800138000')
     await page.getByRole('button', { name: 'Register' }).focus()
     await page.keyboard.press('Enter')
-    await page.getByText('Please complete all of your info!').waitFor()
-    await page.getByText('SMS TAC is required').waitFor()
-    await assertAccessible(page)
+    await expect(page.getByText('Please complete all of your info!')).toBeVisible()
+    await expect(page.getByText('SMS TAC is required')).toBeVisible()
+    await expectAccessible()
   })
 })

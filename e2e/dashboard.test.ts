@@ -1,27 +1,19 @@
-import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
-import { describe, it } from 'node:test'
-import type { Page } from 'playwright-core'
-import {
-  assertAccessible,
-  assertFitsPhones,
-  logIn,
-  transitionsDone,
-  useJourneys,
-} from './harness.ts'
+import type { Page } from '@playwright/test'
+import { PHONE } from './browser.ts'
+import { expect, settled, test } from './fixtures.ts'
 
 const UNAPPROVED = 'Your payment have not been approved by Admin'
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
 
-const journey = useJourneys()
-
-const open = (url?: string) => journey.open(url)
-
-/** A finger pulling down 150 px from near the top of the content, with the page at its top. */
-async function dragDown(page: Page) {
+/**
+ * A finger pulling down 150 px from near the top of the content, with the page at its top;
+ * `held` runs while the finger is still down.
+ */
+async function dragDown(page: Page, held: () => Promise<void>) {
   await page.evaluate(() => window.scrollTo(0, 0))
   const box = await page.locator('main').boundingBox()
-  assert.ok(box)
+  if (!box) throw new Error('the page has no main content')
   // On the first card, below the toolbar and the tab bar.
   const x = box.x + box.width / 2
   const y = box.y + 220
@@ -33,6 +25,7 @@ async function dragDown(page: Page) {
     })
   await touch('touchStart', 0)
   for (let dy = 25; dy <= 150; dy += 25) await touch('touchMove', dy)
+  await held()
   await touch('touchEnd', 150)
   await cdp.detach().catch(() => {})
 }
@@ -57,186 +50,212 @@ const markPage = (page: Page) =>
 const isMarked = (page: Page) =>
   page.evaluate(() => (window as unknown as { __mark?: boolean }).__mark === true)
 
-describe('investor dashboard', () => {
-  it('a logged-out visitor is sent to the login screen and no investor data is asked for', async () => {
-    const watched = await open(`${journey.sandbox.url}/#/mainpage`)
-    await watched.page.waitForURL(/#\/login$/)
-    await watched.page.getByRole('heading', { name: 'Login' }).waitFor()
+const historyLength = (page: Page) => page.evaluate(() => history.length)
+
+test.describe('investor dashboard', () => {
+  test('a logged-out visitor is sent to the login screen and no investor data is asked for', async ({
+    page,
+    watch,
+  }) => {
+    await page.goto('/#/mainpage')
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
     for (const path of ['/#/paymentconfirmation', '/#/mybusiness']) {
-      await watched.page.goto(`${journey.sandbox.url}${path}`)
-      await watched.page.waitForURL(/#\/login$/)
+      await page.goto(path)
+      await expect(page).toHaveURL(/#\/login$/)
     }
-    assert.deepEqual(watched.requests, [])
+    expect(watch.requests).toEqual([])
   })
 
-  it('shows the holdings and the e-statement from the sandbox; tabs record history', async () => {
-    const watched = await open(`${journey.sandbox.url}/`)
-    const { page } = watched
-    await logIn(watched)
+  test('shows the holdings and the e-statement from the sandbox; tabs record history', async ({
+    page,
+    watch,
+    logIn,
+    expectAccessible,
+    expectFitsPhone,
+  }) => {
+    await page.goto('/')
+    await logIn()
 
     const cards = page.locator('.portfolio__card')
-    await cards.first().waitFor()
-    assert.equal(await cards.count(), 3)
+    await expect(cards).toHaveCount(3)
     // The shell's icons come after the login screen's files; they are drawn by now.
-    assert.equal(
-      await page.getByRole('button', { name: 'Open menu' }).locator('svg path').count(),
-      1,
+    await expect(page.getByRole('button', { name: 'Open menu' }).locator('svg path')).toHaveCount(1)
+    const inner = { useInnerText: true }
+    await expect(cards.nth(0)).toHaveText(
+      /Holder ID: 50112[\s\S]*USD 10000\s+25 December 2018/,
+      inner,
     )
-    const [first, second, third] = await cards.allInnerTexts()
-    assert.match(first ?? '', /Holder ID: 50112[\s\S]*USD 10000\s+25 December 2018/)
-    assert.match(first ?? '', /USD 12000\.00\s+21 May 2024/)
-    assert.match(second ?? '', /Holder ID: 50187[\s\S]*USD 3000\s+3 March 2019[\s\S]*USD 3600\.00/)
-    assert.match(third ?? '', /Holder ID: 50244[\s\S]*USD 2500\.5\s+/)
-    assert.ok(third?.includes(UNAPPROVED))
-    assert.ok(third?.includes('USD 3000.60'))
-    assert.ok(
-      watched.requests.includes('/wp-json/velpine/v2/estatement/1021'),
+    await expect(cards.nth(0)).toHaveText(/USD 12000\.00\s+21 May 2024/, inner)
+    await expect(cards.nth(1)).toHaveText(
+      /Holder ID: 50187[\s\S]*USD 3000\s+3 March 2019[\s\S]*USD 3600\.00/,
+      inner,
+    )
+    await expect(cards.nth(2)).toHaveText(/Holder ID: 50244[\s\S]*USD 2500\.5\s+/, inner)
+    await expect(cards.nth(2)).toContainText(UNAPPROVED, inner)
+    await expect(cards.nth(2)).toContainText('USD 3000.60', inner)
+    expect(
+      watch.requests,
       'the e-statement was asked for with the holdings, before its tab was opened',
-    )
-    await assertFitsPhones(page)
+    ).toContain('/wp-json/velpine/v2/estatement/1021')
+    await expectFitsPhone()
 
     await page.getByRole('button', { name: 'About the redemption date' }).first().hover()
-    await page.getByText('This is the date you can cashout your investment').first().waitFor()
+    await expect(
+      page.getByText('This is the date you can cashout your investment').first(),
+    ).toBeVisible()
 
     await page.getByRole('button', { name: 'Convert to Points' }).first().click()
     const dialog = page.getByRole('dialog')
-    await dialog.getByText('Stay tuned for the next future release!').waitFor()
-    await transitionsDone(page)
-    await assertAccessible(page)
+    await expect(dialog.getByText('Stay tuned for the next future release!')).toBeVisible()
+    await expectAccessible()
     await dialog.getByRole('button', { name: 'OK' }).click()
-    await dialog.waitFor({ state: 'hidden' })
+    await expect(dialog).toBeHidden()
 
-    const before = await page.evaluate(() => history.length)
+    const before = await historyLength(page)
     await swipeLeft(page)
     const statementTab = page.getByRole('tab', { name: 'E-Statement' })
     // A swipe moves to the next tab.
-    await page.getByRole('tab', { name: 'E-Statement', selected: true }).waitFor()
-    assert.equal(await page.evaluate(() => history.length), before, 'a swipe records nothing')
-    assert.match(page.url(), /#\/mainpage$/)
+    await expect(page.getByRole('tab', { name: 'E-Statement', selected: true })).toBeVisible()
+    expect(await historyLength(page), 'a swipe records nothing').toBe(before)
+    await expect(page).toHaveURL(/#\/mainpage$/)
     await page.getByRole('tab', { name: 'Units' }).click()
-    await page.waitForURL(/#\/mainpage\?tab=tab-1$/)
+    await expect(page).toHaveURL(/#\/mainpage\?tab=tab-1$/)
 
     await statementTab.click()
-    await page.waitForURL(/#\/mainpage\?tab=tab-2$/)
+    await expect(page).toHaveURL(/#\/mainpage\?tab=tab-2$/)
     await statementTab.click()
-    await page.waitForFunction((n) => history.length === n + 3, before)
-    assert.equal(await page.evaluate(() => history.length), before + 3, 'one entry per tap')
+    await expect.poll(() => historyLength(page), 'one entry per tap').toBe(before + 3)
 
-    await page.getByText('Cash Balance').waitFor()
-    const statement = page.locator('.statement')
-    assert.match(await statement.innerText(), /Cash Balance\s+USD 6625\.4\s+Transaction History/)
-    const entries = await page.locator('.statement__card').allInnerTexts()
-    assert.equal(entries.length, 8)
-    assert.match(entries[0] ?? '', /20 December 2018\s+Deposit\s+Holder ID : 1021\s+USD 15000/)
-    assert.match(entries[4] ?? '', /2 June 2019\s+Distribution\s+Holder ID : 50112\s+USD 125\.4/)
-    assert.ok(entries[6]?.startsWith(UNAPPROVED))
-    await assertFitsPhones(page)
+    await expect(page.getByText('Cash Balance')).toBeVisible()
+    await expect(page.locator('.statement')).toHaveText(
+      /Cash Balance\s+USD 6625\.4\s+Transaction History/,
+      inner,
+    )
+    const entries = page.locator('.statement__card')
+    await expect(entries).toHaveCount(8)
+    await expect(entries.nth(0)).toHaveText(
+      /20 December 2018\s+Deposit\s+Holder ID : 1021\s+USD 15000/,
+      inner,
+    )
+    await expect(entries.nth(4)).toHaveText(
+      /2 June 2019\s+Distribution\s+Holder ID : 50112\s+USD 125\.4/,
+      inner,
+    )
+    await expect(entries.nth(6)).toHaveText(new RegExp(`^${UNAPPROVED}`), inner)
+    await expectFitsPhone()
 
     await page.getByRole('tab', { name: 'Rewards' }).click()
-    await page
-      .getByRole('img', { name: /coming soon/ })
-      .last()
-      .waitFor()
-    await assertFitsPhones(page)
+    await expect(page.getByRole('img', { name: /coming soon/ }).last()).toBeVisible()
+    await expectFitsPhone()
 
     // Stepping back through the recorded addresses leaves the tab as it is.
     await page.goBack()
-    await page.waitForURL(/#\/mainpage\?tab=tab-2$/)
-    assert.equal(
-      await page.getByRole('tab', { name: 'Rewards' }).getAttribute('aria-selected'),
+    await expect(page).toHaveURL(/#\/mainpage\?tab=tab-2$/)
+    await expect(page.getByRole('tab', { name: 'Rewards' })).toHaveAttribute(
+      'aria-selected',
       'true',
     )
   })
 
-  it('a pull-down reloads the main page only; the other screens ignore it', async () => {
-    const watched = await open(`${journey.sandbox.url}/`)
-    const { page } = watched
-    await logIn(watched)
-    await page.locator('.portfolio__card').first().waitFor()
+  test('a pull-down reloads the main page only; the other screens ignore it', async ({
+    page,
+    logIn,
+  }) => {
+    const pullPanel = page.getByText(/^(Pull down|Release) to reload$/)
+    await page.goto('/')
+    await logIn()
+    await expect(page.locator('.portfolio__card').first()).toBeVisible()
 
-    await page.goto(`${journey.sandbox.url}/#/paymentconfirmation`)
-    await page.getByRole('heading', { name: 'Payment Confirmation' }).waitFor()
+    await page.goto('/#/paymentconfirmation')
+    await expect(page.getByRole('heading', { name: 'Payment Confirmation' })).toBeVisible()
     await markPage(page)
-    await dragDown(page)
-    await page.waitForTimeout(500)
-    assert.equal(await isMarked(page), true, 'a drag on the payment screen reloaded the app')
+    let loads = 0
+    page.on('load', () => loads++)
+    // Held down well past the reload's threshold, the payment screen offers no reload.
+    await dragDown(page, () => expect(pullPanel).toHaveCount(0))
+    expect(await isMarked(page), 'a drag on the payment screen reloaded the app').toBe(true)
 
-    await page.goto(`${journey.sandbox.url}/#/mainpage`)
-    await page.locator('.portfolio__card').first().waitFor()
-    await markPage(page)
+    // The same document still: the hash changes, nothing is loaded again.
+    await page.goto('/#/mainpage')
+    await expect(page.locator('.portfolio__card').first()).toBeVisible()
     const reloaded = page.waitForEvent('load')
-    await dragDown(page)
+    await dragDown(page, () => expect(page.getByText('Release to reload')).toBeVisible())
     await reloaded
-    await page.waitForURL(/#\/mainpage$/)
-    await page.locator('.portfolio__card').first().waitFor()
-    assert.equal(await isMarked(page), false)
+    await expect(page).toHaveURL(/#\/mainpage$/)
+    await expect(page.locator('.portfolio__card').first()).toBeVisible()
+    expect(await isMarked(page)).toBe(false)
+    expect(loads, 'the drag on the payment screen reloaded the app').toBe(1)
   })
 
-  it('payment confirmation and success screens', async () => {
-    const watched = await open(`${journey.sandbox.url}/`)
-    const { page } = watched
-    await logIn(watched)
-    await page.goto(`${journey.sandbox.url}/#/paymentconfirmation`)
+  test('payment confirmation and success screens', async ({ page, logIn, expectFitsPhone }) => {
+    await page.goto('/')
+    await logIn()
+    await page.goto('/#/paymentconfirmation')
     const first = page.getByLabel('Quantity of Token, order 1')
     const second = page.getByLabel('Quantity of Token, order 2')
-    assert.equal(await first.inputValue(), '5')
+    await expect(first).toHaveValue('5')
     await second.fill('7')
-    assert.equal(await first.inputValue(), '7')
-    assert.match(await page.locator('main').innerText(), /TOTAL\s+\$ 140/)
-    await assertFitsPhones(page)
+    await expect(first).toHaveValue('7')
+    await expect(page.locator('main')).toHaveText(/TOTAL\s+\$ 140/, { useInnerText: true })
+    await expectFitsPhone()
 
     await page.getByRole('button', { name: 'Confirm Payment' }).click()
-    await page.waitForURL(/#\/successpaid$/)
-    await page.getByRole('heading', { name: 'Payment Successful!' }).waitFor()
-    await assertFitsPhones(page)
+    await expect(page).toHaveURL(/#\/successpaid$/)
+    await expect(page.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible()
+    await expectFitsPhone()
   })
 
-  it('organisation chart: hides siblings, zooms and saves a PNG named testpic', async () => {
-    const watched = await open(`${journey.sandbox.url}/`)
-    const { page } = watched
-    await logIn(watched)
-    const before = new Set(watched.scripts)
-    await page.goto(`${journey.sandbox.url}/#/mybusiness`)
+  test('organisation chart: hides siblings, zooms and saves a PNG named testpic', async ({
+    page,
+    watch,
+    logIn,
+    expectFitsPhone,
+  }) => {
+    await page.goto('/')
+    await logIn()
+    const before = new Set(watch.scripts)
+    await page.goto('/#/mybusiness')
     const names = page.locator('.org-chart__name')
-    await page.getByText('Hana', { exact: true }).waitFor()
-    assert.deepEqual(await names.allInnerTexts(), ['Ahmad', 'Siti', 'Wei', 'Ravi', 'Mei', 'Hana'])
-    assert.ok(
-      watched.scripts.some((s) => !before.has(s) && s.includes('/orgChart-')),
+    await expect(page.getByText('Hana', { exact: true })).toBeVisible()
+    await expect(names).toHaveText(['Ahmad', 'Siti', 'Wei', 'Ravi', 'Mei', 'Hana'])
+    expect(
+      watch.scripts.some((s) => !before.has(s) && s.includes('/orgChart-')),
       'the chart libraries load with this screen',
-    )
-    await assertFitsPhones(page)
+    ).toBe(true)
+    await expectFitsPhone()
 
     await page.getByRole('button', { name: 'Hide siblings of Wei' }).click()
-    await page.getByRole('button', { name: 'Show siblings of Wei' }).waitFor()
-    assert.deepEqual(await names.allInnerTexts(), ['Ahmad', 'Wei', 'Mei'])
+    await expect(page.getByRole('button', { name: 'Show siblings of Wei' })).toBeVisible()
+    await expect(names).toHaveText(['Ahmad', 'Wei', 'Mei'])
     await page.getByRole('button', { name: 'Show siblings of Wei' }).click()
-    await page.getByText('Siti', { exact: true }).waitFor()
+    await expect(page.getByText('Siti', { exact: true })).toBeVisible()
 
     const transform = () =>
       page.locator('.org-chart').evaluate((e) => getComputedStyle(e).transform)
     const fitted = await transform()
     await page.getByRole('button', { name: 'Zoom in' }).click()
-    await page.waitForFunction((t) => {
-      const chart = document.querySelector('.org-chart')
-      return chart && getComputedStyle(chart).transform !== t
-    }, fitted)
+    await expect.poll(transform).not.toBe(fitted)
+    await settled(page)
     const viewport = page.getByRole('region', { name: /Organisation chart/ })
     const zoomed = await transform()
     const box = await viewport.boundingBox()
-    assert.ok(box)
+    if (!box) throw new Error('the chart is not on the screen')
     await page.mouse.move(box.x + 40, box.y + box.height - 40)
     await page.mouse.down()
     await page.mouse.move(box.x + 120, box.y + box.height - 80, { steps: 5 })
     await page.mouse.up()
-    assert.notEqual(await transform(), zoomed, 'dragging the chart moves it')
+    expect(await transform(), 'dragging the chart moves it').not.toBe(zoomed)
 
     const download = page.waitForEvent('download')
     await page.getByRole('button', { name: 'Save picture' }).click()
     const file = await download
-    assert.equal(file.suggestedFilename(), 'testpic.png')
+    expect(file.suggestedFilename()).toBe('testpic.png')
     const bytes = readFileSync(await file.path())
-    assert.deepEqual(bytes.subarray(0, 8), PNG_SIGNATURE)
+    expect([...bytes.subarray(0, 8)]).toEqual(PNG_SIGNATURE)
     // The whole chart at its own size, whatever the zoom: wider than the phone's screen.
-    assert.ok(bytes.readUInt32BE(16) > 390, `the picture is ${bytes.readUInt32BE(16)} px wide`)
+    expect(bytes.readUInt32BE(16), 'the picture is as wide as the whole chart').toBeGreaterThan(
+      PHONE.width,
+    )
   })
 })

@@ -1,10 +1,6 @@
-import assert from 'node:assert/strict'
-import { describe, it } from 'node:test'
-import type { Page } from 'playwright-core'
-import { assertFitsPhones, logIn, useJourneys } from './harness.ts'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures.ts'
 import { pick, press, shownStep } from './wizard.ts'
-
-const journey = useJourneys()
 
 const field = (page: Page, label: string | RegExp) =>
   shownStep(page).getByRole('textbox', { name: label })
@@ -17,19 +13,22 @@ const chosen = (page: Page, label: string | RegExp) =>
     .locator('.v-select')
     .filter({ has: page.getByRole('combobox', { name: label }) })
     .locator('.v-select__selection')
-    .allInnerTexts()
+
+const STEP_HEADINGS: Record<string, string> = {
+  Basics: 'Basic Listing Information',
+  'Extra Details': 'Extra Listing Information',
+  Locations: 'Location And Address',
+  Media: 'Property Media',
+}
+const stepHeading = new RegExp(`^(${Object.values(STEP_HEADINGS).join('|')})$`)
 
 async function compactHeader(page: Page, title: string) {
-  await page.locator('.wizard-header__title', { hasText: title }).waitFor()
-  await page.waitForFunction(
-    (text) =>
-      document.querySelector('.v-window-item:not([style*="none"]) h2')?.textContent === text,
-    {
-      Basics: 'Basic Listing Information',
-      'Extra Details': 'Extra Listing Information',
-      Locations: 'Location And Address',
-    }[title],
-  )
+  await expect(page.locator('.wizard-header__title', { hasText: title })).toBeVisible()
+  // One step shown, the one named: a step sliding out still counts until it is hidden.
+  const shownHeadings = page
+    .locator('.v-window-item:not([style*="none"]) h2')
+    .filter({ hasText: stepHeading })
+  await expect(shownHeadings).toHaveText([STEP_HEADINGS[title]!])
 }
 
 async function fillBasics(page: Page) {
@@ -52,23 +51,24 @@ async function fillBasics(page: Page) {
 }
 
 async function checkBasics(page: Page) {
-  assert.deepEqual(await chosen(page, 'Property Type'), ['Terrace/Link House'])
-  assert.deepEqual(await chosen(page, 'Terrace Type'), ['2-storey Terraced House'])
-  assert.equal(await field(page, 'Property Name').inputValue(), 'Teres Seri Kembangan')
-  assert.equal(await numberField(page, 'Asking Price').inputValue(), '650000')
-  assert.deepEqual(await chosen(page, 'Type of Asking Price'), ['Negotiable'])
-  assert.equal(await numberField(page, 'Official / Bank Valuation').inputValue(), '700000')
-  assert.deepEqual(await chosen(page, 'Bank Name'), ['Maybank Berhad'])
-  assert.equal(await numberField(page, 'Traditional Rental Income (Monthly)').inputValue(), '2500')
-  assert.deepEqual(await chosen(page, 'Number of Bedrooms'), ['4 Bedrooms'])
-  assert.deepEqual(await chosen(page, 'No. of Bathrooms'), ['3 Bathrooms'])
-  const dimensions = await shownStep(page)
-    .getByRole('spinbutton', { name: /^Numeric Input/ })
-    .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))
-  assert.deepEqual(dimensions, ['22', '70', '24', '80'])
-  assert.equal(await numberField(page, 'Total Built Up Area').inputValue(), '1540')
-  assert.equal(await numberField(page, 'Total Land Area').inputValue(), '1920')
-  assert.deepEqual(await chosen(page, /^Measurement In \(Total/), ['square feet', 'square feet'])
+  await expect(chosen(page, 'Property Type')).toHaveText(['Terrace/Link House'])
+  await expect(chosen(page, 'Terrace Type')).toHaveText(['2-storey Terraced House'])
+  await expect(field(page, 'Property Name')).toHaveValue('Teres Seri Kembangan')
+  await expect(numberField(page, 'Asking Price')).toHaveValue('650000')
+  await expect(chosen(page, 'Type of Asking Price')).toHaveText(['Negotiable'])
+  await expect(numberField(page, 'Official / Bank Valuation')).toHaveValue('700000')
+  await expect(chosen(page, 'Bank Name')).toHaveText(['Maybank Berhad'])
+  await expect(numberField(page, 'Traditional Rental Income (Monthly)')).toHaveValue('2500')
+  await expect(chosen(page, 'Number of Bedrooms')).toHaveText(['4 Bedrooms'])
+  await expect(chosen(page, 'No. of Bathrooms')).toHaveText(['3 Bathrooms'])
+  const dimensions = shownStep(page).getByRole('spinbutton', { name: /^Numeric Input/ })
+  await expect(dimensions).toHaveCount(4)
+  for (const [i, value] of ['22', '70', '24', '80'].entries()) {
+    await expect(dimensions.nth(i)).toHaveValue(value)
+  }
+  await expect(numberField(page, 'Total Built Up Area')).toHaveValue('1540')
+  await expect(numberField(page, 'Total Land Area')).toHaveValue('1920')
+  await expect(chosen(page, /^Measurement In \(Total/)).toHaveText(['square feet', 'square feet'])
 }
 
 const DESCRIPTION = 'A corner terrace beside the park.\nTen minutes to the MRT station.'
@@ -91,58 +91,63 @@ async function fillExtraDetails(page: Page) {
 
 async function checkExtraDetails(page: Page) {
   const step = shownStep(page)
-  assert.equal(await step.getByRole('textbox', { name: 'Description' }).inputValue(), DESCRIPTION)
-  assert.equal(await step.getByRole('radio', { name: '7 - 12 years' }).isChecked(), true)
-  assert.equal(await numberField(page, 'Numeric Input').inputValue(), '80')
-  assert.deepEqual(await chosen(page, 'Furnished'), ['Semi Furnished'])
-  assert.equal(await numberField(page, 'Furnishing Cost').inputValue(), '30000')
-  assert.deepEqual(await step.locator('.v-chip').allInnerTexts(), [
+  await expect(step.getByRole('textbox', { name: 'Description' })).toHaveValue(DESCRIPTION)
+  await expect(step.getByRole('radio', { name: '7 - 12 years' })).toBeChecked()
+  await expect(numberField(page, 'Numeric Input')).toHaveValue('80')
+  await expect(chosen(page, 'Furnished')).toHaveText(['Semi Furnished'])
+  await expect(numberField(page, 'Furnishing Cost')).toHaveValue('30000')
+  await expect(step.locator('.v-chip')).toHaveText([
     'Corner Unit',
     'Park/Greenery View',
     '24 hours security',
     'Playground',
   ])
-  assert.equal(await field(page, 'Remarks (Special Features)').inputValue(), 'Wide side garden')
-  assert.equal(await numberField(page, 'Total Cost : (Special Features)').inputValue(), '15000')
-  assert.deepEqual(await chosen(page, 'Type of Land Title'), ['Freehold'])
-  assert.deepEqual(await chosen(page, 'Status of the Land Title'), ['Individual title'])
-  assert.equal(await numberField(page, 'CF / CCCC Year').inputValue(), '2012')
-  assert.deepEqual(await chosen(page, 'Property Facing Direction'), ['North-East'])
+  await expect(field(page, 'Remarks (Special Features)')).toHaveValue('Wide side garden')
+  await expect(numberField(page, 'Total Cost : (Special Features)')).toHaveValue('15000')
+  await expect(chosen(page, 'Type of Land Title')).toHaveText(['Freehold'])
+  await expect(chosen(page, 'Status of the Land Title')).toHaveText(['Individual title'])
+  await expect(numberField(page, 'CF / CCCC Year')).toHaveValue('2012')
+  await expect(chosen(page, 'Property Facing Direction')).toHaveText(['North-East'])
 }
 
 const forward = (page: Page) => page.getByRole('button', { name: 'Next step' }).click()
 
-describe('listing wizard', () => {
-  it('is for logged-in investors', async () => {
-    const { page } = await journey.open(`${journey.sandbox.url}/#/propertyform`)
-    await page.waitForURL(/#\/login$/)
+test.describe('listing wizard', () => {
+  test('is for logged-in investors', async ({ page }) => {
+    await page.goto('/#/propertyform')
+    await expect(page).toHaveURL(/#\/login$/)
   })
 
-  it('fills Basics and Extra details, keeps them through a reload, saves them and reopens them from Saved Progress', async () => {
-    const watched = await journey.open()
-    const { page } = watched
-    await logIn(watched)
-    await page.goto(`${journey.sandbox.url}/#/propertyform`)
+  test('fills Basics and Extra details, keeps them through a reload, saves them and reopens them from Saved Progress', async ({
+    page,
+    logIn,
+    expectFitsPhone,
+  }) => {
+    await page.goto('/')
+    await logIn()
+    await page.goto('/#/propertyform')
     await compactHeader(page, 'Basics')
-    await assertFitsPhones(page)
+    await expectFitsPhone()
 
     // A Continue with nothing chosen says what is missing and stays.
     await press(page, 'Continue')
-    await page.getByText('Please fill all the required fields (marked with red star) !').waitFor()
-    await shownStep(page).getByText('Name is required').waitFor()
-    await assertFitsPhones(page)
+    await expect(
+      page.getByText('Please fill all the required fields (marked with red star) !'),
+    ).toBeVisible()
+    await expect(shownStep(page).getByText('Name is required')).toBeVisible()
+    await expectFitsPhone()
     await shownStep(page).getByRole('button', { name: 'Close' }).click()
 
     await fillBasics(page)
-    assert.equal(await numberField(page, 'Total Built Up Area').inputValue(), '1540')
-    await assertFitsPhones(page)
+    await expect(numberField(page, 'Total Built Up Area')).toHaveValue('1540')
+    await expectFitsPhone()
     await press(page, 'Continue')
     await compactHeader(page, 'Extra Details')
     await fillExtraDetails(page)
-    await assertFitsPhones(page)
+    await expectFitsPhone()
     await press(page, 'Continue')
     await compactHeader(page, 'Locations')
-    await assertFitsPhones(page)
+    await expectFitsPhone()
 
     // Nothing is lost on a reload; the wizard opens again at step 1.
     await page.reload()
@@ -154,32 +159,34 @@ describe('listing wizard', () => {
 
     await page.getByRole('button', { name: 'Save Progress' }).click()
     const ask = page.getByRole('dialog', { name: 'Save Progress?' })
-    await ask.getByText('Would you like to save your progress?').waitFor()
-    await assertFitsPhones(page)
+    await expect(ask.getByText('Would you like to save your progress?')).toBeVisible()
+    await expectFitsPhone()
     await ask.getByRole('button', { name: 'Yes' }).click()
     const saved = page.getByRole('dialog', { name: 'Property Saved' })
-    await saved.getByText('You may view your saved draft in the Saved Progress tab.').waitFor()
-    await assertFitsPhones(page)
+    await expect(
+      saved.getByText('You may view your saved draft in the Saved Progress tab.'),
+    ).toBeVisible()
+    await expectFitsPhone()
     await saved.getByRole('button', { name: 'OK' }).click()
 
-    await page.waitForURL(/#\/profileP\?tab=tab-2$/)
-    await page.getByRole('tab', { name: 'Saved Progress', selected: true }).waitFor()
+    await expect(page).toHaveURL(/#\/profileP\?tab=tab-2$/)
+    await expect(page.getByRole('tab', { name: 'Saved Progress', selected: true })).toBeVisible()
     const reopen = page.getByRole('button', { name: 'Continue Teres Seri Kembangan' })
-    await reopen.waitFor()
-    await page.getByText('2 of 4 steps completed').waitFor()
-    await assertFitsPhones(page)
+    await expect(reopen).toBeVisible()
+    await expect(page.getByText('2 of 4 steps completed')).toBeVisible()
+    await expectFitsPhone()
 
     // My Listings too; the address follows the tab, and back again.
     await page.getByRole('tab', { name: 'My Listings' }).click()
-    await page.waitForURL(/#\/profileP\?tab=tab-1$/)
-    await page.getByRole('tab', { name: 'My Listings', selected: true }).waitFor()
-    await page.locator('.v-window-item:visible .v-progress-circular').waitFor({ state: 'detached' })
-    await assertFitsPhones(page)
+    await expect(page).toHaveURL(/#\/profileP\?tab=tab-1$/)
+    await expect(page.getByRole('tab', { name: 'My Listings', selected: true })).toBeVisible()
+    await expect(page.locator('.v-window-item:visible .v-progress-circular')).toHaveCount(0)
+    await expectFitsPhone()
     await page.getByRole('tab', { name: 'Saved Progress' }).click()
-    await page.waitForURL(/#\/profileP\?tab=tab-2$/)
+    await expect(page).toHaveURL(/#\/profileP\?tab=tab-2$/)
 
     await reopen.click()
-    await page.waitForURL(/#\/propertyform$/)
+    await expect(page).toHaveURL(/#\/propertyform$/)
     await compactHeader(page, 'Basics')
     await checkBasics(page)
     await forward(page)

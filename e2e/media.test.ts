@@ -1,10 +1,9 @@
-import assert from 'node:assert/strict'
-import { describe, it } from 'node:test'
-import type { Page } from 'playwright-core'
-import { assertFitsPhones, logIn, useJourneys } from './harness.ts'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures.ts'
 import {
   dragMarker,
   jpeg,
+  loadedPictures,
   passFirstSteps,
   press,
   searchJalanGaya,
@@ -13,7 +12,7 @@ import {
   textbox,
 } from './wizard.ts'
 
-const journey = useJourneys()
+const TWO_MB = 2 * 1024 * 1024
 
 async function fillFirstThreeSteps(page: Page) {
   await passFirstSteps(page)
@@ -62,14 +61,9 @@ const tiles = (page: Page) =>
       }),
     )
 
+/** Waits for `count` tiles with their pictures drawn, and reads them. */
 async function tilesShown(page: Page, count: number) {
-  await page.waitForFunction(
-    (n) =>
-      [...document.querySelectorAll<HTMLImageElement>('.v-window-item .media-tile img')].filter(
-        (img) => img.complete && img.naturalWidth > 0,
-      ).length === n,
-    count,
-  )
+  await expect.poll(() => loadedPictures(shownStep(page).locator('.media-tile img'))).toBe(count)
   return tiles(page)
 }
 
@@ -85,21 +79,24 @@ const CAPTIONS = [
   'Extra Photos 2: Brisqua ExtraImg:beach.jpg',
 ]
 
-describe('Media step', () => {
-  it('takes compressed photos, keeps them through a reload, and saves and reopens them with the draft', async () => {
-    const watched = await journey.open()
-    const { page } = watched
-    await logIn(watched)
-    await page.goto(`${journey.sandbox.url}/#/propertyform`)
+test.describe('Media step', () => {
+  test('takes compressed photos, keeps them through a reload, and saves and reopens them with the draft', async ({
+    page,
+    logIn,
+    expectFitsPhone,
+  }) => {
+    await page.goto('/')
+    await logIn()
+    await page.goto('/#/propertyform')
     await fillFirstThreeSteps(page)
-    await assertFitsPhones(page)
+    await expectFitsPhone()
 
     // Finish without photos asks for them.
     await press(page, 'Finish')
     const ask = page.getByRole('dialog', { name: 'Upload Media' })
-    await ask.getByText('Please upload cover photos and extra photos').waitFor()
+    await expect(ask.getByText('Please upload cover photos and extra photos')).toBeVisible()
     await ask.getByRole('button', { name: 'OK' }).click()
-    await ask.waitFor({ state: 'hidden' })
+    await expect(ask).toBeHidden()
 
     // A cover larger than 1920 × 1920 comes back scaled down; two extra photos in one pick.
     await shownStep(page)
@@ -109,48 +106,37 @@ describe('Media step', () => {
       .locator('[data-testid="extra-input"]')
       .setInputFiles([await jpeg(page, 800, 600, 'garden'), await jpeg(page, 640, 480, 'beach')])
     const picked = await tilesShown(page, 3)
-    assert.deepEqual(
-      picked.map((tile) => tile.caption),
-      CAPTIONS,
-    )
-    assert.deepEqual(
-      picked.map((tile) => [tile.width, tile.height]),
-      [
-        [1920, 1440],
-        [800, 600],
-        [640, 480],
-      ],
-    )
+    expect(picked.map((tile) => tile.caption)).toEqual(CAPTIONS)
+    expect(picked.map((tile) => [tile.width, tile.height])).toEqual([
+      [1920, 1440],
+      [800, 600],
+      [640, 480],
+    ])
     for (const { src } of picked) {
-      assert.match(src, /^data:image\/jpeg;base64,/)
-      assert.ok((src.length * 3) / 4 <= 2 * 1024 * 1024, 'a photo is at most 2 MB')
+      expect(src).toMatch(/^data:image\/jpeg;base64,/)
+      expect((src.length * 3) / 4, 'a photo is at most 2 MB').toBeLessThanOrEqual(TWO_MB)
     }
-    assert.equal(
-      await textbox(page, 'Extra Photos').inputValue(),
+    await expect(textbox(page, 'Extra Photos')).toHaveValue(
       'Brisqua ExtraImg:garden.jpg,Brisqua ExtraImg:beach.jpg',
     )
-    await assertFitsPhones(page)
+    await expectFitsPhone()
 
     // The gallery opens at the photo tapped: the second extra photo is position 2.
     await shownStep(page)
       .getByRole('button', { name: `${CAPTIONS[2]}, open in the gallery` })
       .click()
-    await page.locator('.pswp--open').waitFor()
-    assert.equal(
-      await page
-        .locator('.pswp__item:not([aria-hidden="true"]) img.pswp__img')
-        .first()
-        .getAttribute('src'),
-      picked[2]!.src,
-    )
+    await expect(page.locator('.pswp--open')).toBeVisible()
+    await expect(
+      page.locator('.pswp__item:not([aria-hidden="true"]) img.pswp__img').first(),
+    ).toHaveAttribute('src', picked[2]!.src)
     await page.keyboard.press('Escape')
-    await page.locator('.pswp').waitFor({ state: 'detached' })
+    await expect(page.locator('.pswp')).toHaveCount(0)
 
     // After a reload every photo is back, with what the earlier steps hold.
     await page.reload()
     await toMediaStep(page)
-    assert.deepEqual(await tilesShown(page, 3), picked)
-    assert.equal(await textbox(page, 'Cover Photo').inputValue(), 'Brisqua CoverImg:front.jpg')
+    expect(await tilesShown(page, 3)).toEqual(picked)
+    await expect(textbox(page, 'Cover Photo')).toHaveValue('Brisqua CoverImg:front.jpg')
 
     // Saved with its photos, emptied by the saved dialog's OK, reopened from Saved Progress.
     await page.getByRole('button', { name: 'Save Progress' }).click()
@@ -160,35 +146,31 @@ describe('Media step', () => {
       .click()
     const saved = page.getByRole('dialog', { name: 'Property Saved' })
     await saved.getByRole('button', { name: 'OK' }).click()
-    await page.getByRole('tab', { name: 'Saved Progress', selected: true }).waitFor()
+    await expect(page.getByRole('tab', { name: 'Saved Progress', selected: true })).toBeVisible()
     await page.getByRole('button', { name: 'Continue Tanah Gaya' }).click()
-    await page.waitForURL(/#\/propertyform$/)
+    await expect(page).toHaveURL(/#\/propertyform$/)
     await toMediaStep(page)
-    assert.deepEqual(await tilesShown(page, 3), picked)
+    expect(await tilesShown(page, 3)).toEqual(picked)
 
     // A picture that no quality makes small enough is scaled down until it is within 2 MB.
     await shownStep(page)
       .locator('[data-testid="cover-input"]')
       .setInputFiles(await noise(page))
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('.v-window-item .media-tile figcaption')].some((caption) =>
-        caption.textContent?.includes('noise.png'),
-      ),
-    )
+    await expect(
+      shownStep(page).locator('.media-tile figcaption').filter({ hasText: 'noise.png' }),
+    ).toHaveCount(1, { timeout: 30_000 })
     const [cover] = await tilesShown(page, 3)
-    assert.match(cover!.src, /^data:image\/png;base64,/)
-    assert.ok(
-      (cover!.src.length * 3) / 4 <= 2 * 1024 * 1024,
-      `the cover is ${cover!.src.length} long`,
-    )
-    assert.ok(cover!.width <= 1920 && cover!.height <= 1920)
+    expect(cover!.src).toMatch(/^data:image\/png;base64,/)
+    expect((cover!.src.length * 3) / 4, 'the cover is at most 2 MB').toBeLessThanOrEqual(TWO_MB)
+    expect(cover!.width).toBeLessThanOrEqual(1920)
+    expect(cover!.height).toBeLessThanOrEqual(1920)
 
     // The terms open in a window of their own; with the box ticked, Finish goes to the preview.
     const terms = shownStep(page).getByRole('link', { name: 'Term of Use.' })
-    assert.equal(await terms.getAttribute('target'), '_blank')
-    assert.equal(await terms.getAttribute('rel'), 'noopener noreferrer')
+    await expect(terms).toHaveAttribute('target', '_blank')
+    await expect(terms).toHaveAttribute('rel', 'noopener noreferrer')
     await shownStep(page).getByRole('checkbox').check()
     await press(page, 'Finish')
-    await page.waitForURL(/#\/previewform$/)
+    await expect(page).toHaveURL(/#\/previewform$/)
   })
 })

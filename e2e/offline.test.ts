@@ -1,25 +1,15 @@
-import assert from 'node:assert/strict'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { after, before, describe, it } from 'node:test'
-import type { Page } from 'playwright-core'
+import type { Page } from '@playwright/test'
 import { build, type Plugin } from 'vite'
 import { startSandbox, type Sandbox } from '../sandbox/server.ts'
 import { repoRoot } from '../sandbox/settings.ts'
-import {
-  appDir,
-  assertFitsPhones,
-  logIn,
-  openPhonePage,
-  useJourneys,
-  type WatchedPage,
-} from './harness.ts'
+import { appDir } from './browser.ts'
+import { expect, test } from './fixtures.ts'
 
 const OFFLINE_NOTICE = /^Offline: shown as of \d{1,2} [A-Z][a-z]+ \d{4}, \d{1,2}:\d{2}$/
 const UPDATE_TEXT = 'A new version of Velpine is ready.'
-
-const journey = useJourneys()
 
 /** Resolves once the page's service worker is active, which the app registers after its load. */
 const workerActive = (page: Page) =>
@@ -30,209 +20,209 @@ const workerActive = (page: Page) =>
 
 /** The answers the app keeps on the device for offline use, as the page's IndexedDB has them. */
 const keptAnswers = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<{ key: string; text: string }[]>((resolve, reject) => {
-        const opening = indexedDB.open('velpine-last-known')
-        opening.onerror = () => reject(opening.error)
-        opening.onsuccess = () => {
-          const db = opening.result
-          if (!db.objectStoreNames.contains('answers')) return resolve([])
-          const store = db.transaction('answers').objectStore('answers')
-          const keys = store.getAllKeys()
-          const values = store.getAll()
-          values.onsuccess = () =>
-            resolve(
-              values.result.map((value, index) => ({
-                key: String(keys.result[index]),
-                text: JSON.stringify(value),
-              })),
-            )
-          values.onerror = () => reject(values.error)
-        }
-      }),
-  )
+  page.evaluate(async () => {
+    // Looked up first: opening a database that is not there would make it.
+    const names = (await indexedDB.databases()).map((db) => db.name)
+    if (!names.includes('velpine-last-known')) return []
+    return new Promise<{ key: string; text: string }[]>((resolve, reject) => {
+      const opening = indexedDB.open('velpine-last-known')
+      opening.onerror = () => reject(opening.error)
+      opening.onsuccess = () => {
+        const db = opening.result
+        if (!db.objectStoreNames.contains('answers')) return resolve([])
+        const store = db.transaction('answers').objectStore('answers')
+        const keys = store.getAllKeys()
+        const values = store.getAll()
+        values.onsuccess = () =>
+          resolve(
+            values.result.map((value, index) => ({
+              key: String(keys.result[index]),
+              text: JSON.stringify(value),
+            })),
+          )
+        values.onerror = () => reject(values.error)
+      }
+    })
+  })
 
-describe('the app with no network', () => {
-  it('is installable, reopens on the main page with the last holdings and the notice, and a logout offline leaves none on the device', async () => {
-    const watched = await journey.open()
-    const { page } = watched
-    await logIn(watched)
+/** How many property records the device keeps. */
+const keptProperties = async (page: Page) =>
+  (await keptAnswers(page)).filter(({ key }) => JSON.parse(key)[1] === 'property').length
+
+test.describe('the app with no network', () => {
+  test('is installable, reopens on the main page with the last holdings and the notice, and a logout offline leaves none on the device', async ({
+    page,
+    logIn,
+    expectFitsPhone,
+  }) => {
+    await page.goto('/')
+    await logIn()
     const firstHolding = page.getByText(/^Holder ID: /).first()
-    await firstHolding.waitFor()
+    await expect(firstHolding).toBeVisible()
     const holderLine = (await firstHolding.textContent())?.trim() ?? ''
-    assert.match(holderLine, /^Holder ID: \S+/)
-    assert.match(await workerActive(page), /\/sw\.js$/)
+    expect(holderLine).toMatch(/^Holder ID: \S+/)
+    expect(await workerActive(page)).toMatch(/\/sw\.js$/)
     // Installable: a readable manifest and nothing missing but what a private window lacks.
     const cdp = await page.context().newCDPSession(page)
     const manifest = await cdp.send('Page.getAppManifest')
-    assert.deepEqual(manifest.errors, [])
+    expect(manifest.errors).toEqual([])
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
     const missing = installabilityErrors.map((error) => error.errorId)
-    assert.deepEqual(
-      missing.filter((id) => id !== 'in-incognito'),
-      [],
-    )
+    expect(missing.filter((id) => id !== 'in-incognito')).toEqual([])
     await cdp.detach()
     // The answers are written a moment after they are shown.
-    await page.waitForFunction(
-      async () => {
-        const names = (await indexedDB.databases()).map((db) => db.name)
-        return names.includes('velpine-last-known')
-      },
-      undefined,
-      { timeout: 5000 },
-    )
-    await assert.doesNotReject(async () => {
-      for (let tries = 0; (await keptAnswers(page)).length < 2; tries++) {
-        if (tries > 50) throw new Error('the holdings and the e-statement were not kept')
-        await page.waitForTimeout(100)
-      }
-    })
+    await expect
+      .poll(async () => (await keptAnswers(page)).length, {
+        message: 'the holdings and the e-statement are kept',
+      })
+      .toBeGreaterThanOrEqual(2)
 
     await page.context().setOffline(true)
     const reloaded = await page.reload()
-    assert.ok(reloaded?.fromServiceWorker(), 'the page came from the service worker')
-    await page.waitForURL(/#\/mainpage$/)
-    await page.getByText(holderLine, { exact: true }).first().waitFor()
+    expect(reloaded?.fromServiceWorker(), 'the page came from the service worker').toBe(true)
+    await expect(page).toHaveURL(/#\/mainpage$/)
+    await expect(page.getByText(holderLine, { exact: true }).first()).toBeVisible()
     const notice = page.getByRole('status').filter({ hasText: 'Offline: shown as of' }).first()
-    assert.match((await notice.textContent())?.trim() ?? '', OFFLINE_NOTICE)
+    await expect(notice).toHaveText(OFFLINE_NOTICE)
 
     await page.getByRole('tab', { name: 'E-Statement' }).click()
-    await page.getByText('Cash Balance').waitFor()
+    await expect(page.getByText('Cash Balance')).toBeVisible()
     const statementNotice = page.getByRole('status').filter({ hasText: 'Offline: shown as of' })
-    await statementNotice.first().waitFor()
-    assert.match((await statementNotice.first().textContent())?.trim() ?? '', OFFLINE_NOTICE)
-    await assertFitsPhones(page)
+    await expect(statementNotice.first()).toHaveText(OFFLINE_NOTICE)
+    await expectFitsPhone()
 
     // Kept in IndexedDB only, never in the persisted record.
     const persisted = await page.evaluate(() => JSON.stringify({ ...localStorage }))
-    assert.ok(!persisted.includes(holderLine.replace('Holder ID: ', '')))
+    expect(persisted).not.toContain(holderLine.replace('Holder ID: ', ''))
 
     await page.getByRole('button', { name: 'Open menu' }).click()
     await page.getByText('Logout', { exact: true }).click()
-    await page.waitForURL(/#\/login$/)
-    await page.getByText('You have logged out from the system').waitFor()
-    await page.waitForTimeout(200)
-    assert.deepEqual(await keptAnswers(page), [], 'no kept answer outlives the logout')
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(page.getByText('You have logged out from the system')).toBeVisible()
+    await expect
+      .poll(() => keptAnswers(page), { message: 'no kept answer outlives the logout' })
+      .toEqual([])
   })
-  it('opens a property viewed before, after another one, with the network cut', async () => {
-    const watched = await journey.open()
-    const { page } = watched
-    await logIn(watched)
-    const origin = new URL(page.url()).origin
+
+  test('opens a property viewed before, after another one, with the network cut', async ({
+    page,
+    logIn,
+  }) => {
+    await page.goto('/')
+    await logIn()
     const view = (index: number) =>
       page.getByRole('button', { name: 'View Property' }).nth(index).click()
-    const heading = () => page.getByRole('heading', { level: 1 })
+    const heading = page.getByRole('heading', { level: 1 })
 
-    await page.goto(`${origin}/#/copyinvestor`)
+    await page.goto('/#/copyinvestor')
     await view(0)
-    await page.waitForURL(/#\/propertydetail$/)
-    await heading().waitFor()
-    const first = (await heading().textContent())?.trim() ?? ''
+    await expect(page).toHaveURL(/#\/propertydetail$/)
+    await expect(heading).toBeVisible()
+    const first = (await heading.textContent())?.trim() ?? ''
     await page.goBack()
     await view(1)
-    await page.waitForURL(/#\/propertydetail$/)
-    await page.waitForFunction(
-      (name) => document.querySelector('h1')?.textContent?.trim() !== name,
-      first,
-    )
-    await page.waitForTimeout(300)
+    await expect(page).toHaveURL(/#\/propertydetail$/)
+    await expect(heading).not.toHaveText(first)
+    await expect.poll(() => keptProperties(page), { message: 'both records are kept' }).toBe(2)
 
     // The device holds the second one as the selected record; the first comes from IndexedDB.
     await page.context().setOffline(true)
     await page.goBack()
     await view(0)
-    await page.waitForURL(/#\/propertydetail$/)
-    await page.getByRole('heading', { level: 1, name: first }).waitFor()
-    await page
-      .getByRole('status')
-      .filter({ hasText: /^Offline: shown as of / })
-      .waitFor()
+    await expect(page).toHaveURL(/#\/propertydetail$/)
+    await expect(page.getByRole('heading', { level: 1, name: first })).toBeVisible()
+    await expect(
+      page.getByRole('status').filter({ hasText: /^Offline: shown as of / }),
+    ).toBeVisible()
   })
 })
 
-describe('a new build', () => {
-  const folders: string[] = []
-  let secondBuild = ''
-  let sandbox: Sandbox | undefined
-  let watched: WatchedPage | undefined
+test.describe('a new build', () => {
+  test('offers "Reload" to a page of the one before, and Reload lets it take over once', async ({
+    page,
+  }) => {
+    const folders: string[] = []
+    let sandbox: Sandbox | undefined
+    try {
+      const secondBuild = mkdtempSync(path.join(tmpdir(), 'velpine-second-build-'))
+      folders.push(secondBuild)
+      // The same sources with one change to the page, as the next release would be.
+      const marked: Plugin = {
+        name: 'second-build-mark',
+        transformIndexHtml: (html) => html.replace('</body>', '<!-- second build --></body>'),
+      }
+      await build({
+        configFile: path.join(repoRoot, 'vite.config.ts'),
+        root: repoRoot,
+        mode: 'sandbox',
+        logLevel: 'warn',
+        plugins: [marked],
+        build: {
+          outDir: secondBuild,
+          emptyOutDir: true,
+          // A busy machine makes the bundler report its plugins' times, which say nothing here.
+          rolldownOptions: { checks: { bundlerTimings: false } },
+        },
+      })
+      expect(
+        readFileSync(path.join(secondBuild, 'sw.js'), 'utf8'),
+        'the second build has a worker of its own',
+      ).not.toBe(readFileSync(path.join(appDir, 'sw.js'), 'utf8'))
 
-  before(async () => {
-    secondBuild = mkdtempSync(path.join(tmpdir(), 'velpine-second-build-'))
-    folders.push(secondBuild)
-    // The same sources with one change to the page, as the next release would be.
-    const marked: Plugin = {
-      name: 'second-build-mark',
-      transformIndexHtml: (html) => html.replace('</body>', '<!-- second build --></body>'),
-    }
-    await build({
-      configFile: path.join(repoRoot, 'vite.config.ts'),
-      root: repoRoot,
-      mode: 'sandbox',
-      logLevel: 'warn',
-      plugins: [marked],
-      build: { outDir: secondBuild, emptyOutDir: true },
-    })
-  })
-  after(async () => {
-    await watched?.close()
-    await sandbox?.close()
-    for (const folder of folders) rmSync(folder, { recursive: true, force: true })
-  })
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'velpine-sandbox-'))
+      folders.push(dataDir)
+      const serve = (dir: string, port = 0) =>
+        startSandbox({ host: '127.0.0.1', port, dataDir, appDir: dir, quiet: true })
 
-  it('offers "Reload" to a page of the one before, and Reload lets it take over once', async () => {
-    assert.notEqual(
-      readFileSync(path.join(appDir, 'sw.js'), 'utf8'),
-      readFileSync(path.join(secondBuild, 'sw.js'), 'utf8'),
-      'the second build has a worker of its own',
-    )
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'velpine-sandbox-'))
-    folders.push(dataDir)
-    const serve = (dir: string, port = 0) =>
-      startSandbox({ host: '127.0.0.1', port, dataDir, appDir: dir, quiet: true })
+      sandbox = await serve(appDir)
+      const { port } = new URL(sandbox.url)
+      await page.goto(`${sandbox.url}/`)
+      await workerActive(page)
 
-    sandbox = await serve(appDir)
-    const { port } = new URL(sandbox.url)
-    watched = await openPhonePage(journey.browser, `${sandbox.url}/`)
-    const { page } = watched
-    await workerActive(page)
+      // The next release goes out on the same address.
+      await sandbox.close()
+      sandbox = await serve(secondBuild, Number(port))
+      await page.reload()
+      const notice = page.getByText(UPDATE_TEXT)
+      await expect(notice).toBeVisible({ timeout: 20_000 })
+      await expect(page.getByText('You have logged out from the system')).toHaveCount(0)
 
-    // The next release goes out on the same address.
-    await sandbox.close()
-    sandbox = await serve(secondBuild, Number(port))
-    await page.reload()
-    const notice = page.getByText(UPDATE_TEXT)
-    await notice.waitFor({ timeout: 20000 })
-    assert.equal(await page.getByText('You have logged out from the system').count(), 0)
-
-    let loads = 0
-    page.on('load', () => loads++)
-    await Promise.all([
-      page.waitForEvent('load'),
-      page.getByRole('button', { name: 'Reload' }).click(),
-    ])
-    await page.getByRole('button', { name: 'Login' }).waitFor()
-    // Only the second build's page is kept now, and no worker waits any more.
-    const kept = await page.evaluate(async () => {
-      const pages: string[] = []
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name)
-        for (const request of await cache.keys()) {
-          if (new URL(request.url).pathname.endsWith('/index.html')) {
-            pages.push(await (await cache.match(request))!.text())
+      let loads = 0
+      page.on('load', () => loads++)
+      await Promise.all([
+        page.waitForEvent('load'),
+        page.getByRole('button', { name: 'Reload' }).click(),
+      ])
+      await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
+      // Only the second build's page is kept now, no worker waits any more, and the page is the
+      // active worker's: nothing is left that could reload it again.
+      const kept = await page.evaluate(async () => {
+        const pages: string[] = []
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name)
+          for (const request of await cache.keys()) {
+            if (new URL(request.url).pathname.endsWith('/index.html')) {
+              pages.push(await (await cache.match(request))!.text())
+            }
           }
         }
-      }
-      const registration = await navigator.serviceWorker.getRegistration()
-      return { pages, waiting: Boolean(registration?.waiting) }
-    })
-    assert.equal(kept.waiting, false)
-    assert.equal(kept.pages.length, 1)
-    assert.ok(kept.pages[0]?.includes('<!-- second build -->'))
-    await page.waitForTimeout(500)
-    assert.equal(loads, 1, 'the page reloaded once')
-    assert.equal(await notice.count(), 0)
-    assert.deepEqual(watched.problems, [])
+        const registration = await navigator.serviceWorker.getRegistration()
+        return {
+          pages,
+          waiting: Boolean(registration?.waiting),
+          controlled:
+            navigator.serviceWorker.controller?.scriptURL === registration?.active?.scriptURL,
+        }
+      })
+      expect(kept.waiting).toBe(false)
+      expect(kept.controlled).toBe(true)
+      expect(kept.pages).toHaveLength(1)
+      expect(kept.pages[0]).toContain('<!-- second build -->')
+      expect(loads, 'the page reloaded once').toBe(1)
+      await expect(notice).toHaveCount(0)
+    } finally {
+      await sandbox?.close()
+      for (const folder of folders) rmSync(folder, { recursive: true, force: true })
+    }
   })
 })

@@ -1,16 +1,12 @@
-import assert from 'node:assert/strict'
-import { describe, it } from 'node:test'
-import type { Page } from 'playwright-core'
-import { assertFitsPhones, logIn, useJourneys } from './harness.ts'
-import { jpeg, pick, press, shownStep, spin, stepTitle, textbox } from './wizard.ts'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures.ts'
+import { jpeg, loadedPictures, pick, press, shownStep, spin, stepTitle, textbox } from './wizard.ts'
 
 const DEMO_ID = 1021
 const NAME = 'Rumah Bukit Padang'
 
-const journey = useJourneys()
-
 /** The four steps with the network cut: the address typed, as the search cannot answer. */
-async function fillWizardOffline(page: Page) {
+async function fillWizardOffline(page: Page, expectFitsPhone: () => Promise<void>) {
   await stepTitle(page, 'Basic Listing Information')
   await pick(page, 'Property Type', 'Terrace/Link House')
   await pick(page, 'Terrace Type', '2-storey Terraced House')
@@ -38,18 +34,19 @@ async function fillWizardOffline(page: Page) {
   await stepTitle(page, 'Location And Address')
   const search = shownStep(page).getByRole('combobox', { name: 'Address' })
   await search.fill('jalan bukit padang')
-  await shownStep(page)
-    .getByRole('alert')
-    .filter({ hasText: 'The address search needs a connection. Please type the address below.' })
-    .waitFor()
-  assert.equal(await search.inputValue(), 'jalan bukit padang', 'the typed text stays')
+  await expect(
+    shownStep(page)
+      .getByRole('alert')
+      .filter({ hasText: 'The address search needs a connection. Please type the address below.' }),
+  ).toBeVisible()
+  await expect(search, 'the typed text stays').toHaveValue('jalan bukit padang')
   await textbox(page, 'Street Line 1').fill('Jalan Bukit Padang')
   await textbox(page, 'Postcode').fill('88200')
   await pick(page, 'State', 'Sabah')
   await textbox(page, 'Latitude').fill('5.9500')
   await textbox(page, 'Longitude').fill('116.0900')
   await press(page, 'move to coordinates')
-  await assertFitsPhones(page)
+  await expectFitsPhone()
   await press(page, 'Continue')
 
   await stepTitle(page, 'Property Media')
@@ -60,23 +57,21 @@ async function fillWizardOffline(page: Page) {
     .locator('[data-testid="extra-input"]')
     .setInputFiles([await jpeg(page, 640, 480, 'porch')])
   // Compressed in the app's worker, which the service worker keeps for offline use.
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll<HTMLImageElement>('.v-window-item .media-tile img')].filter(
-        (img) => img.complete && img.naturalWidth > 0,
-      ).length === 2,
-  )
+  await expect.poll(() => loadedPictures(shownStep(page).locator('.media-tile img'))).toBe(2)
   await shownStep(page).getByRole('checkbox').check()
   await press(page, 'Finish')
-  await page.waitForURL(/#\/previewform$/)
+  await expect(page).toHaveURL(/#\/previewform$/)
 }
 
-describe('the listing wizard with no network', () => {
-  it('is filled and submitted offline, waits for the connection, and the listing arrives once', async () => {
-    const watched = await journey.open()
-    const { page } = watched
-    const { db } = journey.sandbox
-    await logIn(watched)
+test.describe('the listing wizard with no network', () => {
+  test('is filled and submitted offline, waits for the connection, and the listing arrives once', async ({
+    page,
+    sandbox: { db },
+    logIn,
+    expectFitsPhone,
+  }) => {
+    await page.goto('/')
+    await logIn()
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready
     })
@@ -85,18 +80,23 @@ describe('the listing wizard with no network', () => {
     // From here on the app comes from the service worker and the draft from the device.
     await page.context().setOffline(true)
     const reloaded = await page.reload()
-    assert.ok(reloaded?.fromServiceWorker(), 'the page came from the service worker')
-    await page.waitForURL(/#\/mainpage$/)
-    const origin = new URL(page.url()).origin
-    await page.goto(`${origin}/#/propertyform`)
-    await fillWizardOffline(page)
+    expect(reloaded?.fromServiceWorker(), 'the page came from the service worker').toBe(true)
+    await expect(page).toHaveURL(/#\/mainpage$/)
+    // A new address before the app's first screen is drawn is lost to its start-up navigation.
+    await expect(page.getByRole('heading', { name: 'Your dashboard' })).toBeVisible()
+    await page.goto('/#/propertyform')
+    await fillWizardOffline(page, expectFitsPhone)
 
     const preview = page.locator('.preview')
-    await preview.getByText('Preview Property Page').waitFor()
-    const text = (await preview.innerText()).replace(/\s+/g, ' ')
-    assert.ok(text.includes(NAME), 'the preview shows the listing')
-    assert.ok(text.includes('Jalan Bukit Padang, 88200 Sabah'), 'and the typed address')
-    await preview.locator('.property-carousel img').first().waitFor()
+    await expect(preview.getByText('Preview Property Page')).toBeVisible()
+    await expect(preview, 'the preview shows the listing').toContainText(NAME, {
+      useInnerText: true,
+    })
+    await expect(preview, 'and the typed address').toContainText(
+      'Jalan Bukit Padang, 88200 Sabah',
+      { useInnerText: true },
+    )
+    await expect(preview.locator('.property-carousel img').first()).toBeVisible()
 
     const submitOffline = async () => {
       await page.getByRole('button', { name: 'Submit', exact: true }).click()
@@ -105,21 +105,19 @@ describe('the listing wizard with no network', () => {
         .getByRole('button', { name: 'Confirm' })
         .click()
       const waiting = page.getByRole('dialog', { name: 'No connection' })
-      await waiting.getByText('this phone is offline').waitFor()
-      await waiting.getByText('It will be sent once the connection is back').waitFor()
+      await expect(waiting.getByText('this phone is offline')).toBeVisible()
+      await expect(waiting.getByText('It will be sent once the connection is back')).toBeVisible()
     }
     await submitOffline()
-    await assertFitsPhones(page)
-    assert.equal(db.listings.listings(DEMO_ID).length, before, 'nothing reached the sandbox')
+    await expectFitsPhone()
+    expect(db.listings.listings(DEMO_ID), 'nothing reached the sandbox').toHaveLength(before)
 
     // The draft and its photos outlive a restart while offline; Submit waits again.
     await page.reload()
-    await preview.getByText(NAME).first().waitFor()
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('.preview .property-carousel img')].some(
-        (img) => img.complete && img.naturalWidth > 0,
-      ),
-    )
+    await expect(preview.getByText(NAME).first()).toBeVisible()
+    await expect
+      .poll(() => loadedPictures(preview.locator('.property-carousel img')))
+      .toBeGreaterThan(0)
     await submitOffline()
 
     // Back online, the first send reaches the sandbox but its answer is lost on the way back.
@@ -132,38 +130,33 @@ describe('the listing wizard with no network', () => {
     })
     await page.context().setOffline(false)
     const failed = page.getByRole('dialog', { name: 'Error in Sending Form' })
-    await failed.getByText('Would you like to resend your form?').waitFor()
-    assert.equal(lost, 1, 'the connection coming back sent the listing once')
-    assert.equal(db.listings.listings(DEMO_ID).length, before + 1)
+    await expect(failed.getByText('Would you like to resend your form?')).toBeVisible()
+    expect(lost, 'the connection coming back sent the listing once').toBe(1)
+    expect(db.listings.listings(DEMO_ID)).toHaveLength(before + 1)
 
     // The resend carries the same key: the sandbox answers as before and stores nothing new.
     await page.unroute(upload)
     await failed.getByRole('button', { name: 'Resend Form' }).click()
     const done = page.getByRole('dialog', { name: 'Sent For Processing' })
-    await done.getByText('Please kindly wait for the verification process.').waitFor()
+    await expect(done.getByText('Please kindly wait for the verification process.')).toBeVisible()
     await done.getByRole('button', { name: 'OK' }).click()
-    await page.waitForURL(/#\/profileP\?tab=tab-2$/)
+    await expect(page).toHaveURL(/#\/profileP\?tab=tab-2$/)
 
     const listings = db.listings.listings(DEMO_ID)
-    assert.equal(listings.length, before + 1, 'the sandbox holds the listing exactly once')
+    expect(listings, 'the sandbox holds the listing exactly once').toHaveLength(before + 1)
     const listing = listings.find((entry) => entry.propName === NAME)!
     const record = JSON.parse(db.listings.listingRecord(listing.id)!)
-    assert.equal(record.street1, 'Jalan Bukit Padang')
-    assert.equal(record.mapLocations, '5.9500, 116.0900')
-    assert.deepEqual(
-      db.listings.photos(listing.id).map((photo) => [photo.part, photo.type]),
-      [
-        ['cover', 'image/jpeg'],
-        ['image', 'image/jpeg'],
-      ],
-    )
+    expect(record.street1).toBe('Jalan Bukit Padang')
+    expect(record.mapLocations).toBe('5.9500, 116.0900')
+    expect(db.listings.photos(listing.id).map((photo) => [photo.part, photo.type])).toEqual([
+      ['cover', 'image/jpeg'],
+      ['image', 'image/jpeg'],
+    ])
 
     await page.getByRole('tab', { name: 'My Listings' }).click()
-    await page
-      .locator('.my-listings li', { hasText: NAME })
-      .getByText('Pending verification')
-      .waitFor()
-    assert.equal(await page.locator('.my-listings li', { hasText: NAME }).count(), 1)
-    await assertFitsPhones(page)
+    const card = page.locator('.my-listings li', { hasText: NAME })
+    await expect(card.getByText('Pending verification')).toBeVisible()
+    await expect(card).toHaveCount(1)
+    await expectFitsPhone()
   })
 })

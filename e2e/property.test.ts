@@ -1,16 +1,5 @@
-import assert from 'node:assert/strict'
-import { describe, it } from 'node:test'
-import type { Page } from 'playwright-core'
-import {
-  assertFitsPhones,
-  logIn,
-  PHONE,
-  transitionsDone,
-  useJourneys,
-  type WatchedPage,
-} from './harness.ts'
-
-const journey = useJourneys()
+import type { Page } from '@playwright/test'
+import { expect, settled, test } from './fixtures.ts'
 
 const PROPERTY_1 = {
   name: 'Seri Bukit Residence',
@@ -28,7 +17,7 @@ const STAND_ALONE = [
 ] as const
 
 /** Every request the page sends to another origin than the sandbox's. */
-function outsideRequests({ page }: WatchedPage, origin: string) {
+function outsideRequests(page: Page, origin: string) {
   const seen: string[] = []
   page.on('request', (request) => {
     const url = new URL(request.url())
@@ -44,13 +33,10 @@ function outsideRequests({ page }: WatchedPage, origin: string) {
 
 const viewButtons = (page: Page) => page.getByRole('button', { name: 'View Property' })
 
-async function openCopyInvestor(page: Page, origin: string) {
-  await page.goto(`${origin}/#/copyinvestor`)
-  await viewButtons(page).nth(4).waitFor()
-  await page
-    .getByText(/^AUD \d+\.00$/)
-    .first()
-    .waitFor()
+async function openCopyInvestor(page: Page) {
+  await page.goto('/#/copyinvestor')
+  await expect(viewButtons(page).nth(4)).toBeVisible()
+  await expect(page.getByText(/^AUD \d+\.00$/).first()).toBeVisible()
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true })
@@ -61,58 +47,64 @@ const markPage = (page: Page) =>
 const isMarked = (page: Page) =>
   page.evaluate(() => (window as unknown as { __mark?: boolean }).__mark === true)
 
-describe('property screens', () => {
-  it('a visitor sees the five property cards and is asked to log in to view one', async () => {
-    const watched = await journey.open()
-    const outside = outsideRequests(watched, journey.sandbox.url)
-    const { page } = watched
-    await openCopyInvestor(page, journey.sandbox.url)
-    assert.equal(await viewButtons(page).count(), 5)
-    await assertFitsPhones(page)
+test.describe('property screens', () => {
+  test('a visitor sees the five property cards and is asked to log in to view one', async ({
+    page,
+    sandbox,
+    expectFitsPhone,
+  }) => {
+    const outside = outsideRequests(page, sandbox.url)
+    await openCopyInvestor(page)
+    await expect(viewButtons(page)).toHaveCount(5)
+    await expectFitsPhone()
     await viewButtons(page).first().click()
-    await page.waitForURL(/#\/login$/)
-    assert.deepEqual(outside, [])
+    await expect(page).toHaveURL(/#\/login$/)
+    expect(outside).toEqual([])
   })
 
-  it('an investor views a property: figures, each tab with its charts, the gallery, the map and the history the tabs add', async () => {
-    const watched = await journey.open()
-    const outside = outsideRequests(watched, journey.sandbox.url)
-    const { page } = watched
-    await logIn(watched)
-    await openCopyInvestor(page, journey.sandbox.url)
-    await assertFitsPhones(page)
+  test('an investor views a property: figures, each tab with its charts, the gallery, the map and the history the tabs add', async ({
+    page,
+    sandbox,
+    logIn,
+    expectFitsPhone,
+  }) => {
+    const outside = outsideRequests(page, sandbox.url)
+    await page.goto('/')
+    await logIn()
+    await openCopyInvestor(page)
+    await expectFitsPhone()
 
     await viewButtons(page).first().click()
-    await page.waitForURL(/#\/propertydetail$/)
-    await page.getByRole('heading', { name: PROPERTY_1.name, level: 1 }).waitFor()
+    await expect(page).toHaveURL(/#\/propertydetail$/)
+    await expect(page.getByRole('heading', { name: PROPERTY_1.name, level: 1 })).toBeVisible()
     const header = page.locator('.figures-block')
     for (const text of Object.values(PROPERTY_1)) {
-      await header.getByText(text, { exact: true }).first().waitFor()
+      await expect(header.getByText(text, { exact: true }).first()).toBeVisible()
     }
-    await page.getByRole('button', { name: 'Buy', exact: true }).waitFor()
-    await page.getByRole('button', { name: 'Sell', exact: true }).waitFor()
-    await assertFitsPhones(page)
+    await expect(page.getByRole('button', { name: 'Buy', exact: true })).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Sell', exact: true })).toBeVisible()
+    await expectFitsPhone()
 
     // The gallery opens at the tapped picture and closes again.
     await page.getByRole('button', { name: /picture 1 of \d+ full screen$/ }).click()
     const gallery = page.locator('.pswp')
-    await gallery.waitFor()
-    await page.locator('.pswp__img').first().waitFor()
+    await expect(gallery).toBeVisible()
+    await expect(page.locator('.pswp__img').first()).toBeVisible()
     // The gallery takes no close while it is still zooming in.
-    await transitionsDone(page)
+    await settled(page)
     await page.getByRole('button', { name: 'Close the gallery' }).click()
-    await gallery.waitFor({ state: 'detached' })
+    await expect(gallery).toHaveCount(0)
 
-    // The four tab names are whole on the smallest phone, none scrolled out of the bar.
-    await page.setViewportSize({ width: 360, height: 780 })
+    // The four tab names are whole on the phone (the smallest one among the projects), none
+    // scrolled out of the bar.
+    const width = page.viewportSize()?.width ?? 0
     for (const name of TABS) {
       const box = await tab(page, name).boundingBox()
-      assert.ok(box && box.x >= 0 && box.x + box.width <= 360, `tab "${name}" is not whole`)
+      expect(box && box.x >= 0 && box.x + box.width <= width, `tab "${name}" is whole`).toBe(true)
       const label = tab(page, name).locator('.v-btn__content')
       const fits = await label.evaluate((e) => e.scrollWidth <= e.clientWidth)
-      assert.ok(fits, `the name of tab "${name}" is cut`)
+      expect(fits, `the name of tab "${name}" is not cut`).toBe(true)
     }
-    await page.setViewportSize(PHONE)
 
     // Each tab: its contents drawn, a history entry recorded, no reload.
     await markPage(page)
@@ -120,68 +112,72 @@ describe('property screens', () => {
     const panel = page.locator('.v-window-item--active')
     for (const [i, name] of TABS.entries()) {
       await tab(page, name).click()
-      await page.waitForURL(new RegExp(`#/propertydetail\\?tab=tab-${i + 1}$`))
-      assert.equal(await tab(page, name).getAttribute('aria-selected'), 'true')
-      await transitionsDone(page)
-      if (name === 'Summary') await panel.getByText('Property Acquisition').waitFor()
-      if (name === 'Capital Returns') await panel.getByText('Mortgage Breakdown').waitFor()
+      await expect(page).toHaveURL(new RegExp(`#/propertydetail\\?tab=tab-${i + 1}$`))
+      await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true')
+      await settled(page)
+      if (name === 'Summary') await expect(panel.getByText('Property Acquisition')).toBeVisible()
+      if (name === 'Capital Returns') {
+        await expect(panel.getByText('Mortgage Breakdown')).toBeVisible()
+      }
       if (name === 'Monthly Distribution') {
         // Both charts drawn here, from the app's own files, and read as tables.
-        await page.waitForFunction(
-          () => document.querySelectorAll('.v-window-item--active .highcharts-root').length === 2,
-        )
-        assert.equal(await panel.locator('table caption').count(), 2)
+        await expect(panel.locator('.highcharts-root')).toHaveCount(2)
+        await expect(panel.locator('table caption')).toHaveCount(2)
       }
-      if (name === 'Details') await panel.getByText('Investment Case').waitFor()
-      await assertFitsPhones(page)
+      if (name === 'Details') await expect(panel.getByText('Investment Case')).toBeVisible()
+      await expectFitsPhone()
     }
-    assert.equal(await page.evaluate(() => history.length), startLength + TABS.length)
+    expect(await page.evaluate(() => history.length)).toBe(startLength + TABS.length)
 
     // The marker's window: the record's name on the first tap, closed on the second.
     const marker = page.locator('.leaflet-marker-icon')
-    await marker.waitFor()
+    await expect(marker).toBeVisible()
     const popup = page.locator('.leaflet-popup-content')
     await marker.click()
-    await popup.waitFor()
-    assert.equal((await popup.textContent())?.trim(), PROPERTY_1.name)
+    await expect(popup).toHaveText(PROPERTY_1.name)
     await marker.click()
-    await popup.waitFor({ state: 'detached' })
+    await expect(popup).toHaveCount(0)
 
     // Dragged away, the marker's window still opens 35 px above the map's centre.
     const map = await page.locator('.map-view__canvas').boundingBox()
     const before = await marker.boundingBox()
-    assert.ok(map && before)
+    if (!map || !before) throw new Error('the map and its marker are not on the screen')
     await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2)
     await page.mouse.down()
     await page.mouse.move(before.x + before.width / 2 + 80, before.y + 40, { steps: 5 })
     await page.mouse.up()
     const after = await marker.boundingBox()
-    assert.ok(after && Math.abs(after.x - before.x - 80) < 2, 'the marker was not dragged')
+    expect(after && Math.abs(after.x - before.x - 80), 'the marker was dragged').toBeLessThan(2)
     await marker.click()
-    await popup.waitFor()
+    await expect(popup).toBeVisible()
     // The point of the window's tip.
     const tip = await page.locator('.leaflet-popup-tip').boundingBox()
-    assert.ok(tip)
+    if (!tip) throw new Error("the window's tip is not on the screen")
     const centre = { x: map.x + map.width / 2, y: map.y + map.height / 2 }
-    assert.ok(Math.abs(tip.x + tip.width / 2 - centre.x) <= 1.5, 'not above the centre')
-    assert.ok(Math.abs(tip.y + tip.height - (centre.y - 35)) <= 1.5, 'not 35 px above the centre')
+    expect(Math.abs(tip.x + tip.width / 2 - centre.x), 'above the centre').toBeLessThanOrEqual(1.5)
+    expect(
+      Math.abs(tip.y + tip.height - (centre.y - 35)),
+      '35 px above the centre',
+    ).toBeLessThanOrEqual(1.5)
 
     // Back walks the entries the tabs added; the screen stays and is not reloaded.
     await page.goBack()
-    await page.waitForURL(/#\/propertydetail\?tab=tab-3$/)
+    await expect(page).toHaveURL(/#\/propertydetail\?tab=tab-3$/)
     await page.goBack()
-    await page.waitForURL(/#\/propertydetail\?tab=tab-2$/)
-    await page.getByRole('heading', { name: PROPERTY_1.name, level: 1 }).waitFor()
-    assert.ok(await isMarked(page), 'the page was reloaded')
+    await expect(page).toHaveURL(/#\/propertydetail\?tab=tab-2$/)
+    await expect(page.getByRole('heading', { name: PROPERTY_1.name, level: 1 })).toBeVisible()
+    expect(await isMarked(page), 'the page was not reloaded').toBe(true)
 
     // Each tab also stands alone at its own address, with the record just viewed.
     for (const [path, heading] of STAND_ALONE) {
-      await page.goto(`${journey.sandbox.url}/#${path}`)
-      await page.getByText(heading).first().waitFor()
-      if (path === '/propertydetail-Details') await page.locator('.leaflet-marker-icon').waitFor()
-      await assertFitsPhones(page)
+      await page.goto(`/#${path}`)
+      await expect(page.getByText(heading).first()).toBeVisible()
+      if (path === '/propertydetail-Details') {
+        await expect(page.locator('.leaflet-marker-icon')).toBeVisible()
+      }
+      await expectFitsPhone()
     }
 
-    assert.deepEqual(outside, [])
+    expect(outside).toEqual([])
   })
 })

@@ -1,11 +1,17 @@
-import assert from 'node:assert/strict'
-import { describe, it } from 'node:test'
-import type { Page } from 'playwright-core'
-import { assertFitsPhones, logIn, useJourneys } from './harness.ts'
-import { jpeg, pick, press, searchJalanGaya, shownStep, spin, stepTitle } from './wizard.ts'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures.ts'
+import {
+  jpeg,
+  loadedPictures,
+  pick,
+  press,
+  searchJalanGaya,
+  shownStep,
+  spin,
+  stepTitle,
+} from './wizard.ts'
 
-const journey = useJourneys()
-
+const DEMO_ID = 1021
 const DESCRIPTION = 'A corner terrace beside the park.\n<img src=x onerror=alert(1)>'
 
 /** The wizard's four steps for a terrace of 140 m² on land measured in square feet. */
@@ -46,18 +52,14 @@ async function fillWizard(page: Page) {
   await shownStep(page)
     .locator('[data-testid="extra-input"]')
     .setInputFiles([await jpeg(page, 640, 480, 'garden'), await jpeg(page, 480, 640, 'kitchen')])
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll<HTMLImageElement>('.v-window-item .media-tile img')].filter(
-        (img) => img.complete && img.naturalWidth > 0,
-      ).length === 3,
+  const pictures = shownStep(page).locator('.media-tile img')
+  await expect.poll(() => loadedPictures(pictures)).toBe(3)
+  const picked = await pictures.evaluateAll((images) =>
+    images.map((img) => (img as HTMLImageElement).src),
   )
-  const picked = await shownStep(page)
-    .locator('.media-tile img')
-    .evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src))
   await shownStep(page).getByRole('checkbox').check()
   await press(page, 'Finish')
-  await page.waitForURL(/#\/previewform$/)
+  await expect(page).toHaveURL(/#\/previewform$/)
   return picked
 }
 
@@ -78,18 +80,21 @@ const bytesOf = (page: Page, urls: string[]) =>
 const dataUrlBytes = (url: string) =>
   Array.from(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')).join(',')
 
-describe('listing upload', () => {
-  it('finishes the wizard, checks the preview, submits it and finds it with its photos under My Listings', async () => {
-    const watched = await journey.open()
-    const { page } = watched
-    await logIn(watched)
-    await page.goto(`${journey.sandbox.url}/#/propertyform`)
+test.describe('listing upload', () => {
+  test('finishes the wizard, checks the preview, submits it and finds it with its photos under My Listings', async ({
+    page,
+    sandbox: { db },
+    logIn,
+    expectFitsPhone,
+  }) => {
+    await page.goto('/')
+    await logIn()
+    await page.goto('/#/propertyform')
     // The photos as the draft holds them, compressed: what the upload must send.
     const sent = await fillWizard(page)
 
     const preview = page.locator('.preview')
-    await preview.getByText('Preview Property Page').waitFor()
-    const text = (await preview.innerText()).replace(/\s+/g, ' ')
+    await expect(preview.getByText('Preview Property Page')).toBeVisible()
     for (const shown of [
       'Teres Taman Tun',
       'Jalan Gaya, Kota Kinabalu, 88000 Sabah',
@@ -107,15 +112,17 @@ describe('listing upload', () => {
       'Playground, 24 hours security',
       '<img src=x onerror=alert(1)>',
     ]) {
-      assert.ok(text.includes(shown), `the preview shows ${shown}`)
+      await expect(preview, `the preview shows ${shown}`).toContainText(shown, {
+        useInnerText: true,
+      })
     }
-    assert.equal(await preview.locator('[data-testid="description"] img').count(), 0)
-    assert.equal(sent.length, 3)
-    await preview.locator('.property-carousel img').first().waitFor()
+    await expect(preview.locator('[data-testid="description"] img')).toHaveCount(0)
+    expect(sent).toHaveLength(3)
+    await expect(preview.locator('.property-carousel img').first()).toBeVisible()
     // The bubble names the listing.
     await preview.locator('.leaflet-marker-icon').click()
-    await preview.locator('.leaflet-popup', { hasText: 'Teres Taman Tun' }).waitFor()
-    await assertFitsPhones(page)
+    await expect(preview.locator('.leaflet-popup', { hasText: 'Teres Taman Tun' })).toBeVisible()
+    await expectFitsPhone()
 
     // A wrong authorization value: the sandbox refuses it, and nothing is lost.
     const upload = '**/api/property/create/*'
@@ -124,61 +131,55 @@ describe('listing upload', () => {
     )
     await page.getByRole('button', { name: 'Submit', exact: true }).click()
     const confirm = page.getByRole('dialog', { name: 'Form Submission' })
-    await confirm.getByText('Confirm form submission?').waitFor()
-    await assertFitsPhones(page)
+    await expect(confirm.getByText('Confirm form submission?')).toBeVisible()
+    await expectFitsPhone()
     await confirm.getByRole('button', { name: 'Confirm' }).click()
     const failed = page.getByRole('dialog', { name: 'Error in Sending Form' })
-    await failed.getByText('Would you like to resend your form?').waitFor()
-    await assertFitsPhones(page)
-    assert.equal(journey.sandbox.db.listings.listings(1021).length, 0)
+    await expect(failed.getByText('Would you like to resend your form?')).toBeVisible()
+    await expectFitsPhone()
+    expect(db.listings.listings(DEMO_ID)).toHaveLength(0)
 
     // The backend out of reach: the same dialog again; once it is back, Resend Form sends it.
     await page.unroute(upload)
     await page.route(upload, (route) => route.abort('connectionrefused'))
-    await failed.getByRole('button', { name: 'Resend Form' }).click()
-    await failed.getByRole('button', { name: 'Resend Form', disabled: false }).waitFor()
-    await failed.getByText('Would you like to resend your form?').waitFor()
+    const resend = failed.getByRole('button', { name: 'Resend Form' })
+    await resend.click()
+    await expect(resend).toBeEnabled()
+    await expect(failed.getByText('Would you like to resend your form?')).toBeVisible()
     await page.unroute(upload)
-    await failed.getByRole('button', { name: 'Resend Form' }).click()
+    await resend.click()
     const done = page.getByRole('dialog', { name: 'Sent For Processing' })
-    await done.getByText('Please kindly wait for the verification process.').waitFor()
-    await assertFitsPhones(page)
+    await expect(done.getByText('Please kindly wait for the verification process.')).toBeVisible()
+    await expectFitsPhone()
     await done.getByRole('button', { name: 'OK' }).click()
-    await page.waitForURL(/#\/profileP\?tab=tab-2$/)
+    await expect(page).toHaveURL(/#\/profileP\?tab=tab-2$/)
 
     // The sandbox keeps the record and the photos exactly as they were sent.
-    const listings = journey.sandbox.db.listings.listings(1021)
-    assert.equal(listings.length, 1, 'the sandbox holds the listing once')
+    const listings = db.listings.listings(DEMO_ID)
+    expect(listings, 'the sandbox holds the listing once').toHaveLength(1)
     const listing = listings[0]!
-    const record = JSON.parse(journey.sandbox.db.listings.listingRecord(listing.id)!)
-    assert.equal(record.name, 'Teres Taman Tun')
-    assert.equal(record.listingDesc, DESCRIPTION)
-    assert.equal(record.belowEvaluation, 10)
-    assert.equal(record.traditionalRentalYield, '4.80')
-    assert.equal(record.landType, 4)
-    const stored = journey.sandbox.db.listings.photos(listing.id)
-    assert.deepEqual(
-      stored.map((photo) => [photo.part, photo.fileName, photo.type]),
-      [
-        ['cover', 'Brisqua CoverImg:front.jpg', 'image/jpeg'],
-        ['image', 'Brisqua ExtraImg:garden.jpg', 'image/jpeg'],
-        ['image', 'Brisqua ExtraImg:kitchen.jpg', 'image/jpeg'],
-      ],
-    )
+    const record = JSON.parse(db.listings.listingRecord(listing.id)!)
+    expect(record.name).toBe('Teres Taman Tun')
+    expect(record.listingDesc).toBe(DESCRIPTION)
+    expect(record.belowEvaluation).toBe(10)
+    expect(record.traditionalRentalYield).toBe('4.80')
+    expect(record.landType).toBe(4)
+    expect(
+      db.listings.photos(listing.id).map((photo) => [photo.part, photo.fileName, photo.type]),
+    ).toEqual([
+      ['cover', 'Brisqua CoverImg:front.jpg', 'image/jpeg'],
+      ['image', 'Brisqua ExtraImg:garden.jpg', 'image/jpeg'],
+      ['image', 'Brisqua ExtraImg:kitchen.jpg', 'image/jpeg'],
+    ])
 
     await page.getByRole('tab', { name: 'My Listings' }).click()
     const card = page.locator('.my-listings li', { hasText: 'Teres Taman Tun' })
-    await card.getByText('Pending verification').waitFor()
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll<HTMLImageElement>('.my-listings img')].filter(
-          (img) => img.complete && img.naturalWidth > 0,
-        ).length === 3,
-    )
+    await expect(card.getByText('Pending verification')).toBeVisible()
+    await expect.poll(() => loadedPictures(page.locator('.my-listings img'))).toBe(3)
     const listed = await card
       .locator('img')
       .evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src))
-    assert.deepEqual(await bytesOf(page, listed), sent.map(dataUrlBytes))
-    await assertFitsPhones(page)
+    expect(await bytesOf(page, listed)).toEqual(sent.map(dataUrlBytes))
+    await expectFitsPhone()
   })
 })

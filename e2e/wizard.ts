@@ -1,15 +1,14 @@
 // What the wizard's journeys share: finding the shown step and its controls, and making photos.
-import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
-import { transitionsDone } from './harness.ts'
+import type { Locator, Page } from '@playwright/test'
+import { expect, settled } from './fixtures.ts'
 
 /** The step card the wizard shows now. */
 export const shownStep = (page: Page) => page.locator('.v-window-item:visible')
 
 export async function stepTitle(page: Page, title: string) {
-  await shownStep(page).getByRole('heading', { name: title, exact: true }).waitFor()
+  await expect(shownStep(page).getByRole('heading', { name: title, exact: true })).toBeVisible()
   // Until the step window's slide ends, the steps it leaves count as shown too.
-  await transitionsDone(page)
+  await settled(page)
 }
 
 /** Opens the select by keyboard and picks the options; a list of several stays open until Escape. */
@@ -22,7 +21,7 @@ export async function pick(page: Page, label: string | RegExp, ...options: strin
     await menu.getByRole('option', { name: option, exact: true }).click()
   }
   if (options.length !== 1) await page.keyboard.press('Escape')
-  await page.waitForFunction(() => !document.querySelector('.v-menu.v-overlay--active'))
+  await expect(menu).toHaveCount(0)
 }
 
 export const textbox = (page: Page, label: string) =>
@@ -59,13 +58,9 @@ export async function passFirstSteps(page: Page) {
 /** Searches the Locations step's address for the sandbox's Jalan Gaya and takes it, filling the form. */
 export async function searchJalanGaya(page: Page) {
   await shownStep(page).getByRole('combobox', { name: 'Address' }).fill('jalan gaya')
-  await page.getByRole('option', { name: /Jalan Gaya, 88000 Kota Kinabalu/ }).waitFor()
+  await expect(page.getByRole('option', { name: /Jalan Gaya, 88000 Kota Kinabalu/ })).toBeVisible()
   await page.keyboard.press('Enter')
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLInputElement>('.v-window-item input')].some(
-      (input) => input.value === 'Jalan Gaya',
-    ),
-  )
+  await expect(textbox(page, 'Street Line 1')).toHaveValue('Jalan Gaya')
 }
 
 /** Drags the Locations step's marker 30 px right and 20 px down; waits for the latitude to follow. */
@@ -73,19 +68,13 @@ export async function dragMarker(page: Page, fromLatitude: string) {
   const marker = shownStep(page).locator('.leaflet-marker-icon')
   await marker.scrollIntoViewIfNeeded()
   const box = await marker.boundingBox()
-  assert.ok(box, 'the marker is on the map')
+  if (!box) throw new Error('the marker is not on the map')
   const [x, y] = [box.x + box.width / 2, box.y + box.height - 4]
   await page.mouse.move(x, y)
   await page.mouse.down()
   await page.mouse.move(x + 30, y + 20, { steps: 6 })
   await page.mouse.up()
-  await page.waitForFunction(
-    (before) =>
-      [...document.querySelectorAll<HTMLInputElement>('.v-window-item input')].find(
-        (input) => input.labels?.[0]?.textContent?.trim() === 'Latitude',
-      )?.value !== before,
-    fromLatitude,
-  )
+  await expect(textbox(page, 'Latitude')).not.toHaveValue(fromLatitude)
 }
 
 /** A real JPEG made by the page's own encoder, `width` × `height`, with its label drawn on it. */
@@ -112,3 +101,12 @@ export async function jpeg(page: Page, width: number, height: number, label: str
   )
   return { name: `${label}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
 }
+
+/** How many of the pictures the locator finds are drawn: loaded and not broken. */
+export const loadedPictures = (pictures: Locator) =>
+  pictures.evaluateAll(
+    (images) =>
+      images.filter(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ).length,
+  )

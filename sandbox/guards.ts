@@ -17,34 +17,29 @@ const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS'])
 const mediaType = (header: string | undefined): string =>
   (header ?? '').split(';')[0]?.trim().toLowerCase() ?? ''
 
-/** The request comes from a page of the sandbox's own origin, as its browser states it. */
-function isSameOrigin(req: FastifyRequest): boolean {
-  const { origin, host } = req.headers
-  return (
-    origin !== undefined &&
-    host !== undefined &&
-    origin.toLowerCase() === `http://${host}`.toLowerCase()
-  )
-}
-
 /**
  * Refuses a state-changing backend request from another origin (403) or with another body type
  * (415) before any handler runs. SameSite cookies travel between ports of one host, so without
- * this a form or text/plain post from any local page would act in the investor's session.
+ * this a form or text/plain post from any local page would act in the investor's session. The
+ * origin is compared with the app's own, never with the request's Host: a page of a host name
+ * rebound to this address sends its own name as both.
  */
-export async function guardStateChange(
-  req: FastifyRequest,
-  reply: FastifyReply,
-): Promise<FastifyReply | undefined> {
-  if (safeMethods.has(req.method)) return undefined
-  if (!isSameOrigin(req)) {
-    return reply.code(403).send({ status: -1, error: 'Requests from other origins are refused' })
+export function stateChangeGuard(isAppOrigin: (origin: string) => boolean) {
+  return async function guardStateChange(
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> {
+    if (safeMethods.has(req.method)) return undefined
+    const { origin } = req.headers
+    if (origin === undefined || !isAppOrigin(origin.toLowerCase())) {
+      return reply.code(403).send({ status: -1, error: 'Requests from other origins are refused' })
+    }
+    const expected = mediaTypes[req.routeOptions.config?.body ?? 'json']
+    if (mediaType(req.headers['content-type']) !== expected) {
+      return reply.code(415).send({ status: -1, error: `The body must be ${expected}` })
+    }
+    return undefined
   }
-  const expected = mediaTypes[req.routeOptions.config?.body ?? 'json']
-  if (mediaType(req.headers['content-type']) !== expected) {
-    return reply.code(415).send({ status: -1, error: `The body must be ${expected}` })
-  }
-  return undefined
 }
 
 /** Headers of every answer. The page carries its full CSP itself; the server adds framing only. */

@@ -7,7 +7,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Sql } from './db.ts'
-import { guardStateChange } from './guards.ts'
+import { stateChangeGuard } from './guards.ts'
 import { startSandbox } from './server.ts'
 import { repoRoot } from './settings.ts'
 import {
@@ -179,6 +179,33 @@ describe('state-changing requests', () => {
     },
   )
 
+  it('refuses a page of a rebound host name, which names itself as Host and Origin alike', async () => {
+    const before = await fullname()
+    const headers = { cookie, host: 'evil.test', origin: 'http://evil.test' }
+    const answer = await rawRequest(sandbox.url, profilePath, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: json,
+    })
+    expect(answer.status).toBe(403)
+    expect(await fullname()).toBe(before)
+  })
+
+  it('takes the own address under each loopback name, at its own port only', async () => {
+    const port = new URL(sandbox.url).port
+    const post = (origin: string) =>
+      rawRequest(sandbox.url, '/wp-json/velpine/v2/logout', {
+        method: 'POST',
+        headers: { origin, 'content-type': 'application/json' },
+        body: '{}',
+      })
+    for (const name of ['127.0.0.1', 'localhost', '[::1]']) {
+      expect((await post(`http://${name}:${port}`)).status).toBe(200)
+      expect((await post(`https://${name}:${port}`)).status).toBe(403)
+    }
+    expect((await post(`http://127.0.0.2:${port}`)).status).toBe(403)
+  })
+
   it('accepts the same update as JSON from the own origin', async () => {
     const { json: answer } = await postJson(
       `${sandbox.url}${profilePath}`,
@@ -190,7 +217,10 @@ describe('state-changing requests', () => {
 
   it('lets a route take multipart bodies by its config, and only those', async () => {
     const app = Fastify()
-    app.addHook('onRequest', guardStateChange)
+    app.addHook(
+      'onRequest',
+      stateChangeGuard((origin) => origin === 'http://sandbox.test'),
+    )
     app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null, 'parts'))
     app.post('/upload', { config: { body: 'multipart' } }, async () => ({ status: 0 }))
     app.post('/json', async () => ({ status: 0 }))
@@ -209,6 +239,39 @@ describe('state-changing requests', () => {
     } finally {
       await app.close()
     }
+  })
+})
+
+describe('a public origin set', () => {
+  it('is the only origin taken, and makes the session cookie Secure when it is https', async () => {
+    const publicOrigin = 'https://sandbox.example.com'
+    const served = await startTestSandbox(null, { publicOrigin })
+    try {
+      const { email, password } = settings.second
+      const loginAs = (origin: string) =>
+        rawRequest(served.url, '/wp-json/velpine/v2/login', {
+          method: 'POST',
+          headers: { origin, 'content-type': 'application/json' },
+          body: JSON.stringify({ email, password }),
+        })
+      expect((await loginAs(served.url)).status).toBe(403)
+      const answer = await loginAs(publicOrigin)
+      expect(answer.status).toBe(200)
+      expect(header(answer, 'set-cookie')).toMatch(/; HttpOnly; SameSite=Strict; Secure$/)
+      const logout = await rawRequest(served.url, '/wp-json/velpine/v2/logout', {
+        method: 'POST',
+        headers: { origin: publicOrigin, 'content-type': 'application/json' },
+        body: '{}',
+      })
+      expect(header(logout, 'set-cookie')).toMatch(/^velpine_session=; Max-Age=0;.*; Secure$/)
+    } finally {
+      await served.stop()
+    }
+  })
+
+  it('leaves the cookie without Secure on the own http address', async () => {
+    const { response } = await login(sandbox.url, settings.second.email, settings.second.password)
+    expect(response.headers.get('set-cookie')).not.toContain('Secure')
   })
 })
 

@@ -6,7 +6,8 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { registerAccounts } from './accounts/routes.ts'
 import { printSms } from './accounts/signup-routes.ts'
-import { addResponseHeaders, guardStateChange, setResponseHeaders } from './guards.ts'
+import { addBodyDeadlines } from './deadlines.ts'
+import { addResponseHeaders, setResponseHeaders, stateChangeGuard } from './guards.ts'
 import { hostedErrorBody, isHosted, registerHosted } from './hosted/routes.ts'
 import { registerInvesting } from './investing/routes.ts'
 import { registerListings } from './listings/routes.ts'
@@ -15,7 +16,7 @@ import { registerPlaces } from './places/routes.ts'
 import { registerTerms } from './terms/routes.ts'
 import { openSandboxDb, type SandboxDb } from './sandbox-db.ts'
 import { buildSeed } from './seed.ts'
-import { loadSettings, repoRoot, SettingsError, type Settings } from './settings.ts'
+import { loadSettings, repoRoot, SettingsError, type Settings, type Timeouts } from './settings.ts'
 
 export type { SandboxDb } from './sandbox-db.ts'
 
@@ -26,11 +27,17 @@ export interface SandboxOptions {
   /** The built app served at "/"; null serves none. Default: dist/ at the repository root. */
   appDir?: string | null
   quiet?: boolean
+  /** Default: the setting's. */
+  publicOrigin?: string | null
+  /** Replace the settings' limits, shorter ones in tests. */
+  timeouts?: Partial<Timeouts>
 }
 
 export interface Sandbox {
   /** For example http://127.0.0.1:8787, without a trailing slash. */
   url: string
+  /** The origins whose pages may change anything: the public origin, or the own address. */
+  appOrigins: readonly string[]
   db: SandboxDb
   close(): Promise<void>
 }
@@ -65,10 +72,48 @@ function dataDirSecret(dataDir: string): string {
   throw new Error(`cannot create ${file}`)
 }
 
-function buildApp(db: SandboxDb, settings: Settings, secret: string, quiet: boolean) {
+const hostInUrl = (host: string): string => (host.includes(':') ? `[${host}]` : host)
+
+const isLoopback = (host: string): boolean =>
+  host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host)
+
+/**
+ * The origins of the app's pages: the public origin when one is set, else the sandbox's own
+ * address, on loopback under each of its names (a page opened at localhost is the same page).
+ */
+export function appOriginsOf(host: string, port: number, publicOrigin: string | null): string[] {
+  if (publicOrigin !== null) return [publicOrigin]
+  const own = `http://${hostInUrl(host)}:${port}`
+  if (!isLoopback(host)) return [own]
+  const aliases = ['localhost', '127.0.0.1', '[::1]'].map((name) => `http://${name}:${port}`)
+  return [...new Set([own, ...aliases])]
+}
+
+interface AppOptions {
+  secret: string
+  quiet: boolean
+  timeouts: Timeouts
+  /** Filled once the port is bound. */
+  appOrigins: Set<string>
+  secureCookies: boolean
+}
+
+function buildApp(db: SandboxDb, settings: Settings, options: AppOptions) {
+  const { secret, quiet, timeouts } = options
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
+    // Slow clients are cut off, so that none holds a connection for long: the head, a request
+    // whole (the longest an upload takes; JSON ones have their own, shorter deadline) and an
+    // idle connection, silence on a connection being any of these.
+    http: {
+      headersTimeout: timeouts.headMs,
+      // How often the server looks for connections past these limits.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headMs / 4))),
+    },
+    requestTimeout: timeouts.uploadMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.jsonMs,
     // Malformed addresses are refused before routing; they get the same JSON answers.
     frameworkErrors: (error, req, reply) => {
       const code = error.statusCode ?? 400
@@ -79,6 +124,8 @@ function buildApp(db: SandboxDb, settings: Settings, secret: string, quiet: bool
     },
   })
 
+  addBodyDeadlines(app, timeouts)
+  const guardStateChange = stateChangeGuard((origin) => options.appOrigins.has(origin))
   app.addHook('onRequest', async (req, reply) => {
     if (!isHosted(req.url)) return guardStateChange(req, reply)
     // Public data and emulator calls, as the hosted services answer any origin.
@@ -112,7 +159,11 @@ function buildApp(db: SandboxDb, settings: Settings, secret: string, quiet: bool
     reply.code(404).send(errorBody(req.url, 404, 'Not found'))
   })
 
-  registerAccounts(app, db, { secret, onSms: quiet ? undefined : printSms })
+  registerAccounts(app, db, {
+    secret,
+    secureCookies: options.secureCookies,
+    onSms: quiet ? undefined : printSms,
+  })
   registerInvesting(app, db)
   registerListings(app, db)
   registerHosted(app, db, { secret, projectId: settings.projectId })
@@ -151,6 +202,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const port = options.port ?? settings.port
   const dataDir = options.dataDir === undefined ? settings.dataDir : path.resolve(options.dataDir)
   const appDir = options.appDir === undefined ? path.join(repoRoot, 'dist') : options.appDir
+  const publicOrigin =
+    options.publicOrigin === undefined ? settings.publicOrigin : options.publicOrigin
+  const timeouts = { ...settings.timeouts, ...options.timeouts }
+  const appOrigins = new Set<string>()
 
   mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   const secret = settings.tokenSecret ?? dataDirSecret(dataDir)
@@ -158,7 +213,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let app: FastifyInstance | undefined
   try {
     if (!db.isSeeded()) db.insertSeed(await buildSeed(settings))
-    app = buildApp(db, settings, secret, options.quiet ?? false)
+    app = buildApp(db, settings, {
+      secret,
+      quiet: options.quiet ?? false,
+      timeouts,
+      appOrigins,
+      secureCookies: publicOrigin?.startsWith('https:') ?? false,
+    })
     if (appDir !== null && existsSync(appDir)) await serveApp(app, appDir)
     await app.listen({ host, port })
   } catch (error) {
@@ -167,9 +228,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     throw error
   }
   const { port: actualPort } = app.server.address() as AddressInfo
+  // The port is known only now when it was 0; no request was read before.
+  for (const origin of appOriginsOf(host, actualPort, publicOrigin)) appOrigins.add(origin)
   const server = app
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`,
+    url: `http://${hostInUrl(host)}:${actualPort}`,
+    appOrigins: [...appOrigins],
     db,
     async close() {
       await server.close()

@@ -11,9 +11,27 @@ export interface SeedLogin {
   password: string
 }
 
+/** How long a client may take; a client past one is cut off, whoever else is being served. */
+export interface Timeouts {
+  /** The head of a request, from the first byte of the connection or the answer before. */
+  headMs: number
+  /** A request with a JSON body or none, whole, from its head on. */
+  jsonMs: number
+  /** A multipart upload, whole, from its head on. */
+  uploadMs: number
+  /** An idle connection kept open after an answer. */
+  keepAliveMs: number
+}
+
 export interface Settings {
   host: string
   port: number
+  /**
+   * The origin the app is opened at, as the browser's Origin header names it; null: the
+   * sandbox's own address (startSandbox).
+   */
+  publicOrigin: string | null
+  timeouts: Timeouts
   /** Absolute path. */
   dataDir: string
   projectId: string
@@ -55,6 +73,33 @@ export function readSettings(env: Env): Settings {
     problems.push(`SANDBOX_PORT "${portText}" is not a port number (0 to 65535)`)
   }
 
+  const publicOrigin = readOrigin(env.SANDBOX_PUBLIC_ORIGIN?.trim() ?? '', problems)
+  if (publicOrigin === null && (host === '0.0.0.0' || host === '::')) {
+    problems.push(
+      `SANDBOX_HOST "${host}" listens on every address: set SANDBOX_PUBLIC_ORIGIN to the address the app is opened at`,
+    )
+  }
+
+  const milliseconds = (name: string): number => {
+    const text = required(name)
+    const value = Number(text)
+    if (text && !(/^\d{1,7}$/.test(text) && value >= 1)) {
+      problems.push(`${name} "${text}" is not a number of milliseconds (1 to 9999999)`)
+    }
+    return value
+  }
+  const timeouts: Timeouts = {
+    headMs: milliseconds('SANDBOX_HEAD_TIMEOUT_MS'),
+    jsonMs: milliseconds('SANDBOX_JSON_TIMEOUT_MS'),
+    uploadMs: milliseconds('SANDBOX_UPLOAD_TIMEOUT_MS'),
+    keepAliveMs: milliseconds('SANDBOX_KEEP_ALIVE_TIMEOUT_MS'),
+  }
+  if (!(timeouts.headMs <= timeouts.jsonMs && timeouts.jsonMs <= timeouts.uploadMs)) {
+    problems.push(
+      'SANDBOX_HEAD_TIMEOUT_MS, SANDBOX_JSON_TIMEOUT_MS and SANDBOX_UPLOAD_TIMEOUT_MS must not decrease',
+    )
+  }
+
   const dataDirText = required('SANDBOX_DATA_DIR')
   const dataDir = path.resolve(repoRoot, dataDirText)
 
@@ -93,7 +138,45 @@ export function readSettings(env: Env): Settings {
   if (problems.length > 0) {
     throw new SettingsError(`Sandbox settings are not valid:\n  - ${problems.join('\n  - ')}`)
   }
-  return { host, port, dataDir, projectId, tokenSecret: secret, demo, second, unverified }
+  return {
+    host,
+    port,
+    publicOrigin,
+    timeouts,
+    dataDir,
+    projectId,
+    tokenSecret: secret,
+    demo,
+    second,
+    unverified,
+  }
+}
+
+/** An http or https origin, written as the browser writes it; null for an empty setting. */
+function readOrigin(text: string, problems: string[]): string | null {
+  if (text === '') return null
+  let url: URL | undefined
+  try {
+    url = new URL(text)
+  } catch {
+    // reported below
+  }
+  const bare =
+    url !== undefined &&
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '' &&
+    !/[?#]$/.test(text)
+  if (!url || !bare) {
+    problems.push(
+      `SANDBOX_PUBLIC_ORIGIN "${text}" is no origin such as https://sandbox.example.com:8443`,
+    )
+    return null
+  }
+  return url.origin
 }
 
 /** The committed defaults fill in what the environment leaves unset. */

@@ -3,7 +3,7 @@ import { request } from 'node:http'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { startSandbox, type Sandbox } from './server.ts'
+import { startSandbox, type Sandbox, type SandboxOptions } from './server.ts'
 import { loadSettings } from './settings.ts'
 
 export const settings = loadSettings()
@@ -15,9 +15,19 @@ export interface TestSandbox extends Sandbox {
 }
 
 /** A sandbox on a free loopback port with a fresh data dir. */
-export async function startTestSandbox(appDir: string | null = null): Promise<TestSandbox> {
+export async function startTestSandbox(
+  appDir: string | null = null,
+  options: Pick<SandboxOptions, 'publicOrigin' | 'timeouts'> = {},
+): Promise<TestSandbox> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velpine-sandbox-'))
-  const sandbox = await startSandbox({ host: '127.0.0.1', port: 0, dataDir, appDir, quiet: true })
+  const sandbox = await startSandbox({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    appDir,
+    quiet: true,
+    ...options,
+  })
   return {
     ...sandbox,
     dataDir,

@@ -53,6 +53,8 @@ export function investorOfPath(
 
 export interface AccountsOptions {
   secret: string
+  /** The app is served over https. */
+  secureCookies?: boolean
   limiter?: LoginLimiter
   hashing?: HashQueue
   /** Told of each SMS the outbox takes, so that a person running the sandbox can read it. */
@@ -110,7 +112,7 @@ export function registerAccounts(
       attempt.succeeded()
 
       const session = db.accounts.openSession(user.id, Date.now())
-      reply.header('set-cookie', sessionCookie(session.token))
+      reply.header('set-cookie', sessionCookie(session.token, options.secureCookies ?? false))
       const tokens = db.investing.tokensOf(user.id)
       return {
         status: 0,
@@ -122,7 +124,7 @@ export function registerAccounts(
         propToken: Array.from({ length: propertyCount() }, (_, i) => tokens.get(i + 1) ?? 0),
         propOwnedID: [...tokens.keys()],
         phoneNumber: user.phoneNumber,
-        signInToken: signCustomToken(options.secret, String(user.id)),
+        signInToken: signCustomToken(options.secret, String(user.id), session.signInId),
         authorization: session.authorization,
       }
     } catch (error) {
@@ -132,11 +134,13 @@ export function registerAccounts(
     }
   })
 
-  // Idempotent: without a session (or with one already ended) it still succeeds.
+  // Idempotent: without a session (or with one already ended) it still succeeds. The hosted
+  // sign-in of the session ends with it: its custom token and refresh tokens are void.
   app.post('/wp-json/velpine/v2/logout', async (req, reply) => {
     const token = readCookie(req.headers.cookie, sessionCookieName)
-    if (token !== undefined) db.accounts.closeSession(token)
-    reply.header('set-cookie', clearedSessionCookie())
+    const signInId = token === undefined ? undefined : db.accounts.closeSession(token)
+    if (signInId !== undefined) db.hosted.revokeSignIn(signInId)
+    reply.header('set-cookie', clearedSessionCookie(options.secureCookies ?? false))
     return { status: 0 }
   })
 

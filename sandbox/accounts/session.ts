@@ -10,13 +10,17 @@ export const newSecretValue = (): string => randomBytes(32).toString('base64url'
 /** Only the hash is stored, so a copy of the database opens no session. */
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
 
-export function sessionCookie(token: string): string {
-  return `${sessionCookieName}=${token}; Max-Age=${sessionMaxAge}; Path=/; HttpOnly; SameSite=Strict`
+/** Secure where the app is served over https: the browser then never sends it in clear. */
+const attributes = (secure: boolean): string =>
+  `Path=/; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`
+
+export function sessionCookie(token: string, secure: boolean): string {
+  return `${sessionCookieName}=${token}; Max-Age=${sessionMaxAge}; ${attributes(secure)}`
 }
 
 /** Tells the browser to drop the session cookie. */
-export const clearedSessionCookie = (): string =>
-  `${sessionCookieName}=; Max-Age=0; Path=/; HttpOnly; SameSite=Strict`
+export const clearedSessionCookie = (secure: boolean): string =>
+  `${sessionCookieName}=; Max-Age=0; ${attributes(secure)}`
 
 export function readCookie(header: string | undefined, name: string): string | undefined {
   for (const part of (header ?? '').split(';')) {

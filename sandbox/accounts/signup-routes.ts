@@ -3,8 +3,8 @@ import type { SandboxDb } from '../sandbox-db.ts'
 import type { HashQueue } from './hash-queue.ts'
 import { hashPassword } from './passwords.ts'
 import { badRequest, textFields } from './http.ts'
-import type { Sms } from './signup-store.ts'
-import { hashTac, newTacCode, phoneKey, tacMatches, tacPolicy, tacSmsText } from './tac.ts'
+import { isLive, type Sms } from './signup-store.ts'
+import { hashTac, newTacCode, phoneKey, tacMatches, tacSmsText } from './tac.ts'
 
 export interface SignupOptions {
   secret: string
@@ -63,9 +63,11 @@ export function registerSignup(app: FastifyInstance, db: SandboxDb, options: Sig
     // No SMS can reach a malformed number.
     if (key === null) return { status: 2 }
     const client = clientOf(req)
-    // Cheap answers first; the transaction below checks both again.
-    if (db.accounts.findUserByEmail(body.email)?.tacVerified) return { status: 1 }
-    if (signups.isLimited(key, client, Date.now())) return { status: 2 }
+    // Cheap answers first; the transaction below checks them again. One investor per number:
+    // a number that verified an account answers as a registered e-mail does.
+    const block = signups.blockOf(body.email, key, Date.now())
+    if (block === 'registered') return { status: 1 }
+    if (block === 'pending' || signups.isLimited(key, client, Date.now())) return { status: 2 }
 
     const hashing = options.hashing.run(client, () => hashPassword(body.password))
     if (!hashing) return { status: 2 }
@@ -83,7 +85,7 @@ export function registerSignup(app: FastifyInstance, db: SandboxDb, options: Sig
       smsText: tacSmsText(code),
     })
     if (outcome.kind === 'registered') return { status: 1 }
-    if (outcome.kind === 'limited') return { status: 2 }
+    if (outcome.kind === 'limited' || outcome.kind === 'pending') return { status: 2 }
     options.onSms?.(outcome.sms)
     return { status: 0 }
   })
@@ -99,19 +101,16 @@ export function registerSignup(app: FastifyInstance, db: SandboxDb, options: Sig
     if (body.password === '') return badRequest(reply, 'password must not be empty')
     const user = db.accounts.findUserByEmail(body.email)
     if (!user) return { status: 1 }
-    if (user.tacVerified) return { status: 2 }
+    const key = phoneKey(body.phoneNumber)
+    // The number signed up another investor: this one is "already signed up" by it.
+    const phoneTaken = () => key !== null && signups.isPhoneTaken(key)
+    if (user.tacVerified || phoneTaken()) return { status: 2 }
 
     const tac = signups.latestTac(user.id)
-    const live =
-      tac !== undefined &&
-      tac.usedAt === null &&
-      tac.expiresAt > Date.now() &&
-      tac.wrongTries < tacPolicy.maxWrongTries
-    if (!live) return { status: 3 }
+    if (tac === undefined || !isLive(tac, Date.now())) return { status: 3 }
     // The code proves the phone it was sent to, so another number makes it a wrong try too.
     const right =
-      phoneKey(body.phoneNumber) === tac.phoneKey &&
-      tacMatches(options.secret, user.id, body.smsTac, tac.codeHash)
+      key === tac.phoneKey && tacMatches(options.secret, user.id, body.smsTac, tac.codeHash)
     if (!right) {
       signups.recordWrongTry(tac.id)
       return { status: 3 }
@@ -129,7 +128,8 @@ export function registerSignup(app: FastifyInstance, db: SandboxDb, options: Sig
       now: Date.now(),
     })
     if (completed) return { status: 0 }
-    // While the password was hashed, another registration used the code, or it lapsed.
-    return { status: db.accounts.getUser(user.id)?.tacVerified ? 2 : 3 }
+    // While the password was hashed, another registration used the code or the number, or the
+    // code lapsed.
+    return { status: db.accounts.getUser(user.id)?.tacVerified || phoneTaken() ? 2 : 3 }
   })
 }

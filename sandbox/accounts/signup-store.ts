@@ -63,7 +63,14 @@ export interface TacRequestInput {
 }
 
 export type TacRequestOutcome =
-  { kind: 'registered' } | { kind: 'limited' } | { kind: 'sent'; userId: number; sms: Sms }
+  | { kind: 'registered' }
+  | { kind: 'limited' }
+  /** The e-mail waits for a code sent to another number, still live. */
+  | { kind: 'pending' }
+  | { kind: 'sent'; userId: number; sms: Sms }
+
+/** Why a TAC request or registration cannot go on, before any code is read or sent. */
+export type SignupBlock = 'registered' | 'pending' | null
 
 export interface SignupCompletion {
   userId: number
@@ -92,6 +99,10 @@ const toTac = (row: Row): LiveTac => ({
 
 const count = (row: Row): number => column.number(row, 'n')
 
+/** A code that can still be used: not used, not expired, not worn out by wrong tries. */
+export const isLive = (tac: LiveTac, now: number): boolean =>
+  tac.usedAt === null && tac.expiresAt > now && tac.wrongTries < tacPolicy.maxWrongTries
+
 /** "2024-05-20 16:45:10", as the investors' creation dates are written. */
 const dateText = (ms: number): string => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
 
@@ -106,12 +117,13 @@ export class SignupStore {
    */
   requestTac(input: TacRequestInput): TacRequestOutcome {
     return this.sql.transaction((): TacRequestOutcome => {
+      const block = this.blockOf(input.email, input.phoneKey, input.now)
+      if (block !== null) return { kind: block }
       const existing = this.sql.one(
-        'SELECT id, tac_verified FROM users WHERE email = ?',
-        (row) => ({ id: column.number(row, 'id'), verified: column.flag(row, 'tac_verified') }),
+        'SELECT id FROM users WHERE email = ?',
+        (row) => ({ id: column.number(row, 'id') }),
         input.email,
       )
-      if (existing?.verified) return { kind: 'registered' }
 
       if (this.isLimited(input.phoneKey, input.client, input.now)) return { kind: 'limited' }
 
@@ -175,6 +187,31 @@ export class SignupStore {
     })
   }
 
+  /**
+   * What stops a TAC request for this e-mail and number: the e-mail or the number verified an
+   * investor already ('registered'), or the e-mail's sign-up waits for a live code sent to
+   * another number ('pending': a sign-up keeps the phone it began with while its code lives).
+   */
+  blockOf(email: string, phoneKey: string, now: number): SignupBlock {
+    const user = this.sql.one(
+      'SELECT id, tac_verified FROM users WHERE email = ?',
+      (row) => ({ id: column.number(row, 'id'), verified: column.flag(row, 'tac_verified') }),
+      email,
+    )
+    if (user?.verified || this.isPhoneTaken(phoneKey)) return 'registered'
+    const tac = user === undefined ? undefined : this.latestTac(user.id)
+    const live = tac !== undefined && isLive(tac, now)
+    return live && tac.phoneKey !== phoneKey ? 'pending' : null
+  }
+
+  /** Whether an investor verified this number (its digits) already. */
+  isPhoneTaken(phoneKey: string): boolean {
+    return (
+      this.sql.one('SELECT 1 AS taken FROM users WHERE verified_phone = ?', () => true, phoneKey) ??
+      false
+    )
+  }
+
   /** Whether the phone number or the client has had as many codes as the window allows. */
   isLimited(phoneKey: string, client: string, now: number): boolean {
     const since = now - tacPolicy.windowMs
@@ -214,6 +251,9 @@ export class SignupStore {
    */
   completeSignup(done: SignupCompletion): boolean {
     return this.sql.transaction(() => {
+      const tac = this.latestTac(done.userId)
+      // Another investor verified the number while this one's password was being hashed.
+      if (tac === undefined || this.isPhoneTaken(tac.phoneKey)) return false
       const used = this.sql.run(
         `UPDATE tac_codes SET used_at = ?
          WHERE id = ? AND user_id = ? AND used_at IS NULL AND expires_at > ? AND wrong_tries < ?
@@ -230,11 +270,12 @@ export class SignupStore {
       if (used !== 1) return false
       this.sql.run(
         `UPDATE users SET password_hash = ?, phone_number = ?, referral_id = ?, tac_verified = 1,
-           phone_verify = 1
+           phone_verify = 1, verified_phone = ?
          WHERE id = ?`,
         done.passwordHash,
         done.phoneNumber,
         done.referralId,
+        tac.phoneKey,
         done.userId,
       )
       return true

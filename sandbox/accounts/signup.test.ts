@@ -1,7 +1,10 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { column, Sql } from '../db.ts'
+import { column, migrate, Sql } from '../db.ts'
+import { migrations, openSandboxDb } from '../sandbox-db.ts'
 import {
   login,
   postJson,
@@ -221,14 +224,14 @@ describe('the rules of a code', () => {
     expect(await register(signup, second)).toBe(0)
   })
 
-  it('serves one registration: a reused code is refused, also for another e-mail', async () => {
-    const phoneNumber = '60177000001'
-    const [owner, other] = [newSignup({ phoneNumber }), newSignup({ phoneNumber })]
+  it('serves one registration: a used code is refused, also for another e-mail', async () => {
+    const owner = newSignup()
     expect(await requestTac(owner)).toBe(0)
-    const used = lastCode(phoneNumber)
+    const used = lastCode(owner.phoneNumber)
     expect(await register(owner, used)).toBe(0)
+    const other = newSignup()
     expect(await requestTac(other)).toBe(0)
-    const fresh = lastCode(phoneNumber)
+    const fresh = lastCode(other.phoneNumber)
     if (fresh !== used) expect(await register(other, used)).toBe(3)
     expect(await register(other, fresh)).toBe(0)
   })
@@ -250,6 +253,104 @@ describe('the rules of a code', () => {
     expect(logins.sort()).toEqual([0, 2])
     const ids = sandbox.db.accounts.findUserByEmail(signup.email)
     expect(ids?.tacVerified).toBe(true)
+  })
+})
+
+describe('one investor per phone number', () => {
+  it('refuses a number that verified an investor, however written, to every other e-mail', async () => {
+    const owner = newSignup({ phoneNumber: '+60 17-700 0001' })
+    // Two sign-ups began on the number; the first to register keeps it.
+    const other = newSignup({ phoneNumber: '60177000001' })
+    expect(await requestTac(owner)).toBe(0)
+    const ownerCode = lastCode(owner.phoneNumber)
+    expect(await requestTac(other)).toBe(0)
+    const otherCode = lastCode(other.phoneNumber)
+    expect(await register(owner, ownerCode)).toBe(0)
+
+    // "User already signup" for the registration, "User already registered" for a new code.
+    expect(await register(other, otherCode)).toBe(2)
+    expect(await requestTac(other)).toBe(1)
+    expect(await requestTac(newSignup({ phoneNumber: '+60177000001' }))).toBe(1)
+    expect((await login(base, other.email, other.password)).json).toEqual({ status: 3 })
+    const sent = sandbox.db.accounts.signups.outbox()
+    expect(sent.filter((sms) => phoneKey(sms.phoneNumber) === '60177000001')).toHaveLength(2)
+  })
+
+  it('keeps a pending sign-up on its number while its code lives', async () => {
+    const start = Date.now()
+    vi.useFakeTimers({ toFake: ['Date'], now: start })
+    const signup = newSignup()
+    const elsewhere = { ...signup, phoneNumber: '60177000101' }
+    expect(await requestTac(signup)).toBe(0)
+    expect(await requestTac(elsewhere)).toBe(2)
+    expect(sandbox.db.accounts.signups.outbox().at(-1)?.phoneNumber).toBe(signup.phoneNumber)
+    // The same number may have its code again.
+    expect(await requestTac(signup)).toBe(0)
+    expect(await register(elsewhere, lastCode(signup.phoneNumber))).toBe(3)
+
+    // Once no code is live, the sign-up may start again on another number.
+    vi.setSystemTime(start + tacPolicy.lifetimeMs + 1_000)
+    expect(await requestTac(elsewhere)).toBe(0)
+    expect(await register(elsewhere, lastCode(elsewhere.phoneNumber))).toBe(0)
+  })
+
+  it('gives two parallel registrations of one number with different e-mails one investor', async () => {
+    const phoneNumber = '60177000201'
+    const signups = [newSignup({ phoneNumber }), newSignup({ phoneNumber })]
+    const codes: string[] = []
+    for (const signup of signups) {
+      expect(await requestTac(signup)).toBe(0)
+      codes.push(lastCode(phoneNumber))
+    }
+    const statuses = await Promise.all(signups.map((signup, i) => register(signup, codes[i]!)))
+    expect(statuses.sort()).toEqual([0, 2])
+  })
+
+  it('keeps the number of the first of two investors who verified it before this rule', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'velpine-phones-'))
+    const file = path.join(dir, 'sandbox.sqlite')
+    try {
+      const sql = new Sql(file)
+      migrate(
+        sql,
+        migrations.filter((m) => m.id < 42),
+      )
+      const insert = (id: number, phone: string, verified: number) =>
+        sql.run(
+          `INSERT INTO users (id, email, password_hash, username, fullname, phone_number,
+             phone_verify, tac_verified, created_date, wallet_amount)
+           VALUES (?, ?, 'scrypt$x', 'n', 'n', ?, 1, ?, 'd', 0)`,
+          id,
+          `u${id}@velpine.test`,
+          phone,
+          verified,
+        )
+      insert(1, '+60 12-300 0001', 1)
+      insert(2, '60123000001', 1)
+      insert(3, '60123000001', 0)
+      insert(4, 'not a number', 1)
+      sql.close()
+      const db = openSandboxDb(file)
+      try {
+        expect(db.accounts.signups.isPhoneTaken('60123000001')).toBe(true)
+        const verifiedPhones = new Sql(file)
+        const rows = verifiedPhones.all('SELECT id, verified_phone FROM users ORDER BY id', (r) => [
+          column.number(r, 'id'),
+          r.verified_phone,
+        ])
+        verifiedPhones.close()
+        expect(rows).toEqual([
+          [1, '60123000001'],
+          [2, null],
+          [3, null],
+          [4, null],
+        ])
+      } finally {
+        db.close()
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

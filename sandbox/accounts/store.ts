@@ -1,6 +1,7 @@
 import { column, type Migration, type Row, type Sql } from '../db.ts'
 import { hashToken, newSecretValue, sessionMaxAge } from './session.ts'
 import { signupMigration, SignupStore } from './signup-store.ts'
+import { phoneKey } from './tac.ts'
 
 /** The accounts tables as the sandbox had them before its schema was versioned. */
 export const accountsInitialSchema = `
@@ -42,6 +43,31 @@ SET expires_at = MIN(expires_at, CAST(strftime('%s', 'now') AS INTEGER) * 1000 +
 `,
   },
   signupMigration,
+  {
+    id: 42,
+    domain: 'accounts',
+    // The phone number each verified investor proved, as its digits: one investor per number.
+    // Investors verified before keep the number they have, the first one where two share it.
+    sql: `
+ALTER TABLE users ADD COLUMN verified_phone TEXT;
+UPDATE users SET verified_phone = replace(replace(replace(phone_number, ' ', ''), '-', ''), '+', '')
+WHERE tac_verified = 1;
+UPDATE users SET verified_phone = NULL
+WHERE verified_phone GLOB '*[^0-9]*' OR length(verified_phone) NOT BETWEEN 6 AND 15;
+UPDATE users SET verified_phone = NULL
+WHERE EXISTS (SELECT 1 FROM users o WHERE o.verified_phone = users.verified_phone AND o.id < users.id);
+CREATE UNIQUE INDEX users_by_verified_phone ON users (verified_phone);
+`,
+  },
+  {
+    id: 43,
+    domain: 'accounts',
+    // The hosted sign-in a session's login began: it lasts no longer than the session.
+    sql: `
+ALTER TABLE sessions ADD COLUMN sign_in_id TEXT;
+CREATE UNIQUE INDEX sessions_by_sign_in ON sessions (sign_in_id);
+`,
+  },
 ]
 
 export interface User {
@@ -78,6 +104,8 @@ const userId = (row: Row): number => column.number(row, 'user_id')
 export interface OpenedSession {
   /** The cookie value; stored only as its hash. */
   token: string
+  /** Names the session in the hosted sign-in token issued with it. */
+  signInId: string
   /** The upload authorization value; stored only as its hash. */
   authorization: string
   expiresAt: number
@@ -96,7 +124,7 @@ export class AccountsStore {
 
   insertUser(user: User): void {
     this.sql.run(
-      `INSERT INTO users (${userColumns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (${userColumns}, verified_phone) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       user.id,
       user.email,
       user.passwordHash,
@@ -107,6 +135,7 @@ export class AccountsStore {
       user.tacVerified ? 1 : 0,
       user.createdDate,
       user.walletAmount,
+      user.tacVerified ? phoneKey(user.phoneNumber) : null,
     )
   }
 
@@ -142,6 +171,7 @@ export class AccountsStore {
   openSession(userId: number, now: number): OpenedSession {
     const session = {
       token: newSecretValue(),
+      signInId: newSecretValue(),
       authorization: newSecretValue(),
       expiresAt: now + sessionMaxAge * 1000,
     }
@@ -149,10 +179,11 @@ export class AccountsStore {
       // Deleting a session deletes its authorization too (ON DELETE CASCADE).
       this.sql.run('DELETE FROM sessions WHERE expires_at <= ?', now)
       this.sql.run(
-        'INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+        'INSERT INTO sessions (token_hash, user_id, expires_at, sign_in_id) VALUES (?, ?, ?, ?)',
         hashToken(session.token),
         userId,
         session.expiresAt,
+        session.signInId,
       )
       this.sql.run(
         `INSERT INTO upload_authorizations (value_hash, session_hash, user_id, expires_at)
@@ -177,10 +208,28 @@ export class AccountsStore {
     )
   }
 
-  /** Ends the session and its upload authorization; an unknown token changes nothing. */
-  closeSession(token: string): void {
-    if (token.length > maxSecretLength) return
-    this.sql.run('DELETE FROM sessions WHERE token_hash = ?', hashToken(token))
+  /** The investor of the live session a hosted sign-in was issued with. */
+  signInUser(signInId: string, now: number): number | undefined {
+    if (signInId.length > maxSecretLength) return undefined
+    return this.sql.one(
+      'SELECT user_id FROM sessions WHERE sign_in_id = ? AND expires_at > ?',
+      userId,
+      signInId,
+      now,
+    )
+  }
+
+  /**
+   * Ends the session and its upload authorization; an unknown token changes nothing. Gives the
+   * session's sign-in id, for the hosted sign-in to end with it.
+   */
+  closeSession(token: string): string | undefined {
+    if (token.length > maxSecretLength) return undefined
+    return this.sql.one(
+      'DELETE FROM sessions WHERE token_hash = ? RETURNING sign_in_id',
+      (row) => (typeof row.sign_in_id === 'string' ? row.sign_in_id : undefined),
+      hashToken(token),
+    )
   }
 
   /**

@@ -20,12 +20,23 @@ import { login, postJson, settings, startTestSandbox, type TestSandbox } from '.
 
 let sandbox: TestSandbox
 let secret: string
+/** The sign-in of a live login session, for tokens made here. */
+let liveSignIn: string
 let apps: FirebaseApp[] = []
+
+/** The claims of a token, unchecked. */
+const claimsOf = (token: string) =>
+  JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as Record<
+    string,
+    unknown
+  >
 
 beforeAll(async () => {
   sandbox = await startTestSandbox()
   secret =
     settings.tokenSecret ?? readFileSync(path.join(sandbox.dataDir, 'token-secret'), 'utf8').trim()
+  const { json } = await login(sandbox.url, settings.demo.email, settings.demo.password)
+  liveSignIn = claimsOf(json.signInToken as string).sid as string
 })
 afterEach(async () => {
   await Promise.all(apps.map((a) => deleteApp(a)))
@@ -83,21 +94,35 @@ describe('hosted sign-in through the auth client', () => {
 
   const now = Math.floor(Date.now() / 1000)
   const customKey = () => createHmac('sha256', secret).update('custom-token').digest()
-  const claims = { iss: 'x', aud: customTokenAudience, uid: '1021', iat: now, exp: now + 600 }
+  const claims = () => ({
+    iss: 'x',
+    aud: customTokenAudience,
+    uid: '1021',
+    sid: liveSignIn,
+    iat: now,
+    exp: now + 600,
+  })
+  it('takes a token made here as the login answer’s, so that the cases below fail for theirs', async () => {
+    const { user } = await signInWithCustomToken(newAuth(), signJwt(claims(), customKey()))
+    expect(user.uid).toBe('1021')
+  })
   it.each([
     [
       'signed with another secret',
-      () => signCustomToken('another-secret-of-at-least-32-chars', '1021'),
+      () => signCustomToken('another-secret-of-at-least-32-chars', '1021', liveSignIn),
     ],
-    ['expired', () => signCustomToken(secret, '1021', Date.now() - 3601_000)],
-    ['for another audience', () => signJwt({ ...claims, aud: 'elsewhere' }, customKey())],
-    ['valid for more than an hour', () => signJwt({ ...claims, exp: now + 7200 }, customKey())],
-    ['without a uid', () => signJwt({ ...claims, uid: '' }, customKey())],
+    ['expired', () => signCustomToken(secret, '1021', liveSignIn, Date.now() - 3601_000)],
+    ['of a sign-in no session has', () => signCustomToken(secret, '1021', 'no-such-sign-in')],
+    ['of another investor’s session', () => signCustomToken(secret, '1022', liveSignIn)],
+    ['without a sign-in', () => signJwt({ ...claims(), sid: undefined }, customKey())],
+    ['for another audience', () => signJwt({ ...claims(), aud: 'elsewhere' }, customKey())],
+    ['valid for more than an hour', () => signJwt({ ...claims(), exp: now + 7200 }, customKey())],
+    ['without a uid', () => signJwt({ ...claims(), uid: '' }, customKey())],
     [
       'unsigned (alg none)',
       () => {
         const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url')
-        return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`
+        return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims())}.`
       },
     ],
     ['not a token at all', () => 'garbage'],
@@ -165,6 +190,33 @@ describe('hosted sign-in over REST', () => {
     })
     expect(response.status).toBe(400)
     expect(await response.json()).toMatchObject({ error: { code: 400, message } })
+  })
+
+  it("ends at the session's logout: its token is void and its refresh tokens stop", async () => {
+    const renew = (refreshToken: string) =>
+      fetch(`${sandbox.url}/securetoken.googleapis.com/v1/token?key=k`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `grant_type=refresh_token&refresh_token=${refreshToken}`,
+      })
+    const signIn = async (token: string) =>
+      (await postJson(toolkit('signInWithCustomToken'), { token, returnSecureToken: true })).json
+    const [ended, kept] = await Promise.all([
+      login(sandbox.url, settings.demo.email, settings.demo.password),
+      login(sandbox.url, settings.demo.email, settings.demo.password),
+    ])
+    const endedToken = ended.json.signInToken as string
+    const refreshToken = (await signIn(endedToken)).refreshToken as string
+    const keptRefresh = (await signIn(kept.json.signInToken as string)).refreshToken as string
+    expect((await renew(refreshToken)).status).toBe(200)
+
+    await postJson(`${sandbox.url}/wp-json/velpine/v2/logout`, {}, { cookie: ended.cookie })
+    expect(await signIn(endedToken)).toMatchObject({ error: { message: 'INVALID_CUSTOM_TOKEN' } })
+    const refused = await renew(refreshToken)
+    expect(refused.status).toBe(400)
+    expect(await refused.json()).toMatchObject({ error: { message: 'INVALID_REFRESH_TOKEN' } })
+    // The investor's other session keeps its own sign-in.
+    expect((await renew(keptRefresh)).status).toBe(200)
   })
 
   it('refuses the sign-in methods it does not offer', async () => {

@@ -2,7 +2,7 @@ import { createHash, createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { AccountsStore } from '../accounts/store.ts'
 import { signJwt, verifyJwt, type Claims } from './jwt.ts'
-import type { HostedStore } from './store.ts'
+import type { HostedStore, StoredRefreshToken } from './store.ts'
 
 // The audience a custom token for Identity Toolkit carries.
 export const customTokenAudience =
@@ -21,7 +21,16 @@ export function tokenKeys(secret: string): { custom: Buffer; id: Buffer } {
   return { custom: derive('custom-token'), id: derive('id-token') }
 }
 
-export function signCustomToken(secret: string, uid: string, nowMs = Date.now()): string {
+/**
+ * A custom token for uid, issued with a login session: `sid` names its sign-in, which lasts no
+ * longer than the session (a logout ends it).
+ */
+export function signCustomToken(
+  secret: string,
+  uid: string,
+  signInId: string,
+  nowMs = Date.now(),
+): string {
   const iat = seconds(nowMs)
   const claims = {
     iss: customTokenIssuer,
@@ -30,6 +39,7 @@ export function signCustomToken(secret: string, uid: string, nowMs = Date.now())
     iat,
     exp: iat + tokenLifetime,
     uid,
+    sid: signInId,
   }
   return signJwt(claims, tokenKeys(secret).custom)
 }
@@ -49,13 +59,17 @@ const fail = (reply: FastifyReply, message: string) => reply.code(400).send(sign
 
 const numeric = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 
-function customTokenUid(claims: Claims | null, now: number): string | null {
+function customTokenSignIn(
+  claims: Claims | null,
+  now: number,
+): { uid: string; signInId: string } | null {
   if (!claims || claims.aud !== customTokenAudience || typeof claims.iss !== 'string') return null
-  const { uid, iat, exp } = claims
+  const { uid, sid, iat, exp } = claims
   if (typeof uid !== 'string' || uid.length === 0 || uid.length > 128) return null
+  if (typeof sid !== 'string' || sid === '') return null
   if (!numeric(iat) || !numeric(exp)) return null
   if (exp <= now || iat > now + clockSkew || exp - iat > tokenLifetime) return null
-  return uid
+  return { uid, signInId: sid }
 }
 
 const field = (body: unknown, name: string): unknown =>
@@ -88,24 +102,32 @@ export function registerSignIn(
     )
   }
 
-  const newRefreshToken = (uid: string, authTime: number, nowMs: number): string => {
+  const newRefreshToken = (stored: StoredRefreshToken, nowMs: number): string => {
     const token = randomBytes(32).toString('base64url')
-    db.hosted.storeRefreshToken(sha256(token), uid, authTime, nowMs + refreshLifetimeMs)
+    db.hosted.storeRefreshToken(sha256(token), stored, nowMs + refreshLifetimeMs)
     return token
   }
+
+  /** Whether the login session a sign-in was issued with still lives, as the uid's. */
+  const isLive = (signInId: string, uid: string, nowMs: number): boolean =>
+    String(db.accounts.signInUser(signInId, nowMs)) === uid
 
   const signInWithCustomToken = (body: unknown, reply: FastifyReply) => {
     const token = field(body, 'token')
     if (typeof token !== 'string' || token === '') return fail(reply, 'MISSING_CUSTOM_TOKEN')
     const now = Date.now()
-    const uid = customTokenUid(verifyJwt(token, keys.custom), seconds(now))
-    if (uid === null) return fail(reply, 'INVALID_CUSTOM_TOKEN')
+    const signIn = customTokenSignIn(verifyJwt(token, keys.custom), seconds(now))
+    // A token of a session ended (a logout) is void, however long it was signed for.
+    if (signIn === null || !isLive(signIn.signInId, signIn.uid, now)) {
+      return fail(reply, 'INVALID_CUSTOM_TOKEN')
+    }
+    const { uid, signInId } = signIn
     const isNewUser = db.hosted.recordSignIn(uid, now)
     const authTime = seconds(now)
     return {
       kind: 'identitytoolkit#VerifyCustomTokenResponse',
       idToken: idToken(uid, authTime, now),
-      refreshToken: newRefreshToken(uid, authTime, now),
+      refreshToken: newRefreshToken({ uid, authTime, signInId }, now),
       expiresIn: String(tokenLifetime),
       isNewUser,
     }
@@ -167,7 +189,9 @@ export function registerSignIn(
     }
     const now = Date.now()
     const stored = db.hosted.refreshToken(sha256(refreshToken), now)
-    if (!stored) return fail(reply, 'INVALID_REFRESH_TOKEN')
+    if (!stored || !isLive(stored.signInId, stored.uid, now)) {
+      return fail(reply, 'INVALID_REFRESH_TOKEN')
+    }
     const token = idToken(stored.uid, stored.authTime, now)
     return {
       access_token: token,

@@ -24,7 +24,19 @@ CREATE TABLE IF NOT EXISTS documents (
 `
 
 /** Later changes to the hosted-service tables; their ids place them among every domain's. */
-export const hostedMigrations: Migration[] = []
+export const hostedMigrations: Migration[] = [
+  {
+    id: 44,
+    domain: 'hosted',
+    // Each refresh token belongs to the login session whose sign-in minted it, and ends with it.
+    // Those minted before could not be ended at logout: their holders sign in again.
+    sql: `
+DELETE FROM refresh_tokens;
+ALTER TABLE refresh_tokens ADD COLUMN sign_in_id TEXT NOT NULL DEFAULT '';
+CREATE INDEX refresh_tokens_by_sign_in ON refresh_tokens (sign_in_id);
+`,
+  },
+]
 
 /** Firestore-style timestamp with microseconds. */
 export const timestamp = (ms: number): string => new Date(ms).toISOString().replace('Z', '000Z')
@@ -44,6 +56,8 @@ export interface AuthAccount {
 export interface StoredRefreshToken {
   uid: string
   authTime: number
+  /** The login session's sign-in it was minted for. */
+  signInId: string
 }
 
 function documentData(row: Row): Record<string, unknown> {
@@ -122,25 +136,37 @@ export class HostedStore {
     )
   }
 
-  storeRefreshToken(tokenHash: string, uid: string, authTime: number, expiresAt: number): void {
+  storeRefreshToken(tokenHash: string, token: StoredRefreshToken, expiresAt: number): void {
     this.sql.transaction(() => {
       this.sql.run('DELETE FROM refresh_tokens WHERE expires_at <= ?', Date.now())
       this.sql.run(
-        'INSERT INTO refresh_tokens (token_hash, uid, auth_time, expires_at) VALUES (?, ?, ?, ?)',
+        `INSERT INTO refresh_tokens (token_hash, uid, auth_time, expires_at, sign_in_id)
+         VALUES (?, ?, ?, ?, ?)`,
         tokenHash,
-        uid,
-        authTime,
+        token.uid,
+        token.authTime,
         expiresAt,
+        token.signInId,
       )
     })
   }
 
   refreshToken(tokenHash: string, now: number): StoredRefreshToken | undefined {
     return this.sql.one(
-      'SELECT uid, auth_time FROM refresh_tokens WHERE token_hash = ? AND expires_at > ?',
-      (row) => ({ uid: column.text(row, 'uid'), authTime: column.number(row, 'auth_time') }),
+      `SELECT uid, auth_time, sign_in_id FROM refresh_tokens
+       WHERE token_hash = ? AND expires_at > ?`,
+      (row) => ({
+        uid: column.text(row, 'uid'),
+        authTime: column.number(row, 'auth_time'),
+        signInId: column.text(row, 'sign_in_id'),
+      }),
       tokenHash,
       now,
     )
+  }
+
+  /** Ends every refresh token minted for the sign-in: a logout's. */
+  revokeSignIn(signInId: string): void {
+    this.sql.run('DELETE FROM refresh_tokens WHERE sign_in_id = ?', signInId)
   }
 }

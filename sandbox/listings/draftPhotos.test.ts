@@ -72,6 +72,9 @@ describe('a saved draft with its photos', () => {
     )
     expect(await Promise.all(fetched.map(bytesOf))).toEqual([[...JPEG(1)], [...PNG], [...JPEG(2)]])
     expect(fetched.map((blob) => blob.type)).toEqual(['image/jpeg', 'image/png', 'image/jpeg'])
+    const photoPath = `wp-json/velpine/v2/drafts/${DEMO}/${id}/photos/${reopened.photos[0]!.id}`
+    const raw = await fetch(`${sandbox.url}/${photoPath}`, { headers: { cookie: demoCookie } })
+    expect(raw.headers.get('cache-control')).toBe('private, no-store')
 
     const cover = reopened.photos[0]!.id
     const other = clientAs(secondCookie)

@@ -11,6 +11,9 @@ type PhotoRequest = FastifyRequest<{
 
 const ROW_ID = /^[1-9]\d{0,15}$/
 
+/** An investor's photos are never kept by the browser, so none stays on the device after logout. */
+export const photoCaching = 'private, no-store'
+
 /**
  * Saving a draft with its photos: a multipart body of the parts "draft" (the JSON record a save
  * without photos sends), then at most one "cover" and the "image" files, in this order. The
@@ -61,7 +64,7 @@ export function registerDraftPhotos(app: FastifyInstance, db: SandboxDb): void {
           ? db.listings.draftPhoto(userId, Number(draftId), Number(photoId))
           : undefined
       if (!photo) return reply.code(404).send({ status: -1, error: 'No such photo' })
-      return reply.type(photo.type).send(photo.bytes)
+      return reply.type(photo.type).header('cache-control', photoCaching).send(photo.bytes)
     },
   )
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { investorOfPath, type UserRequest } from '../accounts/routes.ts'
 import { badRequest } from '../accounts/http.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
-import { registerDraftPhotos } from './draftPhotos.ts'
+import { photoCaching, registerDraftPhotos } from './draftPhotos.ts'
 import { readDraftSave } from './drafts.ts'
 import { registerListingUpload } from './upload.ts'
 
@@ -52,7 +52,7 @@ export function registerListings(app: FastifyInstance, db: SandboxDb): void {
       if (!photo) return reply.code(404).send({ status: -1, error: 'Not found' })
       return reply
         .header('content-type', photo.type)
-        .header('cache-control', 'private, max-age=3600')
+        .header('cache-control', photoCaching)
         .send(photo.bytes)
     },
   )

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { createServer } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ApiClient, TransportError } from '../../src/api/client.ts'
+import { ApiClient } from '../../src/api/client.ts'
+import { TransportError } from '../../src/api/errors.ts'
 import { listingForm } from '../../src/api/upload.ts'
 import { startSandbox } from '../server.ts'
 import { login, settings, startTestSandbox, type TestSandbox } from '../test-helpers.ts'
@@ -93,6 +94,8 @@ describe('the listing upload', () => {
     const first = answer.listings[0]!.photos[0]!
     const own = await fetch(`${sandbox.url}/${first}`, { headers: { cookie } })
     expect(own.headers.get('content-type')).toBe('image/jpeg')
+    // Not kept by the browser, so it does not outlast a logout on the device.
+    expect(own.headers.get('cache-control')).toBe('private, no-store')
     expect(new Uint8Array(await own.arrayBuffer())).toEqual(JPEG)
     const second = await login(sandbox.url, settings.second.email, settings.second.password)
     const foreign = first.replace(`/${DEMO}/`, `/${SECOND}/`)

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeApi } from '../test/fakes'
-import { AnswerError, ApiClient, JSON_ANSWER_TIMEOUT_MS, TransportError } from './client'
+import { ApiClient, JSON_ANSWER_TIMEOUT_MS } from './client'
+import { AnswerError, TransportError } from './errors'
 
 const TAC = { email: 'a@b.c', password: 'pw', referralId: '', phoneNumber: '+60123' }
 const USER = { user_id: 7, username: 'Aina', created_date: '2024-01-02 10:00:00', email: 'a@b.c' }

@@ -28,23 +28,7 @@ import type {
   StatusAnswer,
   TacRequest,
 } from './types'
-
-/** A request that got no usable answer: no network, or an HTTP status outside 2xx. */
-export class TransportError extends Error {
-  constructor(
-    message: string,
-    readonly httpStatus?: number,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options)
-    this.name = 'TransportError'
-  }
-}
-
-/** An answer with a success status that lacks what success must carry. */
-export class AnswerError extends Error {
-  override name = 'AnswerError'
-}
+import { AnswerError, TransportError } from './errors'
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>
 

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from '@firebase/app'
 import type { Auth } from '@firebase/auth'
 import type { Firestore } from '@firebase/firestore/lite'
-import type { HostedSettings } from '../app/settings'
+import type { HostedSettings } from '../config/settings'
 import { loadDatabaseClient, loadFirebaseApp, loadSignInClient } from './hostedFiles'
 import { queryAllProperties, queryPropertiesById } from './properties'
 import type { PropertyDocument } from './types'

@@ -1,4 +1,4 @@
-import { listingJson, listingRecord, type ListingSource } from '../lib/listingRecord'
+import { listingJson, listingRecord, type ListingSource } from '../domain/listing/listingRecord'
 
 /** What the upload sends besides the record: the cover and the extra photos, as files. */
 export interface ListingPhotos {

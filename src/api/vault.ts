@@ -1,5 +1,5 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval'
-import { serialQueue } from '../store/session'
+import { serialQueue } from '../lib/serialQueue'
 
 /**
  * Keeps one secret, the investor's upload authorization value, at rest in IndexedDB, encrypted

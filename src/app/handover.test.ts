@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStorage } from '../test/fakes'
-import { STORAGE_KEY } from './constants'
+import { STORAGE_KEY } from '../config/constants'
 import { showPrerenderedScreen } from './handover'
 
 const USER = { user_id: 1021, username: 'Aisyah' }

@@ -1,13 +1,10 @@
 // The login screen comes with the page, drawn at build time, so that it shows before the app's
 // files arrive. This part is in the page's first script: it decides whether the drawn screen may
 // show, and carries what was typed into it over to the app's own screen once that is mounted.
-import { LOGIN_ROUTE, STORAGE_KEY } from './constants'
+import { FIRST_SCREEN_SCRIPTS_ID, LOGIN_ROUTE, STORAGE_KEY } from '../config/constants'
 
 /** The holder of the drawn screen inside the app's root, hidden until shown here. */
 export const PRERENDERED_SELECTOR = '[data-prerendered]'
-
-/** The template the build fills with the login screen's scripts (vite.config.ts). */
-const FIRST_SCREEN_SCRIPTS_ID = 'first-screen-scripts'
 
 /** Addresses the app answers with the login screen for a visitor. */
 const LOGIN_ADDRESSES = new Set(['', '#', '#/', `#${LOGIN_ROUTE}`])

@@ -20,7 +20,7 @@ describe("Vuetify's date adapter", () => {
       .filter(([, source]) => DATE_CONTROL.test(source))
       .map(([file]) => file)
     expect(Object.keys(sources).length).toBeGreaterThan(0)
-    expect(using, 'date controls need the adapter back (vite.config.ts)').toEqual([])
+    expect(using, 'date controls need the adapter back (build/appPlugins.ts)').toEqual([])
   })
 
   it('is replaced by the stand-in in the app', () => {

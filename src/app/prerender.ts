@@ -1,4 +1,4 @@
-// Draws the login screen at build time (vite.config.ts runs this in Node through Vite), so that
+// Draws the login screen at build time (build/prerenderLoginScreen.ts runs this in Node through Vite), so that
 // the page shows it before the app's files arrive. It is the app's own shell and screen, set up
 // as start-up sets them up, for a visitor.
 import { createSSRApp, ref } from 'vue'
@@ -9,9 +9,9 @@ import { createHostedServices } from '../api/hosted'
 import { memoryVault } from '../api/vault'
 import { createAppStore } from '../store'
 import App from './App.vue'
-import { LOGIN_ROUTE } from './constants'
+import { LOGIN_ROUTE } from '../config/constants'
 import { routes } from './routes'
-import { readSettings } from './settings'
+import { readSettings } from '../config/settings'
 import { installShell } from './startup'
 import { createControlKit } from './vuetify'
 

@@ -6,24 +6,23 @@ import {
 } from 'vue-router'
 import {
   BIDDING_ROUTE,
+  CAPITAL_RETURNS_TAB_ROUTE,
+  COPY_INVESTOR_ROUTE,
   DETAILS_TAB_ROUTE,
   LISTINGS_ROUTE,
   LOGIN_ROUTE,
   MAIN_ROUTE,
+  MONTHLY_DISTRIBUTION_TAB_ROUTE,
   MY_BUSINESS_ROUTE,
   PAYMENT_CONFIRM_ROUTE,
   PREVIEW_ROUTE,
+  PROFILE_ROUTE,
   PROPERTY_DETAIL_ROUTE,
   PROPERTY_FORM_ROUTE,
+  SIGNUP_ROUTE,
   SUCCESS_PAID_ROUTE,
-} from './constants'
-import { PROFILE_ROUTE, SIGNUP_ROUTE } from './constants'
-import {
-  CAPITAL_RETURNS_TAB_ROUTE,
-  COPY_INVESTOR_ROUTE,
-  MONTHLY_DISTRIBUTION_TAB_ROUTE,
   SUMMARY_TAB_ROUTE,
-} from './constants'
+} from '../config/constants'
 import { screenFiles } from './screenFiles'
 
 declare module 'vue-router' {

@@ -20,7 +20,7 @@ import {
   SIGNUP_ROUTE,
   SUCCESS_PAID_ROUTE,
   SUMMARY_TAB_ROUTE,
-} from './constants'
+} from '../config/constants'
 
 type Load = () => Promise<unknown>
 

@@ -1,11 +1,4 @@
-import {
-  createApp,
-  defineAsyncComponent,
-  ref,
-  type App as VueApp,
-  type InjectionKey,
-  type Ref,
-} from 'vue'
+import { createApp, defineAsyncComponent, ref, type App as VueApp, type Ref } from 'vue'
 import type { Router } from 'vue-router'
 import type { Store } from 'vuex'
 import { ApiClient } from '../api/client'
@@ -15,16 +8,14 @@ import type { createMessageCatalog } from '../messages'
 import { createAppStore, storeKey, type RootState } from '../store'
 import type { KeyValueStorage } from '../store/persistence'
 import App from './App.vue'
-import { LOGIN_ROUTE, STORAGE_FAILURE_TEXT } from './constants'
+import { LOGIN_ROUTE, STORAGE_FAILURE_TEXT } from '../config/constants'
 import { mayBeLoggedIn, restoreInput, type PrerenderedScreen } from './handover'
 import { createAppRouter, embeddedComponents } from './routes'
 import { catalogFiles, fetchLoggedInStart } from './screenFiles'
+import { shellNoticeKey } from './shellNotice'
 import { preloadShellBar } from './shellParts'
-import { readSettings, resolveAddress, type SettingsEnv } from './settings'
+import { readSettings, resolveAddress, type SettingsEnv } from '../config/settings'
 import { createControlKit } from './vuetify'
-
-/** A text the shell shows once in its message snackbar, for trouble no screen owns. */
-export const shellNoticeKey: InjectionKey<Ref<string>> = Symbol('shellNotice')
 
 export interface StartOptions {
   env: SettingsEnv
@@ -171,4 +162,4 @@ export async function startApp({
 
 // What the page's first script needs of the rest, loaded with it.
 export { browserStorage } from '../store/persistence'
-export { SettingsError } from './settings'
+export { SettingsError } from '../config/settings'

@@ -18,7 +18,11 @@ export function scheduleServiceWorker() {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   const start = () =>
     import('./serviceWorker')
-      .then(({ registerServiceWorker }) => registerServiceWorker(updateNotice))
+      .then(({ registerServiceWorker }) =>
+        registerServiceWorker((takeOver) =>
+          updateNotice.show(UPDATE_READY_TEXT, { label: RELOAD_LABEL, run: takeOver }),
+        ),
+      )
       .catch((error: unknown) => console.warn('The offline copy could not be set up', error))
   const later = () => setTimeout(() => void start(), SERVICE_WORKER_DELAY_MS)
   if (document.readyState === 'complete') later()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PointOptionsObject, SeriesColumnOptions, SeriesPieOptions } from 'highcharts'
-import { STORAGE_KEY } from '../app/constants'
+import { STORAGE_KEY } from '../config/constants'
 import { categoryChartTable, pieChartTable } from '../lib/chartTable'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage } from '../test/fakes'
 import { asAppStore, createAppStore } from '.'

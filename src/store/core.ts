@@ -23,8 +23,9 @@ import type {
   UserInfo,
   UserProfileData,
 } from '../api/types'
-import { OfflineAnswer, withLastKnown, type LastKnownEntry } from './offline'
-import { serialQueue, StaleAnswerError } from './session'
+import { OfflineAnswer, StaleAnswerError } from '../api/errors'
+import { serialQueue } from '../lib/serialQueue'
+import { withLastKnown, type LastKnownEntry } from './offline'
 import { defineSlice } from './slice'
 
 /** A property id as screens pass it: a number from a document, or "" for none. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryVault } from '../api/vault'
-import { STORAGE_KEY } from '../app/constants'
+import { STORAGE_KEY } from '../config/constants'
 import { startApp } from '../app/startup'
 import { memoryStorage } from '../test/fakes'
 import { settle } from '../test/mountApp'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { STORAGE_KEY } from '../app/constants'
+import { STORAGE_KEY } from '../config/constants'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage } from '../test/fakes'
 import { draftDefaults, draftSlice, type DraftState } from './draft'
 import { asAppStore, createAppStore } from '.'

@@ -10,6 +10,7 @@ import type {
   SavedDraftPhoto,
   StepRecord,
 } from '../api/types'
+import type { DraftPictures } from '../domain/listing/draftPictures'
 import { readDecimal, type Decimal } from '../lib/numbers'
 import { fileFromDataUrl, readDataUrl } from '../lib/photos'
 import { keptPictureEntries, pictureCodecs } from './draftPhotos'
@@ -20,14 +21,11 @@ export type { StepRecord } from '../api/types'
 /** A wizard step: 1 Basics, 2 Extra Details, 3 Locations, 4 Media. */
 export type StepCounter = 1 | 2 | 3 | 4
 
-/** The cover file, or "" while none is chosen. */
-export type ImageFile = File | ''
-
 /** The listings page's tabs: "My Listings" and "Saved Progress". */
 export type ListingsTab = 'tab-1' | 'tab-2'
 
 /** Fields with a mutation, an action and a getter of their own name. */
-export interface DraftFields {
+export interface DraftFields extends DraftPictures {
   storestep1: StepRecord
   storestep2: StepRecord
   storestep3: StepRecord
@@ -36,12 +34,6 @@ export interface DraftFields {
   storey1: string | number
   storex2: string | number
   storey2: string | number
-  imageName: string
-  imageUrl: string
-  imageFile: ImageFile
-  imageNames: string[]
-  imageUrls: string[]
-  imageFiles: File[]
 }
 
 export interface DraftState extends DraftFields {

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto'
 import { createStore, entries, set } from 'idb-keyval'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { STORAGE_KEY } from '../app/constants'
+import { STORAGE_KEY } from '../config/constants'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage } from '../test/fakes'
 
 vi.mock('idb-keyval', async (original) => {

@@ -3,8 +3,8 @@ import * as v from 'valibot'
 import { toRaw } from 'vue'
 import { optional } from '../api/schemas'
 import { dataUrlOf, fileFromDataUrl, readDataUrl } from '../lib/photos'
-import type { ImageFile } from './draft'
-import type { FieldCodec } from './persistence'
+import type { DraftPictures } from '../domain/listing/draftPictures'
+import type { FieldCodec } from './slice'
 
 /** Where the draft's photos are kept: one data URL per photo, under a key of its own. */
 export interface PhotoStore {
@@ -68,14 +68,7 @@ export const keptPictureEntries = {
 
 type PhotoField = 'imageUrl' | 'imageFile' | 'imageUrls' | 'imageFiles'
 
-export interface PictureCodecs {
-  imageName: FieldCodec<string>
-  imageUrl: FieldCodec<string>
-  imageFile: FieldCodec<ImageFile>
-  imageNames: FieldCodec<string[]>
-  imageUrls: FieldCodec<string[]>
-  imageFiles: FieldCodec<File[]>
-}
+export type PictureCodecs = { [K in keyof DraftPictures]: FieldCodec<DraftPictures[K]> }
 
 interface Saved {
   key: string

@@ -1,6 +1,6 @@
 import type { DeepReadonly, InjectionKey } from 'vue'
 import { createStore, useStore, type ActionContext, type Module, type Store } from 'vuex'
-import { STORAGE_KEY } from '../app/constants'
+import { STORAGE_KEY } from '../config/constants'
 import { chartsSlice } from './charts'
 import { coreSlice } from './core'
 import { draftSlice } from './draft'

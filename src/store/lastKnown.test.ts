@@ -2,9 +2,9 @@ import 'fake-indexeddb/auto'
 import { createStore, set } from 'idb-keyval'
 import * as v from 'valibot'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { TransportError } from '../api/client'
+import { OfflineAnswer, TransportError } from '../api/errors'
 import { PortfolioAnswerSchema } from '../api/schemas'
-import { STORAGE_KEY } from '../app/constants'
+import { STORAGE_KEY } from '../config/constants'
 import { offlineNoticeText } from '../lib/offlineNotice'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage, propertyDocument } from '../test/fakes'
 import { asAppStore, createAppStore } from '.'
@@ -14,7 +14,7 @@ import {
   isNetworkFailure,
   type LastKnownBackend,
 } from './lastKnown'
-import { ANSWER_TIMEOUT_MS, OfflineAnswer } from './offline'
+import { ANSWER_TIMEOUT_MS } from './offline'
 
 const HOLDINGS = 'wp-json/velpine/v2/fractional/7'
 const STATEMENT = 'wp-json/velpine/v2/estatement/7'

@@ -1,22 +1,8 @@
-import { JSON_ANSWER_TIMEOUT_MS, TransportError } from '../api/client'
+import { JSON_ANSWER_TIMEOUT_MS } from '../api/client'
+import { OfflineAnswer, TransportError } from '../api/errors'
 import type { Identifier } from '../api/types'
 import type * as v from 'valibot'
 import type { LastKnownKind, LastKnownStore } from './lastKnown'
-
-/**
- * A request that failed for lack of network, with the answer kept from an earlier one. It is a
- * failure to callers that do not know it; `useRequest` shows its answer with its date.
- */
-export class OfflineAnswer<T = unknown> extends TransportError {
-  override name = 'OfflineAnswer'
-  constructor(
-    readonly value: T,
-    readonly savedAt: number,
-    cause: unknown,
-  ) {
-    super('Offline: shown from a kept answer', undefined, { cause })
-  }
-}
 
 /**
  * The last-known store, its code loaded with its first use: the screens that keep answers come

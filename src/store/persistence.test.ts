@@ -2,7 +2,8 @@ import * as v from 'valibot'
 import { describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import { memoryStorage } from '../test/fakes'
-import { createPersistencePlugin, restoreState, type FieldCodec } from './persistence'
+import { createPersistencePlugin, restoreState } from './persistence'
+import type { FieldCodec } from './slice'
 import { defineSlice, sameNameFields, type SameNameActions } from './slice'
 
 interface Draft {

@@ -1,20 +1,9 @@
 import * as v from 'valibot'
 import type { Plugin } from 'vuex'
-import type { AnySlice } from './slice'
+import type { AnySlice, FieldCodec } from './slice'
 
 /** The part of the web view's storage we use; injectable for tests and for a missing storage. */
 export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem'>
-
-/**
- * A persisted field whose bulk lives outside the record (the draft's photos in IndexedDB): the
- * record keeps what `save` gives, a few keys, and `load` rebuilds the value from them at start.
- * `save` runs only when the field was given a new value, and must stay cheap for a value it
- * saved or loaded before.
- */
-export interface FieldCodec<T = unknown> {
-  save(value: T): { kept: unknown; written?: Promise<unknown> }
-  load(kept: unknown): Promise<T | undefined>
-}
 
 /**
  * Layout of the stored record. Version 0 is the first one, without `v`, whose layout version 1

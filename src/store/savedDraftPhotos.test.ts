@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { STORAGE_KEY } from '../app/constants'
+import { STORAGE_KEY } from '../config/constants'
 import { fileFromDataUrl } from '../lib/photos'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage } from '../test/fakes'
 import { asAppStore, createAppStore } from '.'

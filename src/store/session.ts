@@ -1,10 +1,4 @@
-/** Thrown in place of an answer that arrived after the session that asked for it ended. */
-export class StaleAnswerError extends Error {
-  override name = 'StaleAnswerError'
-  constructor() {
-    super('The answer belongs to a session that has ended')
-  }
-}
+import { StaleAnswerError } from '../api/errors'
 
 /**
  * Counts sessions: a logout starts a new one, and an answer to a request of an earlier session
@@ -25,15 +19,5 @@ export class SessionEpoch {
       if (this.current !== started) throw new StaleAnswerError()
       return value
     }
-  }
-}
-
-/** Runs tasks one after another, each after the previous one has settled. */
-export function serialQueue() {
-  let tail: Promise<unknown> = Promise.resolve()
-  return <T>(task: () => Promise<T>): Promise<T> => {
-    const run = tail.then(task, task)
-    tail = run.catch(() => {})
-    return run
   }
 }

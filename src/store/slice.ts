@@ -3,7 +3,6 @@ import type { ApiClient } from '../api/client'
 import type { HostedServices } from '../api/hosted'
 import type { SecretVault } from '../api/vault'
 import type { LastKnownStore } from './lastKnown'
-import type { FieldCodec } from './persistence'
 import type { SessionEpoch } from './session'
 
 /** A payload list: none for `void`, else the one payload. */
@@ -54,6 +53,17 @@ export type ActionHandlers<S, M extends MutationMap, A extends ActionMap<A>> = {
 }
 
 export type GetterHandlers<S, G> = { [K in keyof G]: (state: S) => G[K] }
+
+/**
+ * A persisted field whose bulk lives outside the record (the draft's photos in IndexedDB): the
+ * record keeps what `save` gives, a few keys, and `load` rebuilds the value from them at start.
+ * `save` runs only when the field was given a new value, and must stay cheap for a value it
+ * saved or loaded before.
+ */
+export interface FieldCodec<T = unknown> {
+  save(value: T): { kept: unknown; written?: Promise<unknown> }
+  load(kept: unknown): Promise<T | undefined>
+}
 
 /** The part of a slice that outlives the page. */
 export interface SlicePersistence<S> {

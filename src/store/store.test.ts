@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { STORAGE_KEY } from '../app/constants'
+import { STORAGE_KEY } from '../config/constants'
 import type { HostedServices } from '../api/hosted'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage, propertyDocument } from '../test/fakes'
 import { asAppStore, createAppStore } from '.'
-import { StaleAnswerError } from './session'
+import { StaleAnswerError } from '../api/errors'
 
 const LOGIN = 'wp-json/velpine/v2/login'
 const USER = { user_id: 7, username: 'Aina', created_date: '2024-01-02 10:00:00', email: 'a@b.c' }

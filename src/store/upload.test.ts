@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { STORAGE_KEY } from '../app/constants'
+import { STORAGE_KEY } from '../config/constants'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage } from '../test/fakes'
 import { UPLOAD_KEY_PATTERN, UploadFailure } from './draft'
 import { asAppStore, createAppStore } from '.'

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
-import { TransportError } from '../../api/client'
-import { readSettings, resolveAddress } from '../../app/settings'
+import { TransportError } from '../../api/errors'
+import { readSettings, resolveAddress } from '../../config/settings'
 import type { Place, PlaceSearch, PlaceSuggestion } from './placeSearch'
 
 /** The backend's places search (the sandbox's stands in for the maps service). */

@@ -40,9 +40,6 @@ export interface PlaceSearch {
   choose(suggestion: PlaceSuggestion, signal?: AbortSignal): Promise<Place>
 }
 
-/** Makes the places search for the build settings; loaded only where a search box is shown. */
-export type CreatePlaceSearch = (mapsKey: string) => Promise<PlaceSearch>
-
 /**
  * What the place search box tells its screen: `place` when the user picks a suggestion (Enter
  * picks the first), `failed` when the search could not answer (the box keeps the typed text).
@@ -54,16 +51,3 @@ export interface PlaceSearchEvents {
 
 /** Lets tests and screens hand a search box another places search than the settings'. */
 export const placeSearchKey: InjectionKey<PlaceSearch> = Symbol('placeSearch')
-
-/**
- * The places search of the build settings: Google's with a maps key, the backend's without.
- * Each loads with the first search box that needs it.
- */
-export const createPlaceSearch: CreatePlaceSearch = async (mapsKey) => {
-  if (mapsKey) {
-    const { createGooglePlaceSearch } = await import('./googlePlaces')
-    return createGooglePlaceSearch(mapsKey)
-  }
-  const { createBackendPlaceSearch } = await import('./backendPlaces')
-  return createBackendPlaceSearch()
-}

@@ -1,6 +1,6 @@
 import { type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { STORAGE_KEY } from '../../app/constants'
+import { STORAGE_KEY } from '../../config/constants'
 import { asAppStore, createAppStore } from '../../store'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage } from '../../test/fakes'
 import {

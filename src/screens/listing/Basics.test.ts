@@ -10,7 +10,7 @@ import {
   shownStep,
   shownValue,
   type,
-} from './wizardTesting'
+} from '../../test/wizardTesting'
 
 const labelsShown = (
   wrapper: Awaited<ReturnType<typeof openWizard>>['wrapper'],

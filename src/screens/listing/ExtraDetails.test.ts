@@ -11,7 +11,7 @@ import {
   shownStep,
   shownValue,
   type,
-} from './wizardTesting'
+} from '../../test/wizardTesting'
 
 /** The wizard moved on to step 2 by its forward arrow, Basics completed once with `propType`. */
 async function atExtraDetails(propType: number, storestep2: object = {}) {

@@ -11,7 +11,7 @@ import {
   shownStep,
   shownValue,
   type,
-} from './wizardTesting'
+} from '../../test/wizardTesting'
 
 const c = (type: string, long_name: string) => ({ long_name, short_name: long_name, types: [type] })
 const AMPANG = {

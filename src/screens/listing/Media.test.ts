@@ -2,7 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { compressPhoto } from '../../lib/compressPhotos'
 import { settle } from '../../test/mountApp'
-import { buttonNamed, openWizard, press, shownStep } from './wizardTesting'
+import { buttonNamed, openWizard, press, shownStep } from '../../test/wizardTesting'
 
 // The worker has no place in a test page: a "compressed" photo is a data URL of its file's name.
 vi.mock('../../lib/compressPhotos', () => ({

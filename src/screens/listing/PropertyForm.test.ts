@@ -9,7 +9,7 @@ import {
   shownStep,
   shownValue,
   type,
-} from './wizardTesting'
+} from '../../test/wizardTesting'
 
 const arrow = (wrapper: VueWrapper, name: 'Next step' | 'Previous step') =>
   wrapper.get(`button[aria-label="${name}"]`)

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { PREVIEW_ROUTE } from '../../app/constants'
+import { PREVIEW_ROUTE } from '../../config/constants'
+import type { DraftPictures, ImageFile } from '../../domain/listing/draftPictures'
 import { compressPhoto, type Compressor } from '../../lib/compressPhotos'
 import {
   COVER_PREFIX,
@@ -11,20 +12,10 @@ import {
 } from '../../lib/photos'
 import { useTimedFlag } from '../../lib/useTimedFlag'
 import { useAppStore } from '../../store'
-import type { ImageFile } from '../../store/draft'
 import { useWizardStep } from './useWizardStep'
 
 /** How long "Wrong Image Type!" stays, in ms. */
 export const WRONG_TYPE_ALERT_MS = 5000
-
-interface Pictures {
-  imageName: string
-  imageUrl: string
-  imageFile: ImageFile
-  imageNames: string[]
-  imageUrls: string[]
-  imageFiles: File[]
-}
 
 /**
  * The Media step's picks, tiles and Finish. The draft's six picture fields are the step's
@@ -49,8 +40,8 @@ export function useMediaStep(compress: Compressor = compressPhoto) {
   let validUpE = false
   let inTurn: Promise<unknown> = Promise.resolve()
 
-  async function write(changes: Partial<Pictures>) {
-    const next: Pictures = {
+  async function write(changes: Partial<DraftPictures>) {
+    const next: DraftPictures = {
       imageName: draft.imageName,
       imageUrl: draft.imageUrl,
       imageFile: draft.imageFile as ImageFile,

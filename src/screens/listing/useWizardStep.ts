@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
-import { WIZARD_ALERT_MS } from '../../app/constants'
-import type { WizardStep } from '../../lib/listingWizard'
+import { WIZARD_ALERT_MS } from '../../config/constants'
+import type { WizardStep } from '../../domain/listing/listingWizard'
 import { useTimedFlag } from '../../lib/useTimedFlag'
 import { useAppStore } from '../../store'
 

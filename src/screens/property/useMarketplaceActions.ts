@@ -1,10 +1,10 @@
 import { ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { PROPERTY_DETAIL_ROUTE } from '../../app/constants'
+import { PROPERTY_DETAIL_ROUTE } from '../../config/constants'
 import { useMessageSnackbar } from '../../lib/useMessageSnackbar'
-import { useRequest } from '../../lib/useRequest'
+import { useRequest } from '../../components/useRequest'
 import { useAppStore } from '../../store'
-import { StaleAnswerError } from '../../store/session'
+import { StaleAnswerError } from '../../api/errors'
 
 export const NOT_LOADED_TEXT = 'This property could not be loaded. Please try again.'
 export const NO_SIGN_IN_CHECK_TEXT = 'Your sign-in could not be checked. Please try again.'

@@ -1,0 +1,83 @@
+import path from 'node:path'
+import type { Plugin, Rollup } from 'vite'
+import { FIRST_SCREEN_SCRIPTS_ID } from '../src/config/constants.ts'
+
+/** A build chunk and the chunks it imports statically. */
+function staticClosure(start: Rollup.OutputChunk, byName: Map<string, Rollup.OutputChunk>) {
+  const chunks = new Set<Rollup.OutputChunk>()
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (chunks.has(chunk)) return
+    chunks.add(chunk)
+    for (const name of chunk.imports) {
+      const imported = byName.get(name)
+      if (imported) visit(imported)
+    }
+  }
+  visit(start)
+  return chunks
+}
+
+/**
+ * Links the styles the first screen needs, so that the page draws it from its own HTML: those
+ * of the chunks of `start` (the app's start-up) and `screen` and of the chunks they import. The
+ * scripts of `screen` beyond those of `start` are listed in an inert template: the page's first
+ * script preloads them with start-up after the first frame (src/app/main.ts), so that they take
+ * no bandwidth from it and still need no round trip of their own once start-up runs.
+ */
+export function firstScreenFiles({ start, screen }: { start: string; screen: string }): Plugin {
+  let ids = { start, screen }
+  let base = './'
+  return {
+    name: 'velpine-first-screen-files',
+    apply: 'build',
+    configResolved(config) {
+      ids = { start: path.resolve(config.root, start), screen: path.resolve(config.root, screen) }
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter(
+          (output): output is Rollup.OutputChunk => output.type === 'chunk',
+        )
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const closureOf = (id: string, name: string) => {
+          const holder = chunks.find((chunk) => chunk.moduleIds.includes(id))
+          if (!holder) throw new Error(`firstScreenFiles: ${name} is in no chunk`)
+          return [...staticClosure(holder, byName)]
+        }
+        // The entry's files have their tags from Vite.
+        const entry = chunks
+          .filter((chunk) => chunk.isEntry)
+          .flatMap((chunk) => [...staticClosure(chunk, byName)])
+        const startChunks = closureOf(ids.start, start)
+        const screenChunks = closureOf(ids.screen, screen)
+        const cssOf = (list: Rollup.OutputChunk[]) =>
+          new Set(list.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))
+        const linked = cssOf(entry)
+        const styles = [...cssOf([...startChunks, ...screenChunks])].filter(
+          (file) => !linked.has(file),
+        )
+        const loaded = new Set([...entry, ...startChunks])
+        const scripts = screenChunks.filter((chunk) => !loaded.has(chunk))
+        return [
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          })),
+          {
+            tag: 'template',
+            attrs: { id: FIRST_SCREEN_SCRIPTS_ID },
+            children: scripts.map((chunk) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
+            })),
+            injectTo: 'body' as const,
+          },
+        ]
+      },
+    },
+  }
+}

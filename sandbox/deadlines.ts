@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify'
+import type { Timeouts } from './settings.ts'
+
+/**
+ * Cuts off a request whose body is still coming in when its time is up: a JSON body (or
+ * none) within timeouts.jsonMs of its head, an upload within timeouts.uploadMs. The head's own
+ * limit and the idle keep-alive one are the HTTP server's (startSandbox).
+ */
+export function addBodyDeadlines(app: FastifyInstance, timeouts: Timeouts): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const raw = req.raw
+    if (raw.complete) return
+    const ms = req.routeOptions.config?.body === 'multipart' ? timeouts.uploadMs : timeouts.jsonMs
+    const timer = setTimeout(() => {
+      if (raw.complete) return
+      if (reply.sent) {
+        // Answered already while the rest was being dropped: nothing is left to say.
+        raw.socket.destroy()
+        return
+      }
+      reply
+        .code(408)
+        .header('connection', 'close')
+        .send({ status: -1, error: 'The request was not sent in time' })
+    }, ms)
+    const clear = () => clearTimeout(timer)
+    raw.once('end', clear)
+    raw.once('close', clear)
+  })
+}

@@ -1,0 +1,32 @@
+import { inject, provide, type InjectionKey } from 'vue'
+import { useRouter, type Router } from 'vue-router'
+import { useMessageSnackbar, type MessageSnackbarState } from '../lib/useMessageSnackbar'
+import { useAppStore, type AppStore } from '../store'
+import { LOGIN_ROUTE } from '../config/constants'
+
+export const LOGGED_OUT_TEXT = 'You have logged out from the system'
+
+const noticeKey: InjectionKey<MessageSnackbarState> = Symbol('loggedOutNotice')
+
+/** The shell's logged-out notice, which every logout shows over the login screen. */
+export function provideLoggedOutNotice(): MessageSnackbarState {
+  const notice = useMessageSnackbar()
+  provide(noticeKey, notice)
+  return notice
+}
+
+/** Clears the investor's data and the draft, opens the login screen, then shows the notice. */
+export function logoutWith(store: AppStore, router: Router, notice: MessageSnackbarState) {
+  return async function logout() {
+    await store.dispatch('logoutSystem')
+    await router.push(LOGIN_ROUTE)
+    notice.show(LOGGED_OUT_TEXT)
+  }
+}
+
+/** The one logout, for any screen below the shell. */
+export function useLogout() {
+  const notice = inject(noticeKey)
+  if (!notice) throw new Error('useLogout needs the shell around it')
+  return logoutWith(useAppStore(), useRouter(), notice)
+}

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { OfflineAnswer, StaleAnswerError, TransportError } from '../api/errors'
+import { useRequest } from './useRequest'
+
+const kept = () => new OfflineAnswer(['kept'], 1_700_000_000_000, new TransportError('offline'))
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('a request a screen starts', () => {
+  it.each([
+    ['an answer', false, async () => ['new'], 'done', { ok: true, value: ['new'] }, null],
+    [
+      'a kept answer, shown',
+      true,
+      () => Promise.reject(kept()),
+      'offline',
+      { ok: true, value: ['kept'], asOf: 1_700_000_000_000 },
+      1_700_000_000_000,
+    ],
+    [
+      'a kept answer, on a screen that shows none',
+      false,
+      () => Promise.reject(kept()),
+      'failed',
+      { ok: false, error: expect.any(OfflineAnswer) },
+      null,
+    ],
+    [
+      'a failure',
+      true,
+      () => Promise.reject(new TransportError('HTTP 500', 500)),
+      'failed',
+      { ok: false, error: expect.any(TransportError) },
+      null,
+    ],
+    [
+      'an answer of an ended session',
+      true,
+      () => Promise.reject(new StaleAnswerError()),
+      'idle',
+      null,
+      null,
+    ],
+  ])('ends with %s', async (_case, showKept, task, state, outcome, asOf) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const request = useRequest({ showKept })
+    await expect(request.run(task)).resolves.toEqual(outcome)
+    expect(request.state.value).toBe(state)
+    expect(request.isLoading.value).toBe(false)
+    expect(request.asOf.value).toBe(asOf)
+  })
+
+  it('forgets the date of a kept answer when the next one arrives', async () => {
+    const request = useRequest({ showKept: true })
+    await request.run(() => Promise.reject(kept()))
+    await request.run(async () => ['new'])
+    expect(request.state.value).toBe('done')
+    expect(request.asOf.value).toBeNull()
+  })
+})

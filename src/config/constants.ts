@@ -1,0 +1,40 @@
+/** The localStorage key of the persisted app state. */
+export const STORAGE_KEY = 'velpine.state'
+
+/** The page's inert list of the login screen's scripts, which the build fills. */
+export const FIRST_SCREEN_SCRIPTS_ID = 'first-screen-scripts'
+
+/** How long each kind of notice stays before it hides itself, in ms. */
+export const MESSAGE_SNACKBAR_MS = 10000
+export const LOGGED_OUT_NOTICE_MS = 4000
+export const TRANSPORT_ALERT_MS = 5000
+
+export const LOGIN_ROUTE = '/login'
+export const MAIN_ROUTE = '/mainpage'
+export const PROFILE_ROUTE = '/profilepage'
+export const SIGNUP_ROUTE = '/signup'
+export const PAYMENT_CONFIRM_ROUTE = '/paymentconfirmation'
+export const SUCCESS_PAID_ROUTE = '/successpaid'
+export const MY_BUSINESS_ROUTE = '/mybusiness'
+export const COPY_INVESTOR_ROUTE = '/copyinvestor'
+export const SUMMARY_TAB_ROUTE = '/propertydetail-SummaryTab'
+export const MONTHLY_DISTRIBUTION_TAB_ROUTE = '/propertydetail-MonthlyDistributionTab'
+export const CAPITAL_RETURNS_TAB_ROUTE = '/propertydetail-CapitalReturns'
+
+export const STORAGE_FAILURE_TEXT =
+  'This device could not save your latest changes. They stay until the app is closed.'
+
+export const PROPERTY_DETAIL_ROUTE = '/propertydetail'
+export const DETAILS_TAB_ROUTE = '/propertydetail-Details'
+
+export const BIDDING_ROUTE = '/bidding'
+/** How long the buy and bid checks' alert stays, in ms. */
+export const TRADE_ALERT_MS = 3000
+
+export const PROPERTY_FORM_ROUTE = '/propertyform'
+export const PREVIEW_ROUTE = '/previewform'
+/** The investor's listings page and its "Saved Progress" tab. */
+export const LISTINGS_ROUTE = '/profileP'
+export const SAVED_PROGRESS_TAB = 'tab-2'
+/** How long a wizard step's "fill all the required fields" alert stays, in ms. */
+export const WIZARD_ALERT_MS = 10000

@@ -1,0 +1,91 @@
+import { loadEnv } from 'vite'
+import { describe, expect, it } from 'vitest'
+import { buildContentSecurityPolicy } from '../app/csp'
+import { readSettings, SettingsError, type SettingsEnv } from './settings'
+
+const sandboxEnv = loadEnv('sandbox', process.cwd(), 'VITE_')
+
+const production: SettingsEnv = {
+  ...sandboxEnv,
+  VITE_BACKEND_BASE_URL: 'https://api.velpine.example/',
+  VITE_FIREBASE_EMULATOR_ORIGIN: '',
+  VITE_MAPS_KEY: 'AIzaProduction-velpine-maps-00000000000',
+  VITE_SAMPLE_PICTURES: [1, 2, 3, 4, 5]
+    .map((n) => `https://firebasestorage.googleapis.com/v0/b/x/o/${n}.jpg`)
+    .join(','),
+}
+
+describe('readSettings', () => {
+  it('accepts the sandbox defaults', () => {
+    const settings = readSettings(sandboxEnv)
+    expect(settings.backendBaseUrl).toBe('/')
+    expect(settings.hosted.emulatorOrigin).toBe('/')
+    expect(settings.samplePictures).toHaveLength(5)
+    // No maps key: the maps that need no service.
+    expect(settings.mapsKey).toBe('')
+  })
+
+  it('accepts a production set and reads an empty emulator origin as none', () => {
+    const settings = readSettings(production)
+    expect(settings.hosted.emulatorOrigin).toBeNull()
+    expect(settings.mapsKey).toBe('AIzaProduction-velpine-maps-00000000000')
+  })
+
+  it.each([
+    ['VITE_BACKEND_BASE_URL', 'https://api.velpine.example'],
+    ['VITE_BACKEND_BASE_URL', 'http://api.velpine.example/'],
+    ['VITE_FIREBASE_API_KEY', 'short'],
+    ['VITE_FIREBASE_MESSAGING_SENDER_ID', '12345'],
+    ['VITE_FIREBASE_AUTH_DOMAIN', 'not a host'],
+    ['VITE_FIREBASE_EMULATOR_ORIGIN', 'http://127.0.0.1:8787/some/path'],
+    ['VITE_MAPS_KEY', 'short'],
+    ['VITE_MAPS_KEY', 'AIzaProduction-velpine-maps-000000000<>'],
+    ['VITE_SAMPLE_PICTURES', '/a.png,/b.png'],
+  ])('refuses %s = %s, naming the key', (key, value) => {
+    const attempt = () => readSettings({ ...sandboxEnv, [key]: value })
+    expect(attempt).toThrow(SettingsError)
+    expect(attempt).toThrow(key)
+  })
+
+  it('names every bad key at once', () => {
+    try {
+      readSettings({})
+      expect.unreachable()
+    } catch (error) {
+      expect((error as SettingsError).problems.length).toBeGreaterThanOrEqual(10)
+    }
+  })
+})
+
+describe('buildContentSecurityPolicy', () => {
+  const directive = (policy: string, name: string) =>
+    policy.split('; ').find((d) => d.startsWith(name + ' '))
+
+  it('allows only the page itself in the sandbox, and never inline scripts or eval', () => {
+    const policy = buildContentSecurityPolicy(readSettings(sandboxEnv))
+    expect(directive(policy, 'script-src')).toBe("script-src 'self'")
+    expect(directive(policy, 'connect-src')).toBe("connect-src 'self'")
+    expect(policy).not.toContain('unsafe-eval')
+  })
+
+  it('allows the Google Maps hosts only when a maps key is set', () => {
+    const sandbox = buildContentSecurityPolicy(readSettings(sandboxEnv))
+    expect(sandbox).not.toMatch(/maps\.|fonts\./)
+    const withKey = buildContentSecurityPolicy(readSettings(production))
+    expect(directive(withKey, 'script-src')).toBe(
+      "script-src 'self' https://maps.googleapis.com https://maps.gstatic.com",
+    )
+    expect(directive(withKey, 'font-src')).toContain('https://fonts.gstatic.com')
+    const keyless = buildContentSecurityPolicy(readSettings({ ...production, VITE_MAPS_KEY: '' }))
+    expect(keyless).not.toMatch(/maps\.|fonts\./)
+  })
+
+  it('adds the backend and the hosted services in production', () => {
+    const connect = directive(buildContentSecurityPolicy(readSettings(production)), 'connect-src')
+    expect(connect).toBe(
+      "connect-src 'self' https://api.velpine.example https://firestore.googleapis.com " +
+        'https://identitytoolkit.googleapis.com https://securetoken.googleapis.com ' +
+        'https://maps.googleapis.com https://places.googleapis.com',
+    )
+  })
+})

@@ -1,4 +1,4 @@
-import { afterNextPaint } from '../lib/shown'
+import { afterNextPaint } from '../lib/frames'
 
 export type ChartKit = typeof import('highcharts/esm/highcharts.js').default
 

@@ -23,8 +23,3 @@ export function useShownOnce(): Readonly<Ref<boolean>> {
   }
   return once
 }
-
-/** Resolves in a task after the next frame has been drawn. */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-}

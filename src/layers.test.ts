@@ -43,7 +43,7 @@ describe('the layers of src/', () => {
 
   it.each([
     ['src/lib/x.ts', "import { STORAGE_KEY } from '../config/constants'"],
-    ['src/domain/listing/x.ts', "import { readDecimal } from '../../lib/numbers'"],
+    ['src/domain/listing/x.ts', "import { readDecimal } from '../../lib/decimal'"],
     ['src/domain/listing/x.ts', "import type { StepRecord } from '../../api/types'"],
     ['src/store/x.ts', "import { ApiClient } from '../api/client'"],
     ['src/screens/listing/x.ts', "import { useAppStore } from '../../store'"],

@@ -184,6 +184,7 @@ describe('ApiClient on a stalled connection', () => {
   it.each([
     ['a read', (api: ApiClient) => api.getPortfolio(7)],
     ['a post', (api: ApiClient) => api.updateProfile(7, { fullname: 'A', phoneNumber: '1' })],
+    ['a places search', (api: ApiClient) => api.searchPlaces('ipoh')],
   ])('gives up %s after 20 s as a request that got no answer', async (_case, call) => {
     vi.useFakeTimers()
     const failure = call(new ApiClient('http://backend.test/', stalled))
@@ -192,6 +193,17 @@ describe('ApiClient on a stalled connection', () => {
     await vi.advanceTimersByTimeAsync(1)
     await expect(failure).rejects.toBeInstanceOf(TransportError)
     await expect(failure).rejects.toMatchObject({ httpStatus: undefined })
+  })
+
+  it("stops a request its caller aborts, with the caller's reason", async () => {
+    const api = new ApiClient('http://backend.test/', stalled)
+    const controller = new AbortController()
+    const search = api.searchPlaces('ipoh', controller.signal)
+    const reason = new DOMException('A newer search', 'AbortError')
+    controller.abort(reason)
+    await expect(search).rejects.toBe(reason)
+    controller.abort()
+    await expect(api.searchPlaces('ipoh', controller.signal)).rejects.toBe(reason)
   })
 
   it('lets a listing upload with its photos take as long as the network needs', async () => {
@@ -283,5 +295,53 @@ describe('ApiClient per-investor requests', () => {
       'wp-json/velpine/v2/fractional/7': { body: { status: 0, fraction } },
     })
     await expect(api.getPortfolio(7)).resolves.toEqual({ status: 0, fraction: undefined })
+  })
+})
+
+describe('ApiClient places search', () => {
+  const IPOH = {
+    place_id: 'p-ipoh',
+    name: 'Ipoh',
+    formatted_address: 'Ipoh, Perak, Malaysia',
+    address_components: [{ long_name: 'Ipoh', short_name: 'Ipoh', types: ['locality'] }],
+    location: { lat: 4.5975, lng: 101.0901 },
+  }
+  const PATH = 'places/search?input=ipoh%20%26%20perak'
+
+  it('asks with the text escaped and gives the places, unknown fields left out', async () => {
+    const { api, calls } = fakeApi({ [PATH]: { body: { status: 'OK', results: [IPOH] } } })
+    expect(await api.searchPlaces('ipoh & perak')).toEqual({
+      results: [{ ...IPOH, address_components: [{ long_name: 'Ipoh', types: ['locality'] }] }],
+    })
+    expect(calls.map((call) => call.init?.method)).toEqual(['GET'])
+  })
+
+  it('fills in what a place may lack', async () => {
+    const { api } = fakeApi({ [PATH]: { body: { results: [{ place_id: 'p-x' }] } } })
+    expect(await api.searchPlaces('ipoh & perak')).toEqual({
+      results: [
+        {
+          place_id: 'p-x',
+          name: '',
+          formatted_address: '',
+          address_components: [],
+          location: null,
+        },
+      ],
+    })
+  })
+
+  it.each([
+    ['an HTTP failure', { status: 400, body: { status: -1 } }],
+    ['an answer without results', { body: { status: 'OK' } }],
+    [
+      'a location that is no number',
+      { body: { results: [{ ...IPOH, location: { lat: 'x', lng: 1 } }] } },
+    ],
+    ['a place without an id', { body: { results: [{ ...IPOH, place_id: '' }] } }],
+    ['an answer that is no JSON', { raw: '<html>' }],
+  ])('rejects %s', async (_case, reply) => {
+    const { api } = fakeApi({ [PATH]: reply })
+    await expect(api.searchPlaces('ipoh & perak')).rejects.toThrow()
   })
 })

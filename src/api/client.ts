@@ -29,6 +29,7 @@ import type {
   TacRequest,
 } from './types'
 import { AnswerError, TransportError } from './errors'
+import { PlacesAnswerSchema, type PlacesAnswer } from './placeSchemas'
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>
 
@@ -46,6 +47,8 @@ export const PATHS = {
   drafts: 'wp-json/velpine/v2/drafts/',
   myListings: 'wp-json/velpine/v2/mylistings/',
   createListing: 'api/property/create/',
+  /** The places search (the sandbox's stands in for the maps service). */
+  places: 'places/search',
 } as const
 
 /**
@@ -203,8 +206,17 @@ export class ApiClient {
     }).then((a) => v.parse(StatusAnswerSchema, a))
   }
 
-  private get(path: string) {
-    return this.send(path, { method: 'GET' }, JSON_ANSWER_TIMEOUT_MS)
+  /**
+   * Places whose address matches the typed text. Aborting `signal` rejects with its reason, as
+   * fetch does.
+   */
+  searchPlaces(input: string, signal?: AbortSignal): Promise<PlacesAnswer> {
+    const path = `${PATHS.places}?input=${encodeURIComponent(input)}`
+    return this.get(path, signal).then((a) => v.parse(PlacesAnswerSchema, a))
+  }
+
+  private get(path: string, signal?: AbortSignal) {
+    return this.send(path, { method: 'GET', signal }, JSON_ANSWER_TIMEOUT_MS)
   }
 
   private post(path: string, body: object) {
@@ -221,24 +233,32 @@ export class ApiClient {
 
   /**
    * Resolves with the answer as a record; one that is not a JSON record reads as empty. With
-   * `timeoutMs`, a request still unanswered by then is given up as one that got no answer.
+   * `timeoutMs`, a request still unanswered by then is given up as one that got no answer. One
+   * aborted by the caller's `init.signal` rejects with that signal's reason.
    */
   private async send(
     path: string,
     init: RequestInit,
     timeoutMs?: number,
   ): Promise<Record<string, unknown>> {
-    const controller = timeoutMs === undefined ? undefined : new AbortController()
-    const timer = controller && setTimeout(() => controller.abort(), timeoutMs)
+    const caller = init.signal ?? undefined
+    caller?.throwIfAborted()
+    const controller = timeoutMs === undefined && !caller ? undefined : new AbortController()
+    const timer =
+      timeoutMs === undefined ? undefined : setTimeout(() => controller?.abort(), timeoutMs)
+    const stop = () => controller?.abort(caller?.reason)
+    caller?.addEventListener('abort', stop, { once: true })
     try {
       return await this.answerOf(path, { ...init, signal: controller?.signal })
     } catch (error) {
+      if (caller?.aborted) throw caller.reason
       if (controller?.signal.aborted) {
         throw new TransportError('The backend did not answer in time', undefined, { cause: error })
       }
       throw error
     } finally {
       clearTimeout(timer)
+      caller?.removeEventListener('abort', stop)
     }
   }
 

@@ -35,7 +35,7 @@ export async function renderLoginScreen(): Promise<PrerenderedPage> {
     vault: memoryVault(),
     storage: null,
   })
-  installShell(app, { router, store, shellNotice: ref('') })
+  installShell(app, { settings, router, store, shellNotice: ref('') })
   await router.push(LOGIN_ROUTE)
   await router.isReady()
   const html = await renderToString(app)

@@ -4,17 +4,18 @@ import type { Store } from 'vuex'
 import { ApiClient } from '../api/client'
 import { createHostedServices } from '../api/hosted'
 import { indexedDbVault, memoryVault, type SecretVault } from '../api/vault'
+import { LOGIN_ROUTE, STORAGE_FAILURE_TEXT } from '../config/constants'
+import { readSettings, resolveAddress, type Settings, type SettingsEnv } from '../config/settings'
+import { settingsKey } from '../config/useSettings'
 import type { createMessageCatalog } from '../messages'
 import { createAppStore, storeKey, type RootState } from '../store'
 import type { KeyValueStorage } from '../store/persistence'
 import App from './App.vue'
-import { LOGIN_ROUTE, STORAGE_FAILURE_TEXT } from '../config/constants'
 import { mayBeLoggedIn, restoreInput, type PrerenderedScreen } from './handover'
 import { createAppRouter, embeddedComponents } from './routes'
 import { catalogFiles, fetchLoggedInStart } from './screenFiles'
 import { shellNoticeKey } from './shellNotice'
 import { preloadShellBar } from './shellParts'
-import { readSettings, resolveAddress, type SettingsEnv } from '../config/settings'
 import { createControlKit } from './vuetify'
 
 export interface StartOptions {
@@ -30,6 +31,7 @@ export interface StartOptions {
 }
 
 export interface ShellParts {
+  settings: Settings
   router: Router
   store: Store<RootState>
   shellNotice: Ref<string>
@@ -40,11 +42,15 @@ export interface ShellParts {
  * and the store. The build's drawing of the login screen uses it too, so that the screen it
  * draws is the one the app shows.
  */
-export function installShell(app: VueApp, { router, store, shellNotice }: ShellParts) {
+export function installShell(app: VueApp, { settings, router, store, shellNotice }: ShellParts) {
   for (const [name, load] of Object.entries(embeddedComponents)) {
     app.component(name, defineAsyncComponent(load))
   }
-  app.use(router).use(store, storeKey).provide(shellNoticeKey, shellNotice)
+  app
+    .use(router)
+    .use(store, storeKey)
+    .provide(settingsKey, settings)
+    .provide(shellNoticeKey, shellNotice)
 }
 
 /** The one screen whose texts are all its own; every other one may show the catalog's. */
@@ -138,7 +144,7 @@ export async function startApp({
 
   // 7. and 8. Mount the shell; the router resolves the current address.
   const shellBar = loggedIn() ? preloadShellBar() : undefined
-  installShell(app, { router, store, shellNotice })
+  installShell(app, { settings, router, store, shellNotice })
   if (!prerendered) {
     // An investor already logged in gets the toolbar and the screen in one first frame, their
     // files loaded side by side. A file that did not load leaves the shell up, its content empty.

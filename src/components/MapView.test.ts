@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createControlKit } from '../app/vuetify'
 import MapView from './MapView.vue'
 import type { MapBackend } from './map/types'
-import { mapsKeyKey } from './map/types'
+import { settingsKey } from '../config/useSettings'
+import { testSettings } from '../test/mountApp'
 
 const loads = vi.hoisted(() => ({
   calls: [] as { key: string; resolve(backend: MapBackend): void; reject(error: Error): void }[],
@@ -51,7 +52,10 @@ const CENTER = { lat: 3.1582, lng: 101.7137 }
 const showMap = (key = 'AIzaProduction-velpine-maps-00000000000') =>
   mount(MapView, {
     props: { center: CENTER, zoom: 15, markers: [{ position: CENTER }], label: 'Map' },
-    global: { plugins: [createControlKit()], provide: { [mapsKeyKey as symbol]: key } },
+    global: {
+      plugins: [createControlKit()],
+      provide: { [settingsKey as symbol]: testSettings({ mapsKey: key }) },
+    },
   })
 
 describe('MapView', () => {

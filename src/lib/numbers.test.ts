@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addCommas, addCommasAllDecimals, toTwoDecimals } from './numbers'
+import { addCommas, addCommasAllDecimals, ringgit, toTwoDecimals } from './numbers'
 
 describe('addCommas', () => {
   it.each([
@@ -53,4 +53,19 @@ describe('toTwoDecimals', () => {
       expect(toTwoDecimals(value)).toBeNull()
     },
   )
+})
+
+describe('ringgit', () => {
+  it.each([
+    [1234.567, 'RM 1,234.56', 'RM 1,234.567'],
+    ['450000.50', 'RM 450,000.50', 'RM 450,000.50'],
+    [-1500, 'RM -1,500', 'RM -1,500'],
+    [0, 'RM 0', 'RM 0'],
+    [null, '–', '–'],
+    [undefined, '–', '–'],
+    [Number.NaN, '–', '–'],
+  ])('%j gives %j, all decimals %j', (value, cut, all) => {
+    expect(ringgit(value)).toBe(cut)
+    expect(ringgit(value, { allDecimals: true })).toBe(all)
+  })
 })

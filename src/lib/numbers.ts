@@ -2,45 +2,7 @@
  * Money and figure formatting. Amounts are worked out on their decimal digits (as text), so
  * that 2.005 rounds as the 2.005 a reader sees and not as the 2.00499… a double holds.
  */
-
-/** A decimal number as an integer count of 10^-scale units. */
-export interface Decimal {
-  units: bigint
-  scale: number
-}
-
-/** Plain or exponent notation, as a number or a text of digits arrives. */
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
-
-/** The value read wholly as a decimal number (surrounding spaces allowed), or null. */
-export function readDecimal(value: number | string): Decimal | null {
-  if (typeof value === 'number' && !Number.isFinite(value)) return null
-  const match = DECIMAL.exec(String(value).trim())
-  if (!match) return null
-  const [, sign = '', whole = '', fraction = '', exponent = '0'] = match
-  if (whole === '' && fraction === '') return null
-  const units = BigInt(`${sign}${whole}${fraction}` || '0')
-  const scale = fraction.length - Number(exponent)
-  return scale >= 0 ? { units, scale } : { units: units * 10n ** BigInt(-scale), scale: 0 }
-}
-
-/** Rounds half away from zero to `places` decimals. */
-export function roundDecimal({ units, scale }: Decimal, places: number): Decimal {
-  if (scale <= places) return { units: units * 10n ** BigInt(places - scale), scale: places }
-  const divisor = 10n ** BigInt(scale - places)
-  const magnitude = units < 0n ? -units : units
-  const rounded = (magnitude + divisor / 2n) / divisor
-  return { units: units < 0n ? -rounded : rounded, scale: places }
-}
-
-/** Plain digits with every one of the `scale` decimals written out ("-0.50" for -50 at scale 2). */
-export function decimalText({ units, scale }: Decimal): string {
-  const negative = units < 0n
-  const digits = (negative ? -units : units).toString().padStart(scale + 1, '0')
-  const whole = scale === 0 ? digits : digits.slice(0, -scale)
-  const text = scale === 0 ? whole : `${whole}.${digits.slice(-scale)}`
-  return negative && /[1-9]/.test(digits) ? `-${text}` : text
-}
+import { decimalText, readDecimal, roundDecimal } from './decimal'
 
 /**
  * Rounded half away from zero and written with exactly two decimals (159 gives "159.00",
@@ -91,4 +53,18 @@ export function addCommas(value: number | string): string {
 export function addCommasAllDecimals(value: number | string): string {
   const [whole, fraction] = split(value)
   return fraction === undefined ? groupDigits(whole) : `${groupDigits(whole)}.${fraction}`
+}
+
+/**
+ * "RM 1,234.56": the amount with thousands separators, at most two decimals kept and cut; with
+ * `allDecimals`, every decimal as it stands ("RM 1,234.567", as the listing preview shows). An
+ * amount that is missing or no finite number shows as "–".
+ */
+export function ringgit(
+  value: number | string | null | undefined,
+  { allDecimals = false }: { allDecimals?: boolean } = {},
+): string {
+  if (value === null || value === undefined) return NO_FIGURE
+  if (typeof value === 'number' && !Number.isFinite(value)) return NO_FIGURE
+  return `RM ${allDecimals ? addCommasAllDecimals(value) : addCommas(value)}`
 }

@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import { toRaw, type DeepReadonly } from 'vue'
 import { draftContentEntries, optional, withoutAbsent } from '../api/schemas'
 import type { ApiClient } from '../api/client'
+import type { PlacesAnswer } from '../api/placeSchemas'
 import type {
   DraftSummary,
   Identifier,
@@ -11,7 +12,11 @@ import type {
   StepRecord,
 } from '../api/types'
 import type { DraftPictures } from '../domain/listing/draftPictures'
-import { readDecimal, type Decimal } from '../lib/numbers'
+import {
+  belowMarketValue,
+  rentalYield,
+  type BelowMarketValue,
+} from '../domain/listing/listingFigures'
 import { fileFromDataUrl, readDataUrl } from '../lib/photos'
 import { keptPictureEntries, pictureCodecs } from './draftPhotos'
 import { defineSlice, sameNameFields, type SameNameActions } from './slice'
@@ -135,6 +140,8 @@ export interface DraftActions extends SameNameActions<DraftFields> {
    * from the first attempt until one succeeds.
    */
   uploadForm: [void, 0]
+  /** The backend's places for an address typed in the Locations step. */
+  searchPlaces: [{ input: string; signal?: AbortSignal }, PlacesAnswer]
 }
 
 /** How `uploadForm` fails: no answer, an error status, or no authorization value to send. */
@@ -155,12 +162,6 @@ export function newUploadKey(): string {
     .replace(/=+$/, '')
 }
 
-/** Below market value: the amount and its share of the valuation ("10.00%"), null for none. */
-export interface BelowMarketValue {
-  numeric: number
-  percent: string | null
-}
-
 export interface DraftGetters extends DraftFields {
   CanContCounter: StepCounter
   BMV: BelowMarketValue
@@ -173,57 +174,6 @@ export interface DraftGetters extends DraftFields {
    */
   investCase: string[] | undefined
   newImages: string[]
-}
-
-/** A figure of a step record; empty texts and what is no number count as 0. */
-function figure(value: unknown): Decimal {
-  const read = typeof value === 'number' || typeof value === 'string' ? readDecimal(value) : null
-  return read ?? { units: 0n, scale: 0 }
-}
-
-const atScale = ({ units, scale }: Decimal, to: number) => units * 10n ** BigInt(to - scale)
-
-/** numerator ÷ denominator as a whole number, a half rounded away from zero. */
-function divideRounded(numerator: bigint, denominator: bigint): bigint {
-  const negative = numerator < 0n !== denominator < 0n
-  const n = numerator < 0n ? -numerator : numerator
-  const d = denominator < 0n ? -denominator : denominator
-  const quotient = (2n * n + d) / (2n * d)
-  return negative ? -quotient : quotient
-}
-
-/** Hundredths as text with exactly two decimals: -1250n gives "-12.50". */
-function hundredthsText(hundredths: bigint): string {
-  const negative = hundredths < 0n
-  const digits = (negative ? -hundredths : hundredths).toString().padStart(3, '0')
-  return `${negative ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`
-}
-
-/**
- * The amount is rounded to a whole number before the share is taken of it, and floored at 0
- * only after: a price above the valuation gives 0 with a negative share.
- */
-export function belowMarketValue(valuation: unknown, askPrice: unknown): BelowMarketValue {
-  const V = figure(valuation)
-  const P = figure(askPrice)
-  const scale = Math.max(V.scale, P.scale)
-  const amount = divideRounded(atScale(V, scale) - atScale(P, scale), 10n ** BigInt(scale))
-  const percent =
-    V.units === 0n
-      ? null
-      : `${hundredthsText(divideRounded(amount * 10000n * 10n ** BigInt(V.scale), V.units))}%`
-  return { numeric: amount < 0n ? 0 : Number(amount), percent }
-}
-
-/** 12 × monthly rent ÷ price × 100, with two decimals; the number 0 without a price. */
-export function rentalYield(monthlyRent: unknown, askPrice: unknown): string | 0 {
-  const R = figure(monthlyRent)
-  const P = figure(askPrice)
-  if (P.units === 0n) return 0
-  // In hundredths: 12 × 100 × 100 × R ÷ P, each side brought to whole units.
-  const numerator = 120000n * R.units * 10n ** BigInt(P.scale)
-  const denominator = P.units * 10n ** BigInt(R.scale)
-  return hundredthsText(divideRounded(numerator, denominator))
 }
 
 const isTextList = (value: unknown): value is string[] =>
@@ -427,6 +377,8 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
       )
       return 0
     },
+
+    searchPlaces: async ({ fresh }, { input, signal }) => fresh(api.searchPlaces(input, signal)),
 
     async openSavedDraft({ rootState, commit, fresh }, id) {
       const answer = await fresh(api.getSavedDraft(investorId(rootState), id))

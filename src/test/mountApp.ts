@@ -1,5 +1,5 @@
 import { expect, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createRouter, createMemoryHistory } from 'vue-router'
 import { createVuetify } from 'vuetify'
 import type { HostedServices } from '../api/hosted'
@@ -11,7 +11,15 @@ import { MessageSnackbarBody } from '../components/lazyParts'
 import { preloadAsyncComponent } from '../lib/asyncComponent'
 import { createMessageCatalog } from '../messages'
 import { asAppStore, createAppStore, storeKey } from '../store'
+import { settingsKey } from '../config/useSettings'
+import { readSettings, type Settings } from '../config/settings'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage } from './fakes'
+
+/** The sandbox's build settings (.env) as start-up reads them, with `changes` laid over them. */
+export const testSettings = (changes: Partial<Settings> = {}): Settings => ({
+  ...readSettings(import.meta.env),
+  ...changes,
+})
 
 /** The whole shell on a memory history, with a fake backend and in-memory storage. */
 export async function mountApp({
@@ -43,7 +51,10 @@ export async function mountApp({
   await router.push(path)
   const wrapper = mount(App, {
     attachTo: document.body,
-    global: { plugins: [createVuetify(), router, [store, storeKey], createMessageCatalog()] },
+    global: {
+      plugins: [createVuetify(), router, [store, storeKey], createMessageCatalog()],
+      provide: { [settingsKey as symbol]: testSettings() },
+    },
   })
   await router.isReady()
   await settle()
@@ -77,6 +88,27 @@ export async function expectLoggedOutNotice() {
 
 /** Text of the whole page, overlays included (they are teleported out of the wrapper). */
 export const pageText = () => document.body.textContent ?? ''
+
+const normal = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim()
+
+/** Where to look for a control: the page, an element, or what a test wrapper holds. */
+export type Within = ParentNode | VueWrapper | DOMWrapper<Element>
+
+/** The buttons and tabs a user knows by `name`: their text, spaces folded, or their label. */
+export function buttonsNamed(name: string, within: Within = document): HTMLElement[] {
+  const root: ParentNode = 'element' in within ? (within.element as Element) : within
+  return [...root.querySelectorAll<HTMLElement>('button, [role="tab"]')].filter(
+    (control) =>
+      normal(control.textContent) === name || control.getAttribute('aria-label') === name,
+  )
+}
+
+/** The one button or tab named `name` in `within`; fails on none and on several. */
+export function buttonNamed(name: string, within: Within = document): HTMLElement {
+  const found = buttonsNamed(name, within)
+  if (found.length !== 1) throw new Error(`${found.length} buttons "${name}"`)
+  return found[0]!
+}
 
 /** Lets a request, its store commits and the navigation after it all run out. */
 export async function settle() {

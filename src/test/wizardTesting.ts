@@ -2,7 +2,7 @@
 // controls found by the label a user reads.
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { VSelect } from 'vuetify/components'
-import { mountApp, settle } from './mountApp'
+import { buttonNamed, mountApp, settle } from './mountApp'
 
 export const INVESTOR = { loggedIn: true, userInfo: { user_id: 1021 } }
 export const DRAFTS_PATH = 'wp-json/velpine/v2/drafts/1021'
@@ -81,14 +81,8 @@ export const fieldMessages = (wrapper: VueWrapper) =>
     .findAll('.v-messages__message')
     .map((message) => message.element.textContent ?? '')
 
-export function buttonNamed(wrapper: VueWrapper | DOMWrapper<Element>, name: string) {
-  const found = wrapper.findAll('button').filter((button) => normal(button.text()) === name)
-  if (found.length !== 1) throw new Error(`${found.length} buttons "${name}"`)
-  return found[0]!
-}
-
 export async function press(wrapper: VueWrapper | DOMWrapper<Element>, name: string) {
-  await buttonNamed(wrapper, name).trigger('click')
+  buttonNamed(name, wrapper).click()
   await settle()
 }
 

@@ -1,5 +1,3 @@
-import type { InjectionKey } from 'vue'
-
 /** A point on the map, in degrees. */
 export interface LatLng {
   lat: number
@@ -59,9 +57,3 @@ export type CreateMapBackend = (
   view: MapView,
   events: MapEvents,
 ) => Promise<MapBackend>
-
-/**
- * The maps key; without a provided one a map takes the build settings'. Empty selects the
- * Leaflet backend, which needs no service: it draws no tiles, so it works offline.
- */
-export const mapsKeyKey: InjectionKey<string> = Symbol('mapsKey')

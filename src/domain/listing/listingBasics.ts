@@ -5,7 +5,7 @@ import {
   TERRACE_TYPES,
   type CodeItem,
 } from './listingCodes'
-import { readDecimal } from '../../lib/numbers'
+import { decimalNumber, multiplyDecimals, readDecimal } from '../../lib/decimal'
 
 /** A property type's own sub-type list and the catalog key of its label. */
 export interface SubTypeList {
@@ -75,9 +75,7 @@ export type Dimension = string | number
 export function areaFromDimensions(x: Dimension, y: Dimension): number {
   const a = readDecimal(x)
   const b = readDecimal(y)
-  if (!a || !b) return 0
-  const scale = a.scale + b.scale
-  return Number(a.units * b.units) / 10 ** scale
+  return a && b ? decimalNumber(multiplyDecimals(a, b)) : 0
 }
 
 /** The Basics form record, stored whole as `storestep1`. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { StepRecord } from '../../api/types'
-import { belowMarketValue, rentalYield } from '../../store/draft'
+import { belowMarketValue, rentalYield } from './listingFigures'
 import { leadingInteger, listingJson, listingRecord, type ListingRecord } from './listingRecord'
 
 /** The record of a draft made of these step records, with the getters the store would give. */

@@ -1,7 +1,7 @@
 import type { StepValue as Value } from '../../api/types'
 import { basicsVisibility } from './listingBasics'
 import { extraDetailsVisibility } from './listingExtraDetails'
-import { decimalText, readDecimal } from '../../lib/numbers'
+import { decimalText, readDecimal } from '../../lib/decimal'
 
 /** A step record's value, as the store hands it out (read-only lists included). */
 export type StepValue = Exclude<Value, string[]> | readonly string[]

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { StepRecord } from '../../api/types'
-import { belowMarketValue, draftDefaults, draftSlice, rentalYield } from '../../store/draft'
+import { draftDefaults, draftSlice } from '../../store/draft'
+import { belowMarketValue, rentalYield } from './listingFigures'
 import {
   addressLine,
   CalcPsf,

@@ -4,7 +4,8 @@
  */
 import { LAND_TITLE_TYPES, STATES } from './listingCodes'
 import { shownSteps, type StepFields, type StepValue } from './listingRecord'
-import { addCommasAllDecimals, NO_FIGURE, readDecimal } from '../../lib/numbers'
+import { readDecimal } from '../../lib/decimal'
+import { addCommasAllDecimals, NO_FIGURE, ringgit } from '../../lib/numbers'
 
 type Value = StepValue | undefined
 
@@ -162,8 +163,8 @@ export function CalcPsf(
   return String(Math.sign(quotient) * Math.round(Math.abs(quotient)))
 }
 
-/** "RM " and the figure with thousands separators, every decimal kept. */
-export const ringgit = (value: unknown) => `RM ${addCommasAllDecimals(checkNum(value))}`
+/** "RM " and the figure with thousands separators, every decimal kept; 0 for what `checkNum` drops. */
+const previewRinggit = (value: unknown) => ringgit(checkNum(value), { allDecimals: true })
 
 /** The number of a share such as "10.00%" without its sign, or 0 when there is none. */
 export const percentFigure = (percent: string | null) =>
@@ -211,7 +212,7 @@ export function previewPage(source: PreviewSource) {
     },
     {
       caption: 'PSF',
-      value: ringgit(CalcPsf(B.askPrice, area, unit, B)),
+      value: previewRinggit(CalcPsf(B.askPrice, area, unit, B)),
       note: checkBuiltLandTitle(unit),
     },
     { captionKey: 'pty', value: text(CheckNull(checkPropType(B.propType))) },
@@ -227,7 +228,7 @@ export function previewPage(source: PreviewSource) {
   return {
     title: typeof B.propName === 'string' ? B.propName : '',
     address: addressLine(source.storestep3),
-    belowMarket: `${ringgit(source.BMV.numeric)} (${percent}%)`,
+    belowMarket: `${previewRinggit(source.BMV.numeric)} (${percent}%)`,
     /** Null for no price kind: the catalog's "Price" then. */
     priceTitle:
       priceKind === null
@@ -235,7 +236,7 @@ export function previewPage(source: PreviewSource) {
         : priceKind === 6
           ? text(B.askPriceOther ?? '')
           : checkTitlePrice(priceKind),
-    price: ringgit(B.askPrice),
+    price: previewRinggit(B.askPrice),
     beds: text(rooms(B.numBed)),
     baths: text(rooms(B.numBath)),
     facts,

@@ -7,15 +7,17 @@ import {
   percentWithCommas,
   plainRinggit,
   priceWithCents,
-  ringgit,
   ringgitWithCents,
   textOrNone,
   totalPurchaseCost,
   withSuffix,
   type RecordFigure,
 } from './propertyFigures'
+import { ringgit } from '../../lib/numbers'
 
-const missing = [undefined, null, Number.NaN, Number.POSITIVE_INFINITY, '12' as unknown as number]
+const absent = [undefined, null, Number.NaN, Number.POSITIVE_INFINITY]
+/** A text never comes from a checked record; these writers take it for no figure too. */
+const missing = [...absent, '12' as unknown as number]
 
 describe('the sums of the property tabs', () => {
   it.each<[string, number | null, string]>([
@@ -70,7 +72,6 @@ describe('figure texts', () => {
 
   it('a missing figure or text shows as a dash', () => {
     const writers = [
-      ringgit,
       ringgitWithCents,
       plainRinggit,
       percent,
@@ -79,6 +80,7 @@ describe('figure texts', () => {
       (v: RecordFigure) => withSuffix(v, ' Years'),
     ]
     for (const write of writers) for (const value of missing) expect(write(value)).toBe('–')
+    for (const value of absent) expect(ringgit(value)).toBe('–')
     expect([undefined, null, '', '  '].map(textOrNone)).toEqual(['–', '–', '–', '–'])
     expect(textOrNone('Variable')).toBe('Variable')
   })

@@ -2,7 +2,8 @@
  * The sums and the figure texts of the property tabs. A record may lack any figure (or hold one
  * that is no number): such a figure, and every sum it takes part in, shows as "–".
  */
-import { addCommas, decimalText, NO_FIGURE, readDecimal, toTwoDecimals } from '../../lib/numbers'
+import { addDecimals, decimalNumber, readDecimal, type Decimal } from '../../lib/decimal'
+import { addCommas, NO_FIGURE, toTwoDecimals } from '../../lib/numbers'
 
 /** A figure as a record holds it: a finite number, or anything else when it is missing. */
 export type RecordFigure = number | null | undefined
@@ -17,13 +18,7 @@ export const isFigure = (value: unknown): value is number =>
 function decimalSum(terms: readonly RecordFigure[]): number | null {
   const read = terms.map((term) => (isFigure(term) ? readDecimal(term) : null))
   if (read.some((term) => term === null)) return null
-  const decimals = read as NonNullable<(typeof read)[number]>[]
-  const scale = Math.max(0, ...decimals.map((term) => term.scale))
-  const units = decimals.reduce(
-    (total, term) => total + term.units * 10n ** BigInt(scale - term.scale),
-    0n,
-  )
-  return Number(decimalText({ units, scale }))
+  return decimalNumber(addDecimals(...(read as Decimal[])))
 }
 
 const negated = (value: RecordFigure): RecordFigure => (isFigure(value) ? -value : value)
@@ -51,9 +46,6 @@ export const totalPurchaseCost = (
 
 const shown = (value: RecordFigure, write: (figure: number) => string) =>
   isFigure(value) ? write(value) : NO_FIGURE
-
-/** "RM 1,234.56": thousands separators, at most two decimals, cut. */
-export const ringgit = (value: RecordFigure) => shown(value, (v) => `RM ${addCommas(v)}`)
 
 /** The figure as stored, without separators, between `prefix` and `suffix`: "RM 1000", "30 Years". */
 export const asStored = (value: RecordFigure, prefix = '', suffix = '') =>

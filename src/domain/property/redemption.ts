@@ -1,5 +1,5 @@
 import type { Amount } from '../../api/types'
-import { decimalText, readDecimal, roundDecimal } from '../../lib/numbers'
+import { decimalText, multiplyDecimals, readDecimal, roundDecimal } from '../../lib/decimal'
 
 /**
  * The redemption amount of a holding: the fee paid plus 20 %, rounded to cents half away from
@@ -9,6 +9,5 @@ import { decimalText, readDecimal, roundDecimal } from '../../lib/numbers'
  */
 export function calculateRedemption(total: Amount): string | null {
   const read = readDecimal(total)
-  // fee × 1.2 = fee × 12 / 10
-  return read && decimalText(roundDecimal({ units: read.units * 12n, scale: read.scale + 1 }, 2))
+  return read && decimalText(roundDecimal(multiplyDecimals(read, { units: 12n, scale: 1 }), 2))
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decimalText } from '../../lib/numbers'
+import { decimalText } from '../../lib/decimal'
 import {
   holdingOf,
   isNoQuantity,

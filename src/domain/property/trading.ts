@@ -1,11 +1,16 @@
 import type { Identifier } from '../../api/types'
 import {
+  decimalNumber,
+  compareDecimals,
   decimalText,
+  multiplyDecimals,
   readDecimal,
   roundDecimal,
-  toTwoDecimals,
+  subtractDecimals,
+  ZERO,
   type Decimal,
-} from '../../lib/numbers'
+} from '../../lib/decimal'
+import { toTwoDecimals } from '../../lib/numbers'
 
 // Figures of the buy, sell and bid dialogs. Quantities and prices are worked out on their
 // decimal digits, so that 0.1 × 3 totals 0.30 and 1.1 − 1 leaves 0.1, as a reader expects.
@@ -24,17 +29,7 @@ const isBlank = (value: number | string) => typeof value === 'string' && value.t
 
 /** An empty field counts as 0; a value that starts with no number gives null. */
 export function readQuantity(value: number | string): Decimal | null {
-  return isBlank(value) ? { units: 0n, scale: 0 } : readLeading(value)
-}
-
-function aligned(a: Decimal, b: Decimal): [bigint, bigint] {
-  const scale = Math.max(a.scale, b.scale)
-  return [a.units * 10n ** BigInt(scale - a.scale), b.units * 10n ** BigInt(scale - b.scale)]
-}
-
-export function compareDecimals(a: Decimal, b: Decimal): -1 | 0 | 1 {
-  const [x, y] = aligned(a, b)
-  return x < y ? -1 : x > y ? 1 : 0
+  return isBlank(value) ? ZERO : readLeading(value)
 }
 
 /** The integer part (towards zero) plus `step`, as a number: 2.5 and 1 give 3. */
@@ -44,15 +39,13 @@ export function stepWhole(value: Decimal, step: 1 | -1): number {
 
 /** The value less one, keeping its decimals (2.5 gives 1.5), as a number. */
 export function lessOne(value: Decimal): number {
-  const one = 10n ** BigInt(value.scale)
-  return Number(decimalText({ units: value.units - one, scale: value.scale }))
+  return decimalNumber(subtractDecimals(value, { units: 1n, scale: 0 }))
 }
 
 /** quantity × unit price, rounded half away from zero, with exactly two decimals. */
 export function totalOf(quantity: Decimal, unitPrice: number): string {
-  const price = readDecimal(unitPrice) ?? { units: 0n, scale: 0 }
-  const product = { units: quantity.units * price.units, scale: quantity.scale + price.scale }
-  return decimalText(roundDecimal(product, 2))
+  const price = readDecimal(unitPrice) ?? ZERO
+  return decimalText(roundDecimal(multiplyDecimals(quantity, price), 2))
 }
 
 /**

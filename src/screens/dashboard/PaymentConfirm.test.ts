@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, pageText, settle } from '../../test/mountApp'
+import { buttonNamed, mountApp, pageText, settle } from '../../test/mountApp'
 
 const LOGGED_IN = { core: { loggedIn: true, userInfo: { user_id: 1021 } } }
-
-const buttonNamed = (name: string) =>
-  [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === name)
 
 let scrollTo: ReturnType<typeof vi.fn<(x: number, y: number) => void>>
 
@@ -40,14 +37,14 @@ describe('payment screens', () => {
 
   it('"Confirm Payment" opens the success screen, whose own button changes nothing', async () => {
     const { router } = await mountApp({ path: '/paymentconfirmation', stored: LOGGED_IN })
-    buttonNamed('Confirm Payment')?.click()
+    buttonNamed('Confirm Payment').click()
     await settle()
     expect(router.currentRoute.value.path).toBe('/successpaid')
     expect(pageText()).toContain('Payment Successful!')
     expect(scrollTo).toHaveBeenCalledTimes(2)
 
     const push = vi.spyOn(router.options.history, 'push')
-    buttonNamed('Confirm Payment')?.click()
+    buttonNamed('Confirm Payment').click()
     await settle()
     expect(router.currentRoute.value.path).toBe('/successpaid')
     expect(push).not.toHaveBeenCalled()

@@ -36,20 +36,19 @@ const GURNEY = {
   location: { lat: 5.4375, lng: 100.3098 },
 }
 
-/** The places search answers with `places` whatever is typed; every search is recorded. */
-function placesAnswer(places: object[] | 'down' | 'unreachable') {
-  return vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
-    if (!String(input).includes('places/search')) throw new Error(`unexpected fetch ${input}`)
-    if (places === 'down') return new Response('{}', { status: 503 })
-    if (places === 'unreachable') throw new TypeError('Failed to fetch')
-    return new Response(JSON.stringify({ status: 'OK', results: places }))
-  })
-}
+/** The backend's places search asked for `text`. */
+const placesPath = (text: string) => `places/search?input=${encodeURIComponent(text)}`
+const searched = (calls: { path: string }[]) =>
+  calls.filter(({ path }) => path.startsWith('places/')).map(({ path }) => path)
+
+const PLACES_DOWN = { status: 503, body: {} }
+const NO_NETWORK = new TypeError('Failed to fetch')
 
 /** The wizard moved on to step 3 by its forward arrow, with `storestep3` restored. */
-async function atLocations(storestep3: object = {}) {
+async function atLocations(storestep3: object = {}, replies = {}) {
   const opened = await openWizard({
     draft: { storestep3, form1Filled: true, form2Filled: true },
+    replies,
   })
   for (let i = 0; i < 2; i++) {
     await opened.wrapper.get('button[aria-label="Next step"]').trigger('click')
@@ -89,13 +88,18 @@ beforeAll(() => import('../../components/map/backendPlaces'))
 describe('Locations step', () => {
   it('fills the address from a chosen place, and a second place empties what the first gave', async () => {
     vi.useFakeTimers()
-    const fetch = placesAnswer([AMPANG, GURNEY])
-    const { wrapper, store } = await atLocations()
+    const { wrapper, store, calls } = await atLocations(
+      {},
+      {
+        [placesPath('jalan ampang')]: { body: { status: 'OK', results: [AMPANG, GURNEY] } },
+        [placesPath('gurney')]: { body: { results: [GURNEY] } },
+      },
+    )
     expect(addressShown(wrapper)).toBe(false)
     expect(mapState(wrapper)).toEqual({ center: START, markers: [START] })
 
     await searchAndPick(wrapper, 'jalan ampang')
-    expect(String(fetch.mock.calls[0]![0])).toContain('places/search?input=jalan%20ampang')
+    expect(searched(calls)).toEqual([placesPath('jalan ampang')])
     expect(addressShown(wrapper)).toBe(true)
     expect(store.state.draft.storestep3).toEqual({
       street_number: '12',
@@ -114,7 +118,6 @@ describe('Locations step', () => {
     expect(mapState(wrapper)).toEqual({ center: AMPANG.location, markers: [AMPANG.location] })
 
     // "Penang" is not in the state list: the state is to be chosen again, not kept.
-    fetch.mockImplementation(async () => new Response(JSON.stringify({ results: [GURNEY] })))
     await searchAndPick(wrapper, 'gurney')
     expect(store.state.draft.storestep3).toMatchObject({
       street_number: '',
@@ -232,19 +235,18 @@ describe('Locations step', () => {
   })
 
   it.each([
-    ['is down', 'down', true, 'The address search is not available right now'],
-    ['gets no answer', 'unreachable', true, 'The address search needs a connection.'],
-    ['runs offline', 'unreachable', false, 'The address search needs a connection.'],
+    ['is down', PLACES_DOWN, true, 'The address search is not available right now'],
+    ['gets no answer', NO_NETWORK, true, 'The address search needs a connection.'],
+    ['runs offline', NO_NETWORK, false, 'The address search needs a connection.'],
   ] as const)(
     'says when the search %s, and leaves the address open for typing',
     async (...[, answer, onLine, notice]) => {
       vi.useFakeTimers()
       vi.spyOn(console, 'warn').mockImplementation(() => {})
       vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine)
-      const fetch = placesAnswer(answer)
-      const { wrapper, store } = await atLocations()
+      const { wrapper, store, calls } = await atLocations({}, { [placesPath('ipoh')]: answer })
       await searchAndPick(wrapper, 'ipoh')
-      expect(fetch).toHaveBeenCalledTimes(1)
+      expect(searched(calls)).toEqual([placesPath('ipoh')])
       await vi.waitFor(() => expect(shownStep(wrapper).text()).toContain(notice))
       expect(shownStep(wrapper).find<HTMLInputElement>('.v-autocomplete input').element.value).toBe(
         'ipoh',

@@ -2,7 +2,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { compressPhoto } from '../../lib/compressPhotos'
 import { settle } from '../../test/mountApp'
-import { buttonNamed, openWizard, press, shownStep } from '../../test/wizardTesting'
+import { buttonNamed } from '../../test/mountApp'
+import { openWizard, press, shownStep } from '../../test/wizardTesting'
 
 // The worker has no place in a test page: a "compressed" photo is a data URL of its file's name.
 vi.mock('../../lib/compressPhotos', () => ({
@@ -38,7 +39,7 @@ const dialogText = () =>
     .map((card) => card.textContent)
     .join('')
 const finishDisabled = (wrapper: VueWrapper) =>
-  buttonNamed(shownStep(wrapper), 'Finish').attributes('disabled') !== undefined
+  buttonNamed('Finish', shownStep(wrapper)).hasAttribute('disabled')
 const fieldValues = (wrapper: VueWrapper) =>
   shownStep(wrapper)
     .findAll('input[readonly]')

@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, pageText, settle } from '../../test/mountApp'
+import { buttonNamed, mountApp, pageText, settle } from '../../test/mountApp'
 
 const USER = { user_id: 7, username: 'Aina', email: 'aina@velpine.test' }
 const LOGIN = 'wp-json/velpine/v2/login'
@@ -65,17 +65,10 @@ async function openPreview(uploadReply: NonNullable<Replies>[string], draft: unk
   return app
 }
 
-const buttonNamed = (text: string, within: ParentNode = document) => {
-  const found = [...within.querySelectorAll<HTMLButtonElement>('button')].find(
-    (b) => b.textContent?.trim() === text,
-  )
-  if (!found) throw new Error(`no button "${text}"`)
-  return found
-}
 const dialog = () => document.querySelector<HTMLElement>('.v-overlay--active .v-card')
 const dialogButton = (text: string) => buttonNamed(text, dialog()!)
 
-async function click(button: HTMLButtonElement) {
+async function click(button: HTMLElement) {
   button.click()
   await settle()
 }
@@ -162,13 +155,13 @@ describe('the preview', () => {
     await click(buttonNamed('Submit'))
     await click(dialogButton('Confirm'))
     // While the upload runs, Confirm cannot start another.
-    expect(dialogButton('Confirm').disabled).toBe(true)
+    expect(dialogButton('Confirm').hasAttribute('disabled')).toBe(true)
     await click(dialogButton('Confirm'))
     answer(replies.shift()!)
     await vi.waitFor(() => expect(dialog()?.textContent).toContain('Error in Sending Form'))
     expect(store.state.draft.storestep2.faciAvailable).toEqual(['Sauna', 'Lap pool'])
     await click(dialogButton('Resend Form'))
-    expect(dialogButton('Resend Form').disabled).toBe(true)
+    expect(dialogButton('Resend Form').hasAttribute('disabled')).toBe(true)
     answer(replies.shift()!)
     await vi.waitFor(() => expect(dialog()?.textContent).toContain('Sent For Processing'))
     expect(calls.filter((call) => call.path === UPLOAD)).toHaveLength(2)

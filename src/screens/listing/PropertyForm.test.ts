@@ -1,8 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, pageText, settle } from '../../test/mountApp'
+import { buttonNamed, mountApp, pageText, settle } from '../../test/mountApp'
 import {
-  buttonNamed,
   DRAFTS_PATH,
   openWizard,
   press,
@@ -218,6 +217,6 @@ describe('saving progress', () => {
     expect(dialog('Save Progress?')).toBeUndefined()
     expect(calls).toEqual([])
     expect(pageText()).toContain('Save Progress')
-    expect(buttonNamed(wrapper, 'Save Progress')).toBeDefined()
+    expect(buttonNamed('Save Progress', wrapper)).toBeDefined()
   })
 })

@@ -3,7 +3,14 @@ import type { HostedServices } from '../../api/hosted'
 import type { PropertyDocument } from '../../api/types'
 import type { MapBackend, MapEvents, MapView } from '../../components/map/types'
 import { fakeHosted, propertyDocument } from '../../test/fakes'
-import { activeSnackbarText, mountApp, pageText, settle } from '../../test/mountApp'
+import {
+  activeSnackbarText,
+  buttonNamed,
+  buttonsNamed,
+  mountApp,
+  pageText,
+  settle,
+} from '../../test/mountApp'
 
 /** The maps library stands in as a backend that records what the map was told. */
 const maps = vi.hoisted(() => ({
@@ -103,14 +110,8 @@ function heldAnswers() {
 }
 
 const title = () => document.querySelector('h1')?.textContent?.trim()
-const buttonNamed = (name: string) =>
-  [...document.querySelectorAll<HTMLElement>('button, [role="tab"]')].find(
-    (b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name,
-  )
 async function press(name: string) {
-  const found = buttonNamed(name)
-  if (!found) throw new Error(`no control "${name}"`)
-  found.click()
+  buttonNamed(name).click()
   await settle()
 }
 
@@ -156,7 +157,7 @@ describe('property detail screen', () => {
     expect(text).toContain('Buy / Sell Unit')
     const tabs = [...document.querySelectorAll('[role="tab"]')].map((t) => t.textContent?.trim())
     expect(tabs).toEqual(['Summary', 'Monthly Distribution', 'Capital Returns', 'Details'])
-    expect(buttonNamed('Summary')?.getAttribute('aria-selected')).toBe('true')
+    expect(buttonNamed('Summary').getAttribute('aria-selected')).toBe('true')
     expect(
       document.querySelectorAll('.v-carousel .v-carousel-item, .v-carousel .v-window-item'),
     ).not.toHaveLength(0)
@@ -216,7 +217,7 @@ describe('property detail screen', () => {
       '/propertydetail?tab=tab-4',
       '/propertydetail?tab=tab-1',
     ])
-    expect(buttonNamed('Summary')?.getAttribute('aria-selected')).toBe('true')
+    expect(buttonNamed('Summary').getAttribute('aria-selected')).toBe('true')
     expect(hosted.getPropertiesById).toHaveBeenCalledTimes(1)
     expect(title()).toBe('Seri Bukit Residence')
   })
@@ -231,12 +232,12 @@ describe('property detail screen', () => {
     expect(document.querySelector('.v-alert')).toBeNull()
     if (shown) {
       expect(title()).toBe(shown)
-      expect(buttonNamed('Buy')).toBeDefined()
+      expect(buttonsNamed('Buy')).toHaveLength(1)
     } else {
       expect(pageText()).toContain('This property is not available.')
       expect(pageText()).not.toContain(two.name)
-      expect(buttonNamed('Buy')).toBeUndefined()
-      expect(buttonNamed('Sell')).toBeUndefined()
+      expect(buttonsNamed('Buy')).toEqual([])
+      expect(buttonsNamed('Sell')).toEqual([])
       expect(document.querySelector('[role="tab"]')).toBeNull()
     }
   })
@@ -297,7 +298,7 @@ describe('property detail screen', () => {
     await openDetail({ id: 1, held: two, hosted })
     expect(pageText()).toContain('The property could not be loaded.')
     expect(pageText()).not.toContain(two.name)
-    expect(buttonNamed('Buy')).toBeUndefined()
+    expect(buttonsNamed('Buy')).toEqual([])
   })
 
   it('opens the gallery at the tapped picture, over every picture in order', async () => {

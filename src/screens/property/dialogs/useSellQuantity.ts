@@ -1,12 +1,12 @@
 import { computed, ref, toValue, type MaybeRefOrGetter } from 'vue'
 import {
-  compareDecimals,
   readLeading,
   readQuantity,
   stepWhole,
   totalOf,
+  type Holding,
 } from '../../../domain/property/trading'
-import type { Holding } from '../../../domain/property/trading'
+import { compareDecimals } from '../../../lib/decimal'
 
 const ONE = { units: 1n, scale: 0 }
 

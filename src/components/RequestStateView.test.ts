@@ -1,0 +1,59 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { createControlKit } from '../app/vuetify'
+import RequestStateView from './RequestStateView.vue'
+import type { RequestState } from './useRequest'
+
+const SAVED_AT = new Date(2024, 4, 21, 9, 30).getTime()
+
+function show(props: {
+  state: RequestState
+  asOf?: number | null
+  empty?: boolean
+  failedText?: string
+}) {
+  const view = mount(RequestStateView, {
+    props: { loadingText: 'Loading your holdings', ...props },
+    slots: { default: '<p>The holdings</p>', empty: '<p>No holdings yet</p>' },
+    global: { plugins: [createControlKit()] },
+  })
+  const progress = view.find('[role="progressbar"]')
+  return {
+    view,
+    shown: {
+      progress: progress.exists() ? progress.attributes('aria-label') : null,
+      text: view.text(),
+    },
+  }
+}
+
+describe('the request state view', () => {
+  it.each<[string, Parameters<typeof show>[0], string | null, string]>([
+    ['before the request', { state: 'idle' }, 'Loading your holdings', ''],
+    ['while it loads', { state: 'loading', empty: true }, 'Loading your holdings', ''],
+    ['a loaded answer', { state: 'done' }, null, 'The holdings'],
+    ['a loaded answer with nothing in it', { state: 'done', empty: true }, null, 'No holdings yet'],
+    [
+      'an answer kept on the device',
+      { state: 'offline', asOf: SAVED_AT },
+      null,
+      'Offline: shown as of 21 May 2024, 09:30The holdings',
+    ],
+    [
+      'a failure with its text',
+      { state: 'failed', failedText: 'Your holdings could not be loaded.' },
+      null,
+      'Your holdings could not be loaded. Try again',
+    ],
+    ['a failure without a text: the view as it stands', { state: 'failed' }, null, 'The holdings'],
+  ])('shows %s', (_case, props, progress, text) => {
+    const { shown } = show(props)
+    expect(shown).toEqual({ progress, text })
+  })
+
+  it('asks to try again from its failure', async () => {
+    const { view } = show({ state: 'failed', failedText: 'Your holdings could not be loaded.' })
+    await view.get('button').trigger('click')
+    expect(view.emitted('retry')).toHaveLength(1)
+  })
+})

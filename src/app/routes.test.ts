@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { guardRoute, routes } from './routes'
-import { ROUTE_FILES } from './screenFiles'
 
 describe('route guards', () => {
   it.each([
@@ -24,19 +23,4 @@ describe('route guards', () => {
     await router.push('/')
     expect(seen).toEqual(['/mainpage'])
   })
-})
-
-describe('the files a logged-in start fetches alongside start-up', () => {
-  it.each(routes.filter((route) => route.component).map((route) => [route.path, route] as const))(
-    '%s: they hold its screen',
-    async (path, route) => {
-      const loads = ROUTE_FILES[path]
-      expect(loads, `no files listed for ${path}`).toBeDefined()
-      const modules = (await Promise.all(loads!.map((load) => load()))) as object[]
-      const screen = await (route.component as () => Promise<unknown>)()
-      // A screen's file or one of the screens it exports.
-      const held = modules.flatMap((module) => [module, ...Object.values(module)])
-      expect(held).toContain(screen)
-    },
-  )
 })

@@ -33,6 +33,8 @@ declare module 'vue-router' {
     guestOnly?: boolean
     /** Shown inside the shell's pull-down holder, which a part of the screen may arm. */
     pullToRefresh?: boolean
+    /** Queries the hosted database as it opens. */
+    queriesDatabase?: boolean
   }
 }
 
@@ -105,7 +107,12 @@ export const routes: RouteRecordRaw[] = [
     meta: { requiresLogin: true },
   },
   // Opened by its address, by visitors too; viewing a property asks them to log in.
-  { path: COPY_INVESTOR_ROUTE, name: 'CopyInvestor', component: CopyInvestor },
+  {
+    path: COPY_INVESTOR_ROUTE,
+    name: 'CopyInvestor',
+    component: CopyInvestor,
+    meta: { queriesDatabase: true },
+  },
   // The detail screen's tabs alone. They show the property the investor last viewed, which
   // a logout forgets: like the detail screen, they are for logged-in investors.
   {
@@ -127,13 +134,13 @@ export const routes: RouteRecordRaw[] = [
     meta: { requiresLogin: true },
   },
   // Open to visitors: its row actions offer the login to anyone not signed in.
-  { path: BIDDING_ROUTE, name: 'Bidding', component: Bidding },
+  { path: BIDDING_ROUTE, name: 'Bidding', component: Bidding, meta: { queriesDatabase: true } },
   // Reached through "View Property", which sends a visitor to log in first: the screen trades.
   {
     path: PROPERTY_DETAIL_ROUTE,
     name: 'PropertyDetail',
     component: PropertyDetail,
-    meta: { requiresLogin: true },
+    meta: { requiresLogin: true, queriesDatabase: true },
   },
   {
     path: DETAILS_TAB_ROUTE,

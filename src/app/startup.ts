@@ -8,6 +8,7 @@ import { LOGIN_ROUTE, STORAGE_FAILURE_TEXT } from '../config/constants'
 import { readSettings, resolveAddress, type Settings, type SettingsEnv } from '../config/settings'
 import { settingsKey } from '../config/useSettings'
 import type { createMessageCatalog } from '../messages'
+import { yieldToPage } from '../lib/frames'
 import { createAppStore, storeKey, type RootState } from '../store'
 import type { KeyValueStorage } from '../store/persistence'
 import App from './App.vue'
@@ -101,15 +102,17 @@ export async function startApp({
 }: StartOptions) {
   const settings = readSettings(env)
   const page = window.location.href
-  // For an investor already logged in, the opening screen's files come alongside the rest of
-  // start-up rather than after it.
-  if (!prerendered && mayBeLoggedIn(storage)) fetchLoggedInStart(window.location.hash)
-
+  // Start-up runs as several short tasks rather than one long one, so that the page stays
+  // responsive while it runs.
   // 1. The control kit and the router.
   const app = createApp(App)
   app.use(createControlKit())
+  await yieldToPage()
   let loggedIn = () => false
   const router = createAppRouter(() => loggedIn())
+  // For an investor already logged in, the opening screen's files come alongside the rest of
+  // start-up rather than after it.
+  if (!prerendered && mayBeLoggedIn(storage)) fetchLoggedInStart(router, window.location.hash)
 
   // 2. The message catalog and the icons the login screen has not, with the first screen that
   // may show them. The texts are those of this moment (the year), as if they were made now.
@@ -139,6 +142,7 @@ export async function startApp({
     onWriteFailure: () => (shellNotice.value = STORAGE_FAILURE_TEXT),
   })
   loggedIn = () => store.state.core.loggedIn
+  await yieldToPage()
 
   // 6. Maps, charts and the gallery are loaded by the screens that show them.
 
@@ -149,12 +153,14 @@ export async function startApp({
     // An investor already logged in gets the toolbar and the screen in one first frame, their
     // files loaded side by side. A file that did not load leaves the shell up, its content empty.
     if (shellBar) await Promise.all([shellBar, router.isReady()]).catch(() => undefined)
+    await yieldToPage()
     app.mount(root)
     return { app, router, store }
   }
   // The drawn screen stays until the routed one can take its place at once. A first navigation
   // that failed (a file that did not load) leaves the shell up, its content empty.
   await router.isReady().catch(() => undefined)
+  await yieldToPage()
   const carried = prerendered.take()
   const rootElement = typeof root === 'string' ? document.querySelector(root) : root
   app.mount(root)

@@ -15,3 +15,13 @@ export async function afterPaintWhenIdle(): Promise<void> {
     else setTimeout(resolve, 0)
   })
 }
+
+/**
+ * Ends the current task, so that the page can draw and answer a tap before the next part of a
+ * long piece of work runs.
+ */
+export function yieldToPage(): Promise<void> {
+  const { scheduler } = globalThis as { scheduler?: { yield?: () => Promise<void> } }
+  if (scheduler?.yield) return scheduler.yield()
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}

@@ -10,8 +10,33 @@ export const TRIPS = 50
 
 interface Counts {
   heapBytes: number
+  /** Of the heap, the engine's compiled code and bytecode, from a heap snapshot. */
+  codeBytes: number
   nodes: number
   listeners: number
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+  nodes: number[]
+}
+
+/** The bytes of a heap snapshot's nodes of the type `code`: compiled code and bytecode. */
+async function codeBytes(cdp: CDPSession) {
+  const chunks: string[] = []
+  const keep = ({ chunk }: { chunk: string }) => void chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', keep)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', keep)
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot
+  const fields = snapshot.meta.node_fields
+  const code = snapshot.meta.node_types[0].indexOf('code')
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')]
+  let bytes = 0
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (nodes[i + type] === code) bytes += nodes[i + size] ?? 0
+  }
+  return bytes
 }
 
 async function counts(cdp: CDPSession): Promise<Counts> {
@@ -20,7 +45,12 @@ async function counts(cdp: CDPSession): Promise<Counts> {
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
-  return { heapBytes: usedSize, nodes, listeners: jsEventListeners }
+  return {
+    heapBytes: usedSize,
+    codeBytes: await codeBytes(cdp),
+    nodes,
+    listeners: jsEventListeners,
+  }
 }
 
 /** Main page → detail → main page, by the address as the web view's history would. */
@@ -43,6 +73,8 @@ const idle = (page: Page) =>
 export interface HeapFigures {
   /** Bytes per trip over the trips after the warm-up. */
   heapPerTrip: number
+  /** Of that, the engine's compiled code and bytecode: warming up, not the app's objects. */
+  codePerTrip: number
   nodesPerTrip: number
   listenersPerTrip: number
   after: Counts
@@ -73,6 +105,7 @@ export async function heapFigures(browser: Browser, origin: string): Promise<Hea
       (pick(after) - pick(before)) / (TRIPS - WARM_UP_TRIPS)
     return {
       heapPerTrip: per((c) => c.heapBytes),
+      codePerTrip: per((c) => c.codeBytes),
       nodesPerTrip: per((c) => c.nodes),
       listenersPerTrip: per((c) => c.listeners),
       after,

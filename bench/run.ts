@@ -217,6 +217,7 @@ if (after) {
     `heap over ${TRIPS} main page ↔ property detail trips, after ${WARM_UP_TRIPS} warm-up trips ` +
       `and forced garbage collection: ${kb(heap.heapPerTrip)} per trip, ` +
       goals.atMost('heap growth per trip', heap.heapPerTrip, 5 * 1024, kb) +
+      `; of it compiled code and bytecode ${kb(heap.codePerTrip)} per trip (heap snapshots)` +
       `; DOM nodes ${heap.nodesPerTrip.toFixed(2)} and listeners ` +
       `${heap.listenersPerTrip.toFixed(2)} per trip (no goal); ` +
       `at the end ${kb(heap.after.heapBytes)} of heap, ${heap.after.nodes} nodes`,

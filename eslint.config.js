@@ -30,12 +30,6 @@ const LAYERS = {
 }
 const SRC_FOLDERS = [...Object.keys(LAYERS), 'assets', 'styles', 'test']
 
-/**
- * The wire types still live in src/api/types.ts while they move to src/contract/: the layers
- * below api/ may take types from it, and nothing else.
- */
-const WIRE_TYPES_BELOW_API = ['lib', 'domain']
-
 const only = (allowed) =>
   allowed.length ? allowed.map((folder) => `src/${folder}/`).join(', ') : 'packages'
 
@@ -43,14 +37,7 @@ const layerZones = Object.entries(LAYERS).flatMap(([layer, allowed]) => {
   const target = `./src/${layer}`
   const message = ` src/${layer}/ may import only ${only(allowed)}.`
   const barred = SRC_FOLDERS.filter((folder) => folder !== layer && !allowed.includes(folder))
-  if (!WIRE_TYPES_BELOW_API.includes(layer)) {
-    return [{ target, from: barred.map((folder) => `./src/${folder}`), message }]
-  }
-  // `except` is relative to its zone's `from`: src/api has a zone of its own here.
-  return [
-    { target, from: barred.filter((f) => f !== 'api').map((f) => `./src/${f}`), message },
-    { target, from: './src/api', except: ['./types.ts'], message },
-  ]
+  return [{ target, from: barred.map((folder) => `./src/${folder}`), message }]
 })
 
 export default tseslint.config(
@@ -73,7 +60,7 @@ export default tseslint.config(
       'e2e/**/*.ts',
       'bench/**/*.ts',
       'build/**/*.ts',
-      'scripts/**/*.mjs',
+      'scripts/**/*.{mjs,ts}',
       '*.config.*',
     ],
     languageOptions: { globals: globals.node },
@@ -112,26 +99,8 @@ export default tseslint.config(
     },
   },
   {
-    files: WIRE_TYPES_BELOW_API.map((layer) => `src/${layer}/**/*.ts`),
-    ignores: ['src/**/*.test.ts'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/api/types'],
-              allowTypeImports: true,
-              message: 'Below src/api/ only types may come from src/api/types.ts.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
     // No import circle, dynamic imports included: each would hide a layer running back up.
-    files: ['src/**/*.{ts,vue}', 'build/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs', '*.ts'],
+    files: ['src/**/*.{ts,vue}', 'build/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{mjs,ts}', '*.ts'],
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   prettier,

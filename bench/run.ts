@@ -2,7 +2,8 @@
 // whole build, start-up time of the first screen under CPU throttling, Lighthouse's figures of the
 // login screen and, with an investor logged in, of the main page and the property detail, beside
 // those of a reference app of the stack alone (bench/reference/), the interaction figures at 4×
-// CPU, the heap over trips, and the cost of store writes and photos. Each figure with a goal says
+// CPU, the heap over trips, the cost of store writes and photos, and password hashing under load
+// (bench/logins.ts). Each figure with a goal says
 // whether it met it; the bench exits non-zero when one did not. Run after
 // `vite build --mode sandbox` (npm run bench does both). E2E_APP_DIR measures a build made
 // elsewhere, as it does for the journeys.
@@ -17,6 +18,7 @@ import { createGoalBook, ratioTo } from './goals.ts'
 import { TRIPS, WARM_UP_TRIPS } from './heap.ts'
 import { CPU_SLOWDOWN } from './interactions.ts'
 import type { LighthouseFigures } from './lighthouse.ts'
+import { loginFigures } from './logins.ts'
 import { mediaFigures } from './media.ts'
 import { median } from './median.ts'
 import { storeFigures } from './store.ts'
@@ -231,6 +233,10 @@ for (const line of store ?? []) console.log(line)
 // Photo figures: keystroke and stored record with photos, compression in the app's worker.
 const media = await part('media', () => mediaFigures(dist, goals))
 for (const line of media ?? []) console.log(line)
+
+// Sandbox figures: password hashing under load, against a running sandbox.
+const logins = await part('logins', () => loginFigures(goals))
+for (const line of logins ?? []) console.log(line)
 
 console.log(`machine load average ${load()} at the end`)
 if (goals.missed.length) {

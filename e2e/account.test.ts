@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
 import type { FreshSandbox } from './browser.ts'
+import { expect, test } from './fixtures.ts'
+import { openDrawerEntry } from './shell.ts'
 
 /** The code of the last SMS the sandbox's outbox holds for the number. */
 function smsCode(sandbox: FreshSandbox, phoneNumber: string): string {
@@ -8,11 +8,6 @@ function smsCode(sandbox: FreshSandbox, phoneNumber: string): string {
   const code = sms.at(-1)?.body.match(/\b\d{6}\b/)?.[0]
   if (!code) throw new Error(`no SMS reached ${phoneNumber}`)
   return code
-}
-
-async function openDrawerEntry(page: Page, entry: 'Home' | 'Profile') {
-  await page.getByRole('button', { name: 'Open menu' }).click()
-  await page.locator('.v-navigation-drawer--active').getByText(entry, { exact: true }).click()
 }
 
 test.describe('account', () => {

@@ -51,18 +51,26 @@ export async function startFreshSandbox() {
 
 export type FreshSandbox = Awaited<ReturnType<typeof startFreshSandbox>>
 
+export interface ScreenWatch {
+  /** Whether anything on the screen is moving now. */
+  moving(): boolean
+  /** Frames in a row with nothing moving, counted for the settle with this token. */
+  still: { token: number; frames: number }
+}
+
 /**
- * Resolves once nothing on the screen has moved for two frames in a row: no Vue transition
- * entering or leaving (its classes are there from the first frame, before any CSS transition
- * runs) and no finite animation running. Spinners turn for ever and do not count.
+ * Puts the test of a moving screen into the page, once per document: a Vue transition entering
+ * or leaving (its classes are there from the first frame, before any CSS transition runs) or a
+ * finite animation running. Spinners turn for ever and do not count.
  */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    (token) => {
-      const state = window as unknown as { __settle?: { token: number; still: number } }
-      if (state.__settle?.token !== token) state.__settle = { token, still: 0 }
-      const transition = /-(enter|leave)-(from|active|to)$/
-      const moving =
+export async function watchScreen(page: Page) {
+  await page.evaluate(() => {
+    const host = window as unknown as { __screen?: ScreenWatch }
+    if (host.__screen) return
+    const transition = /-(enter|leave)-(from|active|to)$/
+    host.__screen = {
+      still: { token: 0, frames: 0 },
+      moving: () =>
         document
           .getAnimations()
           .some(
@@ -70,9 +78,20 @@ export async function settled(page: Page): Promise<void> {
           ) ||
         [...document.querySelectorAll('[class*="-enter-"], [class*="-leave-"]')].some((element) =>
           [...element.classList].some((name) => transition.test(name)),
-        )
-      state.__settle.still = moving ? 0 : state.__settle.still + 1
-      return state.__settle.still >= 2
+        ),
+    }
+  })
+}
+
+/** Resolves once nothing on the screen has moved for two frames in a row. */
+export async function settled(page: Page): Promise<void> {
+  await watchScreen(page)
+  await page.waitForFunction(
+    (token) => {
+      const screen = (window as unknown as { __screen: ScreenWatch }).__screen
+      if (screen.still.token !== token) screen.still = { token, frames: 0 }
+      screen.still.frames = screen.moving() ? 0 : screen.still.frames + 1
+      return screen.still.frames >= 2
     },
     Math.random(),
     { polling: 'raf' },

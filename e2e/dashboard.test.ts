@@ -74,7 +74,6 @@ test.describe('investor dashboard', () => {
     expectAccessible,
     expectFitsPhone,
   }) => {
-    await page.goto('/')
     await logIn()
 
     const cards = page.locator('.portfolio__card')
@@ -163,7 +162,6 @@ test.describe('investor dashboard', () => {
     logIn,
   }) => {
     const pullPanel = page.getByText(/^(Pull down|Release) to reload$/)
-    await page.goto('/')
     await logIn()
     await expect(page.locator('.portfolio__card').first()).toBeVisible()
 
@@ -189,7 +187,6 @@ test.describe('investor dashboard', () => {
   })
 
   test('payment confirmation and success screens', async ({ page, logIn, expectFitsPhone }) => {
-    await page.goto('/')
     await logIn()
     await page.goto('/#/paymentconfirmation')
     const first = page.getByLabel('Quantity of Token, order 1')
@@ -212,7 +209,6 @@ test.describe('investor dashboard', () => {
     logIn,
     expectFitsPhone,
   }) => {
-    await page.goto('/')
     await logIn()
     const before = new Set(watch.scripts)
     await page.goto('/#/mybusiness')

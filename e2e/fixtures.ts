@@ -10,6 +10,8 @@ import {
   settled,
   startFreshSandbox,
   submitLogin,
+  watchScreen,
+  type ScreenWatch,
   type FreshSandbox,
 } from './browser.ts'
 
@@ -34,7 +36,7 @@ export interface Watch {
 interface Journey {
   sandbox: FreshSandbox
   watch: Watch
-  /** Logs in from the login screen shown (the demo investor unless told) and waits for the main page. */
+  /** Opens the app, logs in (the demo investor unless told) and waits for the main page. */
   logIn(who?: SeedLogin): Promise<void>
   /** axe on the settled screen: no serious or critical violation. */
   expectAccessible(): Promise<void>
@@ -46,32 +48,26 @@ interface Journey {
 
 type AxeRun = { moved: true } | { moved: false; violations: string[] }
 
-/** One axe run; `moved` when something started moving meanwhile, so the colours it read may be mid-fade. */
+/** One axe run; `moved` when something moved meanwhile, so the colours it read may be mid-fade. */
 async function runAxe(page: Page): Promise<AxeRun> {
+  await watchScreen(page)
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   return page.evaluate(async () => {
     type AxeViolation = { id: string; impact: string; help: string; nodes: { target: string[] }[] }
-    const { axe } = window as unknown as {
+    const { axe, __screen: screen } = window as unknown as {
       axe: { run(options: object): Promise<{ violations: AxeViolation[] }> }
+      __screen: ScreenWatch
     }
     let moved = false
-    const onMove = () => (moved = true)
-    document.addEventListener('transitionrun', onMove, true)
-    document.addEventListener('animationstart', onMove, true)
-    const startedAt = document.timeline.currentTime
+    let running = true
+    const look = () => {
+      if (screen.moving()) moved = true
+      if (running) requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
     const result = await axe.run({ resultTypes: ['violations'] })
-    document.removeEventListener('transitionrun', onMove, true)
-    document.removeEventListener('animationstart', onMove, true)
-    const animated = document
-      .getAnimations()
-      .some(
-        (a) =>
-          a.effect?.getTiming().iterations !== Infinity &&
-          a.startTime !== null &&
-          startedAt !== null &&
-          a.startTime >= startedAt,
-      )
-    if (moved || animated) return { moved: true }
+    running = false
+    if (moved || screen.moving()) return { moved: true }
     return {
       moved: false,
       violations: result.violations
@@ -155,6 +151,7 @@ export const test = base.extend<Journey, { chromium: string }>({
 
   logIn: async ({ page }, use) => {
     await use(async (who = demo) => {
+      await page.goto('/')
       await submitLogin(page, who)
       await expect(page).toHaveURL(/#\/mainpage$/)
     })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures.ts'
-import { pick, press, shownStep } from './wizard.ts'
+import { openWizard, pick, press, shownStep } from './wizard.ts'
 
 const field = (page: Page, label: string | RegExp) =>
   shownStep(page).getByRole('textbox', { name: label })
@@ -123,9 +123,7 @@ test.describe('listing wizard', () => {
     logIn,
     expectFitsPhone,
   }) => {
-    await page.goto('/')
-    await logIn()
-    await page.goto('/#/propertyform')
+    await openWizard(page, logIn)
     await compactHeader(page, 'Basics')
     await expectFitsPhone()
 

@@ -1,5 +1,13 @@
 import { expect, test } from './fixtures.ts'
-import { dragMarker, passFirstSteps, press, shownStep, stepTitle, textbox } from './wizard.ts'
+import {
+  dragMarker,
+  openWizard,
+  passFirstSteps,
+  press,
+  shownStep,
+  stepTitle,
+  textbox,
+} from './wizard.ts'
 
 test.describe('Locations step', () => {
   test('fills the address from a searched place, takes a dragged marker, and keeps both over a reload', async ({
@@ -7,9 +15,7 @@ test.describe('Locations step', () => {
     logIn,
     expectFitsPhone,
   }) => {
-    await page.goto('/')
-    await logIn()
-    await page.goto('/#/propertyform')
+    await openWizard(page, logIn)
     await passFirstSteps(page)
     await expectFitsPhone()
 

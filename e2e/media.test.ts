@@ -4,6 +4,7 @@ import {
   dragMarker,
   jpeg,
   loadedPictures,
+  openWizard,
   passFirstSteps,
   press,
   searchJalanGaya,
@@ -85,9 +86,7 @@ test.describe('Media step', () => {
     logIn,
     expectFitsPhone,
   }) => {
-    await page.goto('/')
-    await logIn()
-    await page.goto('/#/propertyform')
+    await openWizard(page, logIn)
     await fillFirstThreeSteps(page)
     await expectFitsPhone()
 

@@ -7,43 +7,9 @@ import { startSandbox, type Sandbox } from '../sandbox/server.ts'
 import { repoRoot } from '../sandbox/settings.ts'
 import { appDir } from './browser.ts'
 import { expect, test } from './fixtures.ts'
+import { expectAnswersKept, keptAnswers, OFFLINE_NOTICE, workerActive } from './keptAnswers.ts'
 
-const OFFLINE_NOTICE = /^Offline: shown as of \d{1,2} [A-Z][a-z]+ \d{4}, \d{1,2}:\d{2}$/
 const UPDATE_TEXT = 'A new version of Velpine is ready.'
-
-/** Resolves once the page's service worker is active, which the app registers after its load. */
-const workerActive = (page: Page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready
-    return registration.active?.scriptURL ?? ''
-  })
-
-/** The answers the app keeps on the device for offline use, as the page's IndexedDB has them. */
-const keptAnswers = (page: Page) =>
-  page.evaluate(async () => {
-    // Looked up first: opening a database that is not there would make it.
-    const names = (await indexedDB.databases()).map((db) => db.name)
-    if (!names.includes('velpine-last-known')) return []
-    return new Promise<{ key: string; text: string }[]>((resolve, reject) => {
-      const opening = indexedDB.open('velpine-last-known')
-      opening.onerror = () => reject(opening.error)
-      opening.onsuccess = () => {
-        const db = opening.result
-        if (!db.objectStoreNames.contains('answers')) return resolve([])
-        const store = db.transaction('answers').objectStore('answers')
-        const keys = store.getAllKeys()
-        const values = store.getAll()
-        values.onsuccess = () =>
-          resolve(
-            values.result.map((value, index) => ({
-              key: String(keys.result[index]),
-              text: JSON.stringify(value),
-            })),
-          )
-        values.onerror = () => reject(values.error)
-      }
-    })
-  })
 
 /** How many property records the device keeps. */
 const keptProperties = async (page: Page) =>
@@ -55,7 +21,6 @@ test.describe('the app with no network', () => {
     logIn,
     expectFitsPhone,
   }) => {
-    await page.goto('/')
     await logIn()
     const firstHolding = page.getByText(/^Holder ID: /).first()
     await expect(firstHolding).toBeVisible()
@@ -70,12 +35,7 @@ test.describe('the app with no network', () => {
     const missing = installabilityErrors.map((error) => error.errorId)
     expect(missing.filter((id) => id !== 'in-incognito')).toEqual([])
     await cdp.detach()
-    // The answers are written a moment after they are shown.
-    await expect
-      .poll(async () => (await keptAnswers(page)).length, {
-        message: 'the holdings and the e-statement are kept',
-      })
-      .toBeGreaterThanOrEqual(2)
+    await expectAnswersKept(page)
 
     await page.context().setOffline(true)
     const reloaded = await page.reload()
@@ -108,7 +68,6 @@ test.describe('the app with no network', () => {
     page,
     logIn,
   }) => {
-    await page.goto('/')
     await logIn()
     const view = (index: number) =>
       page.getByRole('button', { name: 'View Property' }).nth(index).click()

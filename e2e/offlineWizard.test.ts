@@ -70,7 +70,6 @@ test.describe('the listing wizard with no network', () => {
     logIn,
     expectFitsPhone,
   }) => {
-    await page.goto('/')
     await logIn()
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready

@@ -69,7 +69,6 @@ test.describe('property screens', () => {
     expectFitsPhone,
   }) => {
     const outside = outsideRequests(page, sandbox.url)
-    await page.goto('/')
     await logIn()
     await openCopyInvestor(page)
     await expectFitsPhone()

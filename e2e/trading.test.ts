@@ -37,7 +37,6 @@ test.describe('trading', () => {
     const withinWallet = Math.floor(investor.walletAmount / property.tokenPrice)
     expect(withinWallet, 'the wallet pays for a few units').toBeGreaterThanOrEqual(2)
 
-    await page.goto('/')
     // Time flows as usual until the journey stops the clock to watch an alert's time.
     await page.clock.install()
     await logIn()

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures.ts'
 import {
-  jpeg,
+  finishWithPhotos,
   loadedPictures,
+  jpeg,
+  openWizard,
   pick,
   press,
   searchJalanGaya,
@@ -46,21 +48,10 @@ async function fillWizard(page: Page) {
   await press(page, 'Continue')
 
   await stepTitle(page, 'Property Media')
-  await shownStep(page)
-    .locator('[data-testid="cover-input"]')
-    .setInputFiles(await jpeg(page, 800, 600, 'front'))
-  await shownStep(page)
-    .locator('[data-testid="extra-input"]')
-    .setInputFiles([await jpeg(page, 640, 480, 'garden'), await jpeg(page, 480, 640, 'kitchen')])
-  const pictures = shownStep(page).locator('.media-tile img')
-  await expect.poll(() => loadedPictures(pictures)).toBe(3)
-  const picked = await pictures.evaluateAll((images) =>
-    images.map((img) => (img as HTMLImageElement).src),
-  )
-  await shownStep(page).getByRole('checkbox').check()
-  await press(page, 'Finish')
-  await expect(page).toHaveURL(/#\/previewform$/)
-  return picked
+  return finishWithPhotos(page, await jpeg(page, 800, 600, 'front'), [
+    await jpeg(page, 640, 480, 'garden'),
+    await jpeg(page, 480, 640, 'kitchen'),
+  ])
 }
 
 /** The bytes of each photo address, as the page itself fetches them (with its session). */
@@ -87,9 +78,7 @@ test.describe('listing upload', () => {
     logIn,
     expectFitsPhone,
   }) => {
-    await page.goto('/')
-    await logIn()
-    await page.goto('/#/propertyform')
+    await openWizard(page, logIn)
     // The photos as the draft holds them, compressed: what the upload must send.
     const sent = await fillWizard(page)
 
@@ -124,10 +113,11 @@ test.describe('listing upload', () => {
     await expect(preview.locator('.leaflet-popup', { hasText: 'Teres Taman Tun' })).toBeVisible()
     await expectFitsPhone()
 
-    // A wrong authorization value: the sandbox refuses it, and nothing is lost.
+    // The backend fails the upload: nothing is lost. (A refused session leads to the login
+    // instead, a journey of its own.)
     const upload = '**/api/property/create/*'
     await page.route(upload, (route) =>
-      route.continue({ headers: { ...route.request().headers(), authorization: 'wrong' } }),
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":-1}' }),
     )
     await page.getByRole('button', { name: 'Submit', exact: true }).click()
     const confirm = page.getByRole('dialog', { name: 'Form Submission' })

@@ -110,3 +110,49 @@ export const loadedPictures = (pictures: Locator) =>
         (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
       ).length,
   )
+
+/**
+ * The listing wizard on its first step, opened by the investor already logged in, or after
+ * `logIn` when given.
+ */
+export async function openWizard(page: Page, logIn?: () => Promise<void>) {
+  await logIn?.()
+  await page.goto('/#/propertyform')
+  await stepTitle(page, 'Basic Listing Information')
+}
+
+/**
+ * The Media step's cover and extra photos picked, the terms agreed and Finish pressed: the
+ * preview opens. Gives the photos' data URLs as the draft holds them, cover first.
+ */
+export async function finishWithPhotos(
+  page: Page,
+  cover: Awaited<ReturnType<typeof jpeg>>,
+  extras: Awaited<ReturnType<typeof jpeg>>[],
+) {
+  await shownStep(page).locator('[data-testid="cover-input"]').setInputFiles(cover)
+  await shownStep(page).locator('[data-testid="extra-input"]').setInputFiles(extras)
+  const pictures = shownStep(page).locator('.media-tile img')
+  await expect.poll(() => loadedPictures(pictures)).toBe(1 + extras.length)
+  const picked = await pictures.evaluateAll((images) =>
+    images.map((img) => (img as HTMLImageElement).src),
+  )
+  await shownStep(page).getByRole('checkbox').check()
+  await press(page, 'Finish')
+  await expect(page).toHaveURL(/#\/previewform$/)
+  return picked
+}
+
+/**
+ * From a fresh wizard to its preview by the shortest way: land at the sandbox's Jalan Gaya, with
+ * a cover and one extra photo.
+ */
+export async function fillToPreview(page: Page) {
+  await passFirstSteps(page)
+  await searchJalanGaya(page)
+  await press(page, 'Continue')
+  await stepTitle(page, 'Property Media')
+  await finishWithPhotos(page, await jpeg(page, 800, 600, 'front'), [
+    await jpeg(page, 640, 480, 'garden'),
+  ])
+}

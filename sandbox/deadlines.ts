@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { errorAnswer } from './accounts/http.ts'
 import type { Timeouts } from './settings.ts'
 
 /**
@@ -21,7 +22,7 @@ export function addBodyDeadlines(app: FastifyInstance, timeouts: Timeouts): void
       reply
         .code(408)
         .header('connection', 'close')
-        .send({ status: -1, error: 'The request was not sent in time' })
+        .send(errorAnswer('The request was not sent in time'))
     }, ms)
     const clear = () => clearTimeout(timer)
     raw.once('end', clear)

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { errorAnswer } from './accounts/http.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -32,11 +33,11 @@ export function stateChangeGuard(isAppOrigin: (origin: string) => boolean) {
     if (safeMethods.has(req.method)) return undefined
     const { origin } = req.headers
     if (origin === undefined || !isAppOrigin(origin.toLowerCase())) {
-      return reply.code(403).send({ status: -1, error: 'Requests from other origins are refused' })
+      return reply.code(403).send(errorAnswer('Requests from other origins are refused'))
     }
     const expected = mediaTypes[req.routeOptions.config?.body ?? 'json']
     if (mediaType(req.headers['content-type']) !== expected) {
-      return reply.code(415).send({ status: -1, error: `The body must be ${expected}` })
+      return reply.code(415).send(errorAnswer(`The body must be ${expected}`))
     }
     return undefined
   }

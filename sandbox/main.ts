@@ -1,8 +1,25 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
+import { verifyPassword } from './accounts/passwords.ts'
 import { DatabaseError } from './db.ts'
-import { startSandbox } from './server.ts'
-import { loadSettings, repoRoot, SettingsError } from './settings.ts'
+import { startSandbox, type SandboxDb } from './server.ts'
+import { loadSettings, repoRoot, SettingsError, type SeedLogin } from './settings.ts'
+
+/**
+ * The demo login as the database holds it. The seed settings apply only when the database is
+ * first created: a password that no longer logs in is never printed.
+ */
+async function demoLoginLine(db: SandboxDb, demo: SeedLogin, dataDir: string): Promise<string> {
+  const user = db.accounts.findUserByEmail(demo.email)
+  if (user?.tacVerified && (await verifyPassword(demo.password, user.passwordHash))) {
+    return `Demo login: ${demo.email}  password: ${demo.password}`
+  }
+  const held = user ? 'has another password' : 'is not an investor'
+  return (
+    `Demo login: ${demo.email} ${held} in this database; the seed logins (SANDBOX_DEMO_*) apply ` +
+    `only when it is first created. Delete ${path.relative(repoRoot, dataDir) || dataDir} for a fresh one.`
+  )
+}
 
 async function main(): Promise<void> {
   const settings = loadSettings()
@@ -44,8 +61,8 @@ async function main(): Promise<void> {
     ...(building || existsSync(path.join(appDir, 'index.html'))
       ? []
       : ['The app is not built: run "npm run build:sandbox" first ("npm start" builds it).']),
-    `Sign up: open ${sandbox.url}/#/signup; the SMS code (TAC) appears in this console.`,
-    `Demo login: ${settings.demo.email}  password: ${settings.demo.password}`,
+    `Sign up: open ${sandbox.appOrigins[0] ?? sandbox.url}/#/signup; the SMS code (TAC) appears in this console.`,
+    await demoLoginLine(sandbox.db, settings.demo, settings.dataDir),
   ]
   console.log(lines.join('\n'))
 }

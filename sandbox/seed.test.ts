@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { statementTypes } from './investing/store.ts'
 import { seedProperties } from './seed.ts'
-import { login, settings, startTestSandbox, type TestSandbox } from './test-helpers.ts'
+import { conforming, login, settings, startTestSandbox, type TestSandbox } from './test-helpers.ts'
 
 type Figure =
   | 'id'
@@ -33,8 +33,9 @@ const docs = seedProperties.map((p) => p.data as unknown as Doc)
 const round2 = (x: number) => Math.round(x * 100) / 100
 
 describe('seed property documents', () => {
-  it('are five, with ids 1 to 5', () => {
+  it('are five, with ids 1 to 5, each a property document of the contract', () => {
     expect(docs.map((d) => d.id)).toEqual([1, 2, 3, 4, 5])
+    for (const doc of docs) conforming('PropertyDocument', doc)
   })
 
   it.each(docs.map((d) => [d.name, d] as const))('%s has figures that add up', (_name, d) => {

@@ -1,3 +1,4 @@
+import type { Sent } from '../src/contract/index.ts'
 import { hashPassword } from './accounts/passwords.ts'
 import type { User } from './accounts/store.ts'
 import type { Portfolio } from './investing/store.ts'
@@ -66,7 +67,7 @@ interface PropertyInput {
 }
 
 /** Derives every figure of a property document from a few inputs, so the sums always agree. */
-export function propertyDocument(p: PropertyInput): Record<string, unknown> {
+export function propertyDocument(p: PropertyInput): Sent<'PropertyDocument'> {
   const stampDuty = stampDutyOn(p.purchaseCost)
   const legalFees = legalFeesOn(p.purchaseCost)
   const buyerAgentFees = Math.round(p.purchaseCost * 0.01)

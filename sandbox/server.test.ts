@@ -374,7 +374,7 @@ function runMain(env: Record<string, string>) {
   let signalled = false
   child.stdout.on('data', (chunk: Buffer) => {
     stdout += chunk.toString()
-    if (!signalled && stdout.includes('password')) {
+    if (!signalled && stdout.includes('Demo login')) {
       signalled = true
       child.kill('SIGTERM')
     }
@@ -398,6 +398,24 @@ describe('main', () => {
       expect(lines[loginLine]).toContain(settings.demo.password)
       expect(lines.slice(loginLine + 1)).toEqual(['SIGTERM: stopping the sandbox'])
       expect(code).toBe(0)
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('never prints a demo password the database does not hold', async () => {
+    const dataDir = temp('velpine-main-')
+    try {
+      const env = { SANDBOX_PORT: '0', SANDBOX_DATA_DIR: dataDir }
+      expect((await runMain(env)).stdout).toContain(settings.demo.password)
+      // The seed settings changed after the database was made: they do not log in.
+      const changed = { ...env, SANDBOX_DEMO_PASSWORD: 'Changed-Later-2025' }
+      const { stdout } = await runMain(changed)
+      expect(stdout).not.toContain('Changed-Later-2025')
+      expect(stdout).toContain(`Demo login: ${settings.demo.email} has another password`)
+      const moved = await runMain({ ...env, SANDBOX_DEMO_EMAIL: 'moved@velpine.test' })
+      expect(moved.stdout).toContain('moved@velpine.test is not an investor')
+      expect(moved.stdout).not.toContain(settings.demo.password)
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
     }

@@ -4,8 +4,10 @@ import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import { errorAnswer } from './accounts/http.ts'
 import { registerAccounts } from './accounts/routes.ts'
 import { printSms } from './accounts/signup-routes.ts'
+import { registerContract } from './contract/routes.ts'
 import { addBodyDeadlines } from './deadlines.ts'
 import { addResponseHeaders, setResponseHeaders, stateChangeGuard } from './guards.ts'
 import { hostedErrorBody, isHosted, registerHosted } from './hosted/routes.ts'
@@ -46,7 +48,7 @@ export interface Sandbox {
 const pathOf = (url: string): string => url.split('?')[0] ?? url
 
 function errorBody(url: string, code: number, message: string): Record<string, unknown> {
-  return isHosted(url) ? hostedErrorBody(url, code, message) : { status: -1, error: message }
+  return isHosted(url) ? hostedErrorBody(url, code, message) : errorAnswer(message)
 }
 
 /** The signing secret kept in the data dir; created once, readable by the owner only. */
@@ -170,6 +172,7 @@ function buildApp(db: SandboxDb, settings: Settings, options: AppOptions) {
   registerPictures(app)
   registerPlaces(app)
   registerTerms(app)
+  registerContract(app)
   return app
 }
 

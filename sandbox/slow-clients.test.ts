@@ -120,7 +120,13 @@ describe('slow clients', () => {
   it('closes an idle connection after the time its answer announces', async () => {
     const connection = openConnection(sandbox.url)
     try {
-      const answer = await connection.send(loginRequest())
+      // A request that hashes no password, so that a busy machine answers it well within the
+      // JSON request's short time limit here.
+      const drafts = requestText(sandbox.url, 'GET', '/wp-json/velpine/v2/drafts/1021', {
+        cookie: credentials.cookie!,
+      })
+      const answer = await connection.send(drafts)
+      expect(answer?.status).toBe(200)
       expect(answer?.headers['keep-alive']).toBe(`timeout=${timeouts.keepAliveMs / 1000}`)
       const answered = performance.now()
       await connection.closed

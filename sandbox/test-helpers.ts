@@ -3,6 +3,7 @@ import { request } from 'node:http'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { contract, firstBreak, type ContractName } from '../src/contract/index.ts'
 import { startSandbox, type Sandbox, type SandboxOptions } from './server.ts'
 import { loadSettings } from './settings.ts'
 
@@ -38,6 +39,23 @@ export async function startTestSandbox(
   }
 }
 
+/**
+ * The answer, once checked against the contract: the named answer for an HTTP status of 2xx,
+ * the error answer for another. Throws, naming the field, when the answer breaks it.
+ */
+export function conforming(
+  name: ContractName,
+  answer: unknown,
+  httpStatus = 200,
+): Record<string, unknown> {
+  const expected = httpStatus >= 200 && httpStatus < 300 ? name : 'ErrorAnswer'
+  const found = firstBreak(contract[expected], answer)
+  if (found) {
+    throw new Error(`The answer breaks ${expected} at "${found.path}": ${found.problem}`)
+  }
+  return answer as Record<string, unknown>
+}
+
 /** A JSON post as the app's page sends it: from the sandbox's own origin. */
 export async function postJson(url: string, body: unknown, headers: Record<string, string> = {}) {
   const response = await fetch(url, {
@@ -52,7 +70,7 @@ export async function postJson(url: string, body: unknown, headers: Record<strin
 export async function login(base: string, email: string, password: string) {
   const { response, json } = await postJson(`${base}/wp-json/velpine/v2/login`, { email, password })
   const cookie = response.headers.get('set-cookie')?.split(';')[0] ?? ''
-  return { response, json, cookie }
+  return { response, json: conforming('LoginAnswer', json, response.status), cookie }
 }
 
 export interface RawAnswer {

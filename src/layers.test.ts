@@ -15,7 +15,7 @@ async function problemsOf(file: string, code: string) {
     file: result?.filePath,
     // Only what the layering rules say; a snippet may leave a name unused.
     messages: (result?.messages ?? [])
-      .filter((m) => /^import-x\/|no-restricted-imports$/.test(m.ruleId ?? ''))
+      .filter((m) => m.ruleId?.startsWith('import-x/'))
       .map((m) => `${m.ruleId}: ${m.message}`),
   }
 }
@@ -27,6 +27,11 @@ describe('the layers of src/', () => {
     ['src/api/x.ts', "import { useLogout } from '../components/logout'", 'src/api/ may import'],
     ['src/store/x.ts', "import { routes } from '../app/routes'", 'src/store/ may import'],
     ['src/domain/listing/x.ts', "import { PATHS } from '../../api/client'", 'src/domain/'],
+    [
+      'src/domain/listing/x.ts',
+      "import type { LoginResult } from '../../api/types'",
+      'src/domain/',
+    ],
     [
       'src/components/x.ts',
       "const later = () => import('../screens/listing/screens')",
@@ -44,7 +49,8 @@ describe('the layers of src/', () => {
   it.each([
     ['src/lib/x.ts', "import { STORAGE_KEY } from '../config/constants'"],
     ['src/domain/listing/x.ts', "import { readDecimal } from '../../lib/decimal'"],
-    ['src/domain/listing/x.ts', "import type { StepRecord } from '../../api/types'"],
+    ['src/lib/x.ts', "import type { StepRecord } from '../contract'"],
+    ['src/domain/listing/x.ts', "import { PATHS } from '../../contract'"],
     ['src/store/x.ts', "import { ApiClient } from '../api/client'"],
     ['src/screens/listing/x.ts', "import { useAppStore } from '../../store'"],
     ['src/app/x.ts', "import { routes } from './routes'"],
@@ -53,16 +59,6 @@ describe('the layers of src/', () => {
   ])('%s may take %s', async (file, code) => {
     const { messages } = await problemsOf(file, `${code}\nexport const x = [] as unknown[]\n`)
     expect(messages).toEqual([])
-  })
-
-  it('takes only types of the wire types below src/api/', async () => {
-    const { messages } = await problemsOf(
-      'src/lib/x.ts',
-      "import { Stub } from '../api/types'\nexport const x = Stub\n",
-    )
-    expect(messages).toEqual([
-      expect.stringMatching(/^@typescript-eslint\/no-restricted-imports: .*only types/),
-    ])
   })
 })
 

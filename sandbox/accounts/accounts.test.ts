@@ -3,6 +3,7 @@ import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { column, Sql } from '../db.ts'
 import {
+  conforming,
   login,
   postJson,
   rawPostJson,
@@ -28,8 +29,10 @@ afterAll(() => sandbox.stop())
 const profile = (url: string, id: number, cookie: string) =>
   fetch(`${url}/velpine/api/user/profile/${id}`, { headers: { cookie } })
 
-const logout = (url: string, cookie?: string) =>
-  postJson(`${url}${logoutPath}`, {}, cookie ? { cookie } : {})
+const logout = async (url: string, cookie?: string) => {
+  const { response, json } = await postJson(`${url}${logoutPath}`, {}, cookie ? { cookie } : {})
+  return { response, json: conforming('StatusAnswer', json, response.status) }
+}
 
 /** Every text stored in the sandbox's tables, to check that no secret is kept as it is. */
 function storedTexts(dataDir: string, tables: string[]): string {
@@ -101,7 +104,7 @@ describe('login', () => {
       body,
     })
     expect(response.status).toBe(400)
-    expect(await response.json()).toMatchObject({ status: -1 })
+    expect(conforming('ErrorAnswer', await response.json())).toMatchObject({ status: -1 })
   })
 
   it('refuses bodies over the size limit', async () => {
@@ -110,7 +113,7 @@ describe('login', () => {
       password: 'x'.repeat(70_000),
     })
     expect(response.status).toBe(413)
-    expect(json).toMatchObject({ status: -1 })
+    expect(conforming('ErrorAnswer', json)).toMatchObject({ status: -1 })
   })
 
   it('stores passwords only as salted scrypt hashes', () => {
@@ -240,14 +243,14 @@ describe('per-investor endpoints', () => {
     for (const cookie of [undefined, 'velpine_session=forged-token', 'other=1']) {
       const response = await fetch(`${base}${p}1021`, { headers: cookie ? { cookie } : {} })
       expect(response.status).toBe(401)
-      expect(await response.json()).toMatchObject({ status: -1 })
+      expect(conforming('ErrorAnswer', await response.json())).toMatchObject({ status: -1 })
     }
   })
 
   it.each(paths)("%s answers 403 to another investor's session", async (p) => {
     const response = await fetch(`${base}${p}1021`, { headers: { cookie: secondCookie } })
     expect(response.status).toBe(403)
-    expect(await response.json()).toMatchObject({ status: -1 })
+    expect(conforming('ErrorAnswer', await response.json())).toMatchObject({ status: -1 })
   })
 
   it('refuses a profile update with another investor session and changes nothing', async () => {
@@ -257,7 +260,9 @@ describe('per-investor endpoints', () => {
       { cookie: secondCookie },
     )
     expect(response.status).toBe(403)
-    expect(await (await profile(base, 1021, demoCookie)).json()).toMatchObject({
+    expect(
+      conforming('ProfileAnswer', await (await profile(base, 1021, demoCookie)).json()),
+    ).toMatchObject({
       fullname: 'Nur Aisyah binti Rahman',
     })
   })
@@ -268,8 +273,10 @@ describe('per-investor endpoints', () => {
       { fullname: '  Daniel Lim  ', phoneNumber: '+60111222333' },
       { cookie: secondCookie },
     )
-    expect(json).toEqual({ status: 0 })
-    expect(await (await profile(base, 1022, secondCookie)).json()).toEqual({
+    expect(conforming('StatusAnswer', json)).toEqual({ status: 0 })
+    expect(
+      conforming('ProfileAnswer', await (await profile(base, 1022, secondCookie)).json()),
+    ).toEqual({
       status: 0,
       phoneNumber: '+60111222333',
       fullname: 'Daniel Lim',
@@ -299,14 +306,14 @@ describe('per-investor endpoints', () => {
       for (const p of paths) {
         const response = await fetch(`${extra.url}${p}1021`, { headers: { cookie } })
         expect(response.status).toBe(200)
-        expect(await response.json()).toEqual({ status: 1 })
+        expect(conforming('StatusAnswer', await response.json())).toEqual({ status: 1 })
       }
       const update = await postJson(
         `${extra.url}/velpine/api/user/profile/1021`,
         { fullname: 'X', phoneNumber: '+60' },
         { cookie },
       )
-      expect(update.json).toEqual({ status: 1 })
+      expect(conforming('StatusAnswer', update.json)).toEqual({ status: 1 })
       // An upload in the name of a removed investor is refused.
       const owner = extra.db.accounts.authorizationOwner(json.authorization as string, Date.now())
       expect(owner).toBeUndefined()
@@ -366,17 +373,18 @@ describe('login attempt limits', () => {
     expect(await status(attempt(second.email, second.password, '127.0.0.31'))).toBe(0)
   })
 
-  it("clears the e-mail's failures on a success, not the client's", async () => {
+  it('clears the failures of its e-mail and its client on a success', async () => {
     const client = '127.0.0.40'
     const email = settings.second.email
     for (let i = 0; i < 9; i++) expect(await status(attempt(email, 'wrong', client))).toBe(2)
     expect(await status(attempt(email, settings.second.password, client))).toBe(0)
-    // The client is at 9 failures: one more is answered, then it is refused.
-    expect(await status(attempt('c@velpine.test', 'x', client))).toBe(1)
+    // Both start afresh: ten more failures are answered, then the client is refused.
+    for (let i = 0; i < 10; i++) {
+      expect(await status(attempt(`c${i}@velpine.test`, 'x', client))).toBe(1)
+    }
     expect(await status(attempt(email, settings.second.password, client))).toBe(429)
-    // The e-mail starts afresh: two failures from elsewhere are both answered.
-    expect(await status(attempt(email, 'wrong', '127.0.0.41'))).toBe(2)
-    expect(await status(attempt(email, 'wrong', '127.0.0.41'))).toBe(2)
+    for (let i = 0; i < 10; i++) expect(await status(attempt(email, 'wrong', '127.0.0.41'))).toBe(2)
+    expect(await status(attempt(email, settings.second.password, '127.0.0.42'))).toBe(429)
   })
 
   it('counts attempts under way, so a parallel burst hashes at most 10 passwords', async () => {

@@ -1,11 +1,13 @@
+import { hashThreads } from './scrypt-threads.ts'
+
 export interface HashQueueOptions {
-  /** Hashes running at once. scrypt runs on libuv's pool (4 threads), which file reads share. */
+  /** Hashes running at once: as many as there are hashing threads. */
   concurrency: number
   /** Hashes of one client waiting behind its running one; beyond that the client is refused. */
   perClientWaiting: number
 }
 
-export const hashQueueLimits: HashQueueOptions = { concurrency: 2, perClientWaiting: 8 }
+export const hashQueueLimits: HashQueueOptions = { concurrency: hashThreads, perClientWaiting: 8 }
 
 interface Client {
   running: boolean

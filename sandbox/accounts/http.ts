@@ -1,4 +1,11 @@
 import type { FastifyReply } from 'fastify'
+import type { ContractName, Sent } from '../../src/contract/index.ts'
+
+/** What a route answers: the named answer of the contract, or the reply it has sent itself. */
+export type Answer<K extends ContractName> = Sent<K> | FastifyReply
+
+/** The JSON answer of a refused or failed backend request. */
+export const errorAnswer = (error: string) => ({ status: -1, error }) satisfies Sent<'ErrorAnswer'>
 
 /** The named fields of a JSON record, each a text of at most max characters, or null. */
 export function textFields<K extends string>(
@@ -18,4 +25,4 @@ export function textFields<K extends string>(
 }
 
 export const badRequest = (reply: FastifyReply, message: string) =>
-  reply.code(400).send({ status: -1, error: message })
+  reply.code(400).send(errorAnswer(message))

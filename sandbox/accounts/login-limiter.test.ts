@@ -44,14 +44,20 @@ describe('LoginLimiter', () => {
     expect(limiter.reserve('p@x.test', 'c', 0)).toHaveProperty('attempt')
   })
 
-  it("clears the e-mail's failures on a success and keeps the client's", () => {
+  it('clears the failures of the e-mail and of the client on a success, and only theirs', () => {
     const limiter = new LoginLimiter()
     for (let i = 0; i < 9; i++) fail(limiter, 's@x.test', 'c1', 0)
+    for (let i = 0; i < 9; i++) fail(limiter, 'kept@x.test', 'c2', 0)
     attemptOf(limiter.reserve('S@x.test', 'c1', 0)).succeeded()
-    fail(limiter, 'other@x.test', 'c1', 0)
+    // Ten more tries for the e-mail and from the client, the eleventh refused.
+    for (let i = 0; i < 10; i++) fail(limiter, 's@x.test', 'c1', 0)
+    expect(limiter.reserve('s@x.test', 'c3', 0)).toHaveProperty('retryAfterSeconds')
     expect(limiter.reserve('new@x.test', 'c1', 0)).toHaveProperty('retryAfterSeconds')
-    for (let i = 0; i < 10; i++) fail(limiter, 's@x.test', `c${i + 2}`, 0)
-    expect(limiter.reserve('s@x.test', 'c99', 0)).toHaveProperty('retryAfterSeconds')
+    // Another e-mail and client kept their nine.
+    fail(limiter, 'kept@x.test', 'c4', 0)
+    expect(limiter.reserve('kept@x.test', 'c5', 0)).toHaveProperty('retryAfterSeconds')
+    fail(limiter, 'other@x.test', 'c2', 0)
+    expect(limiter.reserve('more@x.test', 'c2', 0)).toHaveProperty('retryAfterSeconds')
   })
 
   it('keeps at most maxKeys entries, dropping idle ones and never attempts under way', () => {

@@ -12,7 +12,7 @@ export const loginLimits: LimiterOptions = { limit: 10, windowMs: 15 * 60_000, m
 export interface Attempt {
   /** Status 1, 2 or 3: counts against the e-mail and the client. */
   failed(now: number): void
-  /** Clears the e-mail's failures; the client's stay. */
+  /** Clears the failures of the e-mail and of the client: the person there got it right. */
   succeeded(): void
   /** Ended without an answer on the password (refused by the hashing queue, an error). */
   cancelled(): void
@@ -95,7 +95,8 @@ class Counter {
 
 /**
  * Limits failed logins per e-mail (whatever its case) and per client address. A refused
- * attempt costs no password hashing.
+ * attempt costs no password hashing. A success clears both, as a person who mistyped a few
+ * times expects; each e-mail still takes no more than its own limit of wrong passwords.
  */
 export class LoginLimiter {
   private readonly emails: Counter
@@ -118,11 +119,11 @@ export class LoginLimiter {
     this.emails.begin(emailKey)
     this.clients.begin(client)
     let ended = false
-    const end = (failedAt: number | null, clearEmail: boolean) => {
+    const end = (failedAt: number | null, clear: boolean) => {
       if (ended) return
       ended = true
-      this.emails.end(emailKey, failedAt, clearEmail)
-      this.clients.end(client, failedAt, false)
+      this.emails.end(emailKey, failedAt, clear)
+      this.clients.end(client, failedAt, clear)
     }
     return {
       attempt: {

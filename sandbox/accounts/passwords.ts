@@ -1,15 +1,12 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { scryptOnThread } from './scrypt-threads.ts'
 
 // Cost parameters of new hashes; stored with each hash so they can change later.
 const cost = { N: 16384, r: 8, p: 1 }
 const keyLength = 64
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    )
-  })
+  return scryptOnThread({ password: password.normalize('NFC'), salt, keyLength, options })
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { signCustomToken } from '../hosted/sign-in.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import { HashQueue } from './hash-queue.ts'
-import { badRequest, textFields } from './http.ts'
+import { badRequest, errorAnswer, textFields, type Answer } from './http.ts'
 import { LoginLimiter } from './login-limiter.ts'
 import { verifyPassword } from './passwords.ts'
 import { clearedSessionCookie, readCookie, sessionCookie, sessionCookieName } from './session.ts'
@@ -13,7 +13,7 @@ const tooManyAttempts = (reply: FastifyReply, retryAfterSeconds: number) =>
   reply
     .code(429)
     .header('retry-after', String(retryAfterSeconds))
-    .send({ status: -1, error: 'Too many login attempts; try again later' })
+    .send(errorAnswer('Too many login attempts; try again later'))
 
 export type UserRequest = FastifyRequest<{ Params: { userId: string } }>
 
@@ -25,8 +25,7 @@ export type Refuse = (
   error: string,
 ) => unknown
 
-const refuseJson: Refuse = (_req, reply, code, error) =>
-  reply.code(code).send({ status: -1, error })
+const refuseJson: Refuse = (_req, reply, code, error) => reply.code(code).send(errorAnswer(error))
 
 /**
  * The investor of the path, when the request's session belongs to them; otherwise answers
@@ -79,7 +78,7 @@ export function registerAccounts(
     return Math.min(1000, Math.max(5, ...ids))
   }
 
-  app.post('/wp-json/velpine/v2/login', async (req, reply) => {
+  app.post('/wp-json/velpine/v2/login', async (req, reply): Promise<Answer<'LoginAnswer'>> => {
     const body = textFields(req.body, ['email', 'password'], 1024)
     if (!body) return badRequest(reply, 'email and password must be texts')
     const email = body.email.trim()
@@ -136,7 +135,7 @@ export function registerAccounts(
 
   // Idempotent: without a session (or with one already ended) it still succeeds. The hosted
   // sign-in of the session ends with it: its custom token and refresh tokens are void.
-  app.post('/wp-json/velpine/v2/logout', async (req, reply) => {
+  app.post('/wp-json/velpine/v2/logout', async (req, reply): Promise<Answer<'StatusAnswer'>> => {
     const token = readCookie(req.headers.cookie, sessionCookieName)
     const signInId = token === undefined ? undefined : db.accounts.closeSession(token)
     if (signInId !== undefined) db.hosted.revokeSignIn(signInId)
@@ -144,26 +143,32 @@ export function registerAccounts(
     return { status: 0 }
   })
 
-  app.get('/velpine/api/user/profile/:userId', async (req: UserRequest, reply) => {
-    const id = investorOfPath(db, req, reply)
-    if (id === null) return reply
-    const user = db.accounts.getUser(id)
-    if (!user) return { status: 1 }
-    return {
-      status: 0,
-      phoneNumber: user.phoneNumber,
-      fullname: user.fullname,
-      phoneVerify: user.phoneVerify ? 1 : 0,
-      email: user.email,
-    }
-  })
+  app.get(
+    '/velpine/api/user/profile/:userId',
+    async (req: UserRequest, reply): Promise<Answer<'ProfileAnswer'>> => {
+      const id = investorOfPath(db, req, reply)
+      if (id === null) return reply
+      const user = db.accounts.getUser(id)
+      if (!user) return { status: 1 }
+      return {
+        status: 0,
+        phoneNumber: user.phoneNumber,
+        fullname: user.fullname,
+        phoneVerify: user.phoneVerify ? 1 : 0,
+        email: user.email,
+      }
+    },
+  )
 
-  app.post('/velpine/api/user/profile/:userId', async (req: UserRequest, reply) => {
-    const id = investorOfPath(db, req, reply)
-    if (id === null) return reply
-    const body = textFields(req.body, ['fullname', 'phoneNumber'], 100)
-    if (!body) return badRequest(reply, 'fullname and phoneNumber must be texts of up to 100')
-    const stored = db.accounts.updateProfile(id, body.fullname.trim(), body.phoneNumber.trim())
-    return { status: stored ? 0 : 1 }
-  })
+  app.post(
+    '/velpine/api/user/profile/:userId',
+    async (req: UserRequest, reply): Promise<Answer<'StatusAnswer'>> => {
+      const id = investorOfPath(db, req, reply)
+      if (id === null) return reply
+      const body = textFields(req.body, ['fullname', 'phoneNumber'], 100)
+      if (!body) return badRequest(reply, 'fullname and phoneNumber must be texts of up to 100')
+      const stored = db.accounts.updateProfile(id, body.fullname.trim(), body.phoneNumber.trim())
+      return { status: stored ? 0 : 1 }
+    },
+  )
 }

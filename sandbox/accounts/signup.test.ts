@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { column, migrate, Sql } from '../db.ts'
 import { migrations, openSandboxDb } from '../sandbox-db.ts'
 import {
+  conforming,
   login,
   postJson,
   rawPostJson,
@@ -44,7 +45,8 @@ type Signup = ReturnType<typeof newSignup>
 
 const statusOf = async (answer: Promise<{ status: number; body: Buffer }>) => {
   const { status, body } = await answer
-  return status === 200 ? (JSON.parse(body.toString()) as { status: number }).status : status
+  const json = conforming('StatusAnswer', JSON.parse(body.toString()), status)
+  return status === 200 ? json.status : status
 }
 
 function requestTac({ client, ...body }: Signup) {
@@ -179,7 +181,7 @@ describe('sign-up with an SMS code', () => {
   ])('rejects %s with HTTP 400', async (_case, to, body) => {
     const { response, json } = await postJson(`${base}${to}`, body)
     expect(response.status).toBe(400)
-    expect(json).toMatchObject({ status: -1 })
+    expect(conforming('ErrorAnswer', json)).toMatchObject({ status: -1 })
   })
 })
 
@@ -404,7 +406,7 @@ describe('profile of a new investor', () => {
       { fullname: 'Mei Ling', phoneNumber: '+886912345678' },
       { cookie },
     )
-    expect(update.json).toEqual({ status: 0 })
+    expect(conforming('StatusAnswer', update.json)).toEqual({ status: 0 })
     expect((await login(base, mine.email, mine.password)).json).toMatchObject({
       username: 'Mei Ling',
       phoneNumber: '+886912345678',

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { login, settings, startTestSandbox, type TestSandbox } from '../test-helpers.ts'
+import { conforming, login, settings, startTestSandbox, type TestSandbox } from '../test-helpers.ts'
 import { cashBalance } from './routes.ts'
 import type { StatementEntry } from './store.ts'
 
@@ -22,7 +22,7 @@ describe('holdings and e-statement', () => {
   it('gives the investor their holdings, approved and not yet approved', async () => {
     const response = await get('/wp-json/velpine/v2/fractional/1021', demoCookie)
     expect(response.headers.get('cache-control')).toBe('no-store')
-    expect(await response.json()).toEqual({
+    expect(conforming('PortfolioAnswer', await response.json())).toEqual({
       status: 0,
       fraction: [
         { id: 50112, total: 10000, paidDate: '2018-12-25' },
@@ -34,7 +34,7 @@ describe('holdings and e-statement', () => {
 
   it('gives the e-statement with a cash balance of the approved entries only', async () => {
     const response = await get('/wp-json/velpine/v2/estatement/1021', demoCookie)
-    const json = (await response.json()) as {
+    const json = conforming('EstatementAnswer', await response.json()) as {
       status: number
       list: { paidDate: string; type: string; total: number | string }[]
       total_amount: number
@@ -48,9 +48,12 @@ describe('holdings and e-statement', () => {
 
   it('gives the second investor no holdings and a one-deposit e-statement', async () => {
     const holdings = await get('/wp-json/velpine/v2/fractional/1022', secondCookie)
-    expect(await holdings.json()).toEqual({ status: 0, fraction: [] })
+    expect(conforming('PortfolioAnswer', await holdings.json())).toEqual({
+      status: 0,
+      fraction: [],
+    })
     const statement = await get('/wp-json/velpine/v2/estatement/1022', secondCookie)
-    expect(await statement.json()).toEqual({
+    expect(conforming('EstatementAnswer', await statement.json())).toEqual({
       status: 0,
       list: [{ paidDate: '2024-03-02', type: 'Deposit', id: 1022, total: 500 }],
       total_amount: 500,

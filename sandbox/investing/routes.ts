@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { Answer } from '../accounts/http.ts'
 import { investorOfPath, type UserRequest } from '../accounts/routes.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import { statementTypes, type StatementEntry } from './store.ts'
@@ -14,18 +15,24 @@ export function cashBalance(entries: StatementEntry[]): number {
 }
 
 export function registerInvesting(app: FastifyInstance, db: SandboxDb): void {
-  app.get('/wp-json/velpine/v2/fractional/:userId', async (req: UserRequest, reply) => {
-    const id = investorOfPath(db, req, reply)
-    if (id === null) return reply
-    if (!db.accounts.getUser(id)) return { status: 1 }
-    return { status: 0, fraction: db.investing.holdings(id) }
-  })
+  app.get(
+    '/wp-json/velpine/v2/fractional/:userId',
+    async (req: UserRequest, reply): Promise<Answer<'PortfolioAnswer'>> => {
+      const id = investorOfPath(db, req, reply)
+      if (id === null) return reply
+      if (!db.accounts.getUser(id)) return { status: 1 }
+      return { status: 0, fraction: db.investing.holdings(id) }
+    },
+  )
 
-  app.get('/wp-json/velpine/v2/estatement/:userId', async (req: UserRequest, reply) => {
-    const id = investorOfPath(db, req, reply)
-    if (id === null) return reply
-    if (!db.accounts.getUser(id)) return { status: 1 }
-    const list = db.investing.statement(id)
-    return { status: 0, list, total_amount: cashBalance(list) }
-  })
+  app.get(
+    '/wp-json/velpine/v2/estatement/:userId',
+    async (req: UserRequest, reply): Promise<Answer<'EstatementAnswer'>> => {
+      const id = investorOfPath(db, req, reply)
+      if (id === null) return reply
+      if (!db.accounts.getUser(id)) return { status: 1 }
+      const list = db.investing.statement(id)
+      return { status: 0, list, total_amount: cashBalance(list) }
+    },
+  )
 }

@@ -1,20 +1,11 @@
+import type { AccountEntry, Holding } from '../../src/contract/index.ts'
 import { column, type Migration, type Row, type Sql } from '../db.ts'
 
-export type Holder = string | number
-export type Amount = number | string
+export type { Holding }
 
-export interface Holding {
-  id: Holder
-  total: Amount
-  /** "" while the payment is not approved. */
-  paidDate: string
-}
-
-export interface StatementEntry {
-  paidDate: string
+/** An e-statement entry; the sandbox knows four types of them. */
+export interface StatementEntry extends AccountEntry {
   type: StatementType
-  id: Holder
-  total: Amount
 }
 
 /** Credits raise the cash balance, debits lower it. */

@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ApiClient } from '../../src/api/client.ts'
-import { login, postJson, settings, startTestSandbox, type TestSandbox } from '../test-helpers.ts'
+import {
+  conforming,
+  login,
+  postJson,
+  settings,
+  startTestSandbox,
+  type TestSandbox,
+} from '../test-helpers.ts'
 import { LISTING_BODY_LIMITS } from './multipart.ts'
 
 let sandbox: TestSandbox
@@ -145,6 +152,7 @@ describe('a saved draft with its photos', () => {
     const before = sandbox.db.listings.drafts(DEMO).length
     const response = await rawSave(parts as unknown as [string, string | File][])
     expect(response.status).toBe(code)
+    conforming('SaveDraftAnswer', await response.json(), response.status)
     expect(sandbox.db.listings.drafts(DEMO)).toHaveLength(before)
   })
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { errorAnswer, type Answer } from '../accounts/http.ts'
 import { investorOfPath } from '../accounts/routes.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import { readDraftSave } from './drafts.ts'
@@ -26,7 +27,7 @@ export function registerDraftPhotos(app: FastifyInstance, db: SandboxDb): void {
     scope.post(
       '/wp-json/velpine/v2/drafts/:userId/media',
       { config: { body: 'multipart' } },
-      async (req: UserRequest, reply) => {
+      async (req: UserRequest, reply): Promise<Answer<'SaveDraftAnswer'>> => {
         // The session is checked before a byte of the body is read.
         const userId = investorOfPath(db, req, reply, refuseBody)
         if (userId === null) return reply
@@ -63,7 +64,7 @@ export function registerDraftPhotos(app: FastifyInstance, db: SandboxDb): void {
         ROW_ID.test(draftId) && ROW_ID.test(photoId)
           ? db.listings.draftPhoto(userId, Number(draftId), Number(photoId))
           : undefined
-      if (!photo) return reply.code(404).send({ status: -1, error: 'No such photo' })
+      if (!photo) return reply.code(404).send(errorAnswer('No such photo'))
       return reply.type(photo.type).header('cache-control', photoCaching).send(photo.bytes)
     },
   )

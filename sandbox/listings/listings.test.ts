@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { login, postJson, settings, startTestSandbox, type TestSandbox } from '../test-helpers.ts'
+import type { ContractName } from '../../src/contract/index.ts'
+import {
+  conforming,
+  login,
+  postJson,
+  settings,
+  startTestSandbox,
+  type TestSandbox,
+} from '../test-helpers.ts'
 import { MAX_DRAFTS_PER_INVESTOR } from './store.ts'
 
 let sandbox: TestSandbox
@@ -18,12 +26,14 @@ const DEMO = 1021
 const SECOND = 1022
 const drafts = (userId: number) => `${sandbox.url}/wp-json/velpine/v2/drafts/${userId}`
 
-const get = async (url: string, cookie: string) => {
+const get = async (url: string, cookie: string, answer: ContractName) => {
   const response = await fetch(url, { headers: { cookie } })
-  return { response, json: (await response.json()) as Record<string, unknown> }
+  return { response, json: conforming(answer, await response.json(), response.status) }
 }
-const save = (userId: number, body: unknown, cookie: string) =>
-  postJson(drafts(userId), body, { cookie })
+const save = async (userId: number, body: unknown, cookie: string) => {
+  const { response, json } = await postJson(drafts(userId), body, { cookie })
+  return { response, json: conforming('SaveDraftAnswer', json, response.status) }
+}
 
 const CONTENT = {
   storestep1: { propType: 2, propTSelect: 1, propName: '  Seri Ampang Condo ', askPrice: '450000' },
@@ -48,14 +58,14 @@ describe('saved drafts', () => {
     const { response, json } = await save(DEMO, { id: null, content: CONTENT }, demoCookie)
     expect(response.status).toBe(200)
     expect(json).toEqual({ status: 0, id: expect.any(Number) })
-    const listed = await get(drafts(DEMO), demoCookie)
+    const listed = await get(drafts(DEMO), demoCookie, 'DraftListAnswer')
     expect(listed.json).toEqual({
       status: 0,
       drafts: [
         { id: json.id, propName: 'Seri Ampang Condo', savedAt: expect.any(String), stepsDone: 2 },
       ],
     })
-    const read = await get(`${drafts(DEMO)}/${String(json.id)}`, demoCookie)
+    const read = await get(`${drafts(DEMO)}/${String(json.id)}`, demoCookie, 'SavedDraftAnswer')
     expect(read.json).toEqual({ status: 0, content: CONTENT, photos: [] })
   })
 
@@ -71,7 +81,7 @@ describe('saved drafts', () => {
       demoCookie,
     )
     expect(again.json).toEqual({ status: 0, id: first.id })
-    const names = (await get(drafts(DEMO), demoCookie)).json.drafts as {
+    const names = (await get(drafts(DEMO), demoCookie, 'DraftListAnswer')).json.drafts as {
       id: number
       propName: string
     }[]
@@ -83,15 +93,22 @@ describe('saved drafts', () => {
 
   it("keeps each investor's drafts to themselves", async () => {
     const mine = (await save(DEMO, { id: null, content: CONTENT }, demoCookie)).json
-    expect((await get(`${drafts(SECOND)}`, secondCookie)).json).toEqual({ status: 0, drafts: [] })
+    expect((await get(`${drafts(SECOND)}`, secondCookie, 'DraftListAnswer')).json).toEqual({
+      status: 0,
+      drafts: [],
+    })
     // Another's draft reads as none, and saving over it makes a new draft of one's own.
-    expect((await get(`${drafts(SECOND)}/${String(mine.id)}`, secondCookie)).json).toEqual({
+    expect(
+      (await get(`${drafts(SECOND)}/${String(mine.id)}`, secondCookie, 'SavedDraftAnswer')).json,
+    ).toEqual({
       status: 1,
     })
     const taken = await save(SECOND, { id: mine.id, content: { storex1: '9' } }, secondCookie)
     expect(taken.json.status).toBe(0)
     expect(taken.json.id).not.toBe(mine.id)
-    expect((await get(`${drafts(DEMO)}/${String(mine.id)}`, demoCookie)).json).toEqual({
+    expect(
+      (await get(`${drafts(DEMO)}/${String(mine.id)}`, demoCookie, 'SavedDraftAnswer')).json,
+    ).toEqual({
       status: 0,
       content: CONTENT,
       photos: [],
@@ -105,8 +122,10 @@ describe('saved drafts', () => {
     const cookie = who === 'second' ? secondCookie : ''
     const code = who === 'second' ? 403 : 401
     expect((await save(userId, { content: CONTENT }, cookie)).response.status).toBe(code)
-    expect((await get(drafts(userId), cookie)).response.status).toBe(code)
-    expect((await get(`${drafts(userId)}/1`, cookie)).response.status).toBe(code)
+    expect((await get(drafts(userId), cookie, 'DraftListAnswer')).response.status).toBe(code)
+    expect((await get(`${drafts(userId)}/1`, cookie, 'SavedDraftAnswer')).response.status).toBe(
+      code,
+    )
   })
 
   it('refuses a save from another origin or as a form', async () => {
@@ -142,11 +161,11 @@ describe('saved drafts', () => {
     ['an id that is a text', { id: '3', content: {} }],
     ['an id of 0', { id: 0, content: {} }],
   ])('answers 400 to %s and keeps nothing', async (_case, body) => {
-    const before = (await get(drafts(SECOND), secondCookie)).json.drafts
+    const before = (await get(drafts(SECOND), secondCookie, 'DraftListAnswer')).json.drafts
     const { response, json } = await save(SECOND, body, secondCookie)
     expect(response.status).toBe(400)
     expect(json.status).toBe(-1)
-    expect((await get(drafts(SECOND), secondCookie)).json.drafts).toEqual(before)
+    expect((await get(drafts(SECOND), secondCookie, 'DraftListAnswer')).json.drafts).toEqual(before)
   })
 
   it('refuses a body over 64 KB', async () => {
@@ -161,7 +180,9 @@ describe('saved drafts', () => {
   })
 
   it(`keeps at most ${MAX_DRAFTS_PER_INVESTOR} drafts per investor, and still saves over one`, async () => {
-    const start = ((await get(drafts(SECOND), secondCookie)).json.drafts as unknown[]).length
+    const start = (
+      (await get(drafts(SECOND), secondCookie, 'DraftListAnswer')).json.drafts as unknown[]
+    ).length
     let last = 0
     for (let i = start; i < MAX_DRAFTS_PER_INVESTOR; i++) {
       last = (await save(SECOND, { content: { storex1: String(i) } }, secondCookie)).json
@@ -178,10 +199,13 @@ describe('saved drafts', () => {
 describe('my listings', () => {
   it("lists the investor's submitted listings only, the latest first", async () => {
     const url = (userId: number) => `${sandbox.url}/wp-json/velpine/v2/mylistings/${userId}`
-    expect((await get(url(DEMO), demoCookie)).json).toEqual({ status: 0, listings: [] })
+    expect((await get(url(DEMO), demoCookie, 'ListingListAnswer')).json).toEqual({
+      status: 0,
+      listings: [],
+    })
     const first = sandbox.db.listings.addListing(DEMO, 'Seri Ampang', '{}', new Date('2024-05-01'))
     const second = sandbox.db.listings.addListing(DEMO, 'Taman Tun', '{}', new Date('2024-06-01'))
-    expect((await get(url(DEMO), demoCookie)).json).toEqual({
+    expect((await get(url(DEMO), demoCookie, 'ListingListAnswer')).json).toEqual({
       status: 0,
       listings: [
         {
@@ -200,7 +224,10 @@ describe('my listings', () => {
         },
       ],
     })
-    expect((await get(url(SECOND), secondCookie)).json).toEqual({ status: 0, listings: [] })
-    expect((await get(url(DEMO), secondCookie)).response.status).toBe(403)
+    expect((await get(url(SECOND), secondCookie, 'ListingListAnswer')).json).toEqual({
+      status: 0,
+      listings: [],
+    })
+    expect((await get(url(DEMO), secondCookie, 'ListingListAnswer')).response.status).toBe(403)
   })
 })

@@ -1,5 +1,6 @@
 import Busboy, { type BusboyFileStream } from '@fastify/busboy'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { errorAnswer } from '../accounts/http.ts'
 import type { UploadedPhoto } from './store.ts'
 
 /**
@@ -91,7 +92,7 @@ export function refuseBody(
     if (Number.isSafeInteger(length) && length <= MAX_BODY_BYTES) req.raw.resume()
     else reply.header('connection', 'close')
   }
-  return reply.code(code).send({ status: -1, error })
+  return reply.code(code).send(errorAnswer(error))
 }
 
 /**

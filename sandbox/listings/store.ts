@@ -1,25 +1,9 @@
 import { randomBytes } from 'node:crypto'
+import type { DraftSummary, ListingSummary, SavedDraftPhoto } from '../../src/contract/index.ts'
 import { column, type Migration, type Row, type Sql } from '../db.ts'
 
 /** The most saved drafts one investor keeps; saving another new one is refused. */
 export const MAX_DRAFTS_PER_INVESTOR = 50
-
-/** One saved draft as "Saved Progress" lists it. */
-export interface DraftSummary {
-  id: number
-  propName: string
-  savedAt: string
-  stepsDone: number
-}
-
-export interface ListingSummary {
-  id: number
-  propName: string
-  status: string
-  submittedAt: string
-  /** Addresses of the listing's photos under the backend's base, the cover first. */
-  photos: string[]
-}
 
 /** Where a submitted listing starts: the service checks it before it is listed for buyers. */
 export const SUBMITTED_STATUS = 'Pending verification'
@@ -47,14 +31,6 @@ export interface DraftPhoto {
   name: string
   type: string
   bytes: Buffer
-}
-
-/** A saved draft's photo as its content lists it; the bytes are fetched by id. */
-export interface DraftPhotoEntry {
-  id: number
-  role: 'cover' | 'extra'
-  name: string
-  type: string
 }
 
 /** What the caller keeps of a draft: the checked content and the two facts listed with it. */
@@ -187,12 +163,12 @@ export class ListingsStore {
   }
 
   /** The photos of one of the investor's drafts, in order; none for another's. */
-  draftPhotos(userId: number, draftId: number): DraftPhotoEntry[] {
+  draftPhotos(userId: number, draftId: number): SavedDraftPhoto[] {
     return this.sql.all(
       `SELECT p.id, p.role, p.name, p.type FROM listing_draft_photos p
        JOIN listing_drafts d ON d.id = p.draft_id
        WHERE p.draft_id = ? AND d.user_id = ? ORDER BY p.position`,
-      (row): DraftPhotoEntry => ({
+      (row): SavedDraftPhoto => ({
         id: column.number(row, 'id'),
         role: column.text(row, 'role') === 'cover' ? 'cover' : 'extra',
         name: column.text(row, 'name'),

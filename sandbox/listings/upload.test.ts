@@ -5,7 +5,7 @@ import { ApiClient } from '../../src/api/client.ts'
 import { TransportError } from '../../src/api/errors.ts'
 import { listingForm } from '../../src/api/upload.ts'
 import { startSandbox } from '../server.ts'
-import { login, settings, startTestSandbox, type TestSandbox } from '../test-helpers.ts'
+import { conforming, login, settings, startTestSandbox, type TestSandbox } from '../test-helpers.ts'
 import { LISTING_BODY_LIMITS } from './multipart.ts'
 
 const DEMO = 1021
@@ -119,6 +119,7 @@ describe('the listing upload', () => {
       body: form,
     })
     expect(response.status).toBe(code)
+    conforming('ErrorAnswer', await response.json())
     expect(sandbox.db.listings.listings(userId)).toHaveLength(before)
   })
 
@@ -131,6 +132,7 @@ describe('the listing upload', () => {
       headers: { origin: sandbox.url, authorization },
       body: form,
     })
+    conforming('ListingCreatedAnswer', await response.json(), response.status)
     return response.status
   }
 
@@ -221,7 +223,10 @@ describe('the listing upload', () => {
       headers: { origin: sandbox.url, authorization, 'idempotency-key': key },
       body: form(),
     })
-    expect(await repeat.json()).toEqual({ status: 0, id: first.id })
+    expect(conforming('ListingCreatedAnswer', await repeat.json())).toEqual({
+      status: 0,
+      id: first.id,
+    })
     expect(sandbox.db.listings.listings(DEMO)).toHaveLength(before + 1)
     expect(sandbox.db.listings.photos(first.id)).toHaveLength(3)
 

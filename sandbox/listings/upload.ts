@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { UPLOAD_KEY_PATTERN } from '../../src/contract/index.ts'
+import type { Answer } from '../accounts/http.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import { isRecord } from './drafts.ts'
 import { readListingBody, refuseBody, takeMultipart } from './multipart.ts'
@@ -8,13 +10,10 @@ const PROP_NAME_LENGTH = 200
 
 type UploadRequest = FastifyRequest<{ Params: { userId: string } }>
 
-/** The app's upload key: a random id per draft, the same for every attempt to send it. */
-const UPLOAD_KEY = /^[A-Za-z0-9_-]{16,100}$/
-
 /** The "Idempotency-Key" header: null when absent, undefined when it is no upload key. */
 function readUploadKey(header: string | string[] | undefined): string | null | undefined {
   if (header === undefined) return null
-  return typeof header === 'string' && UPLOAD_KEY.test(header) ? header : undefined
+  return typeof header === 'string' && UPLOAD_KEY_PATTERN.test(header) ? header : undefined
 }
 
 /** The listing's record from the "json" part, or a message for one that is not a JSON record. */
@@ -43,7 +42,7 @@ export function registerListingUpload(app: FastifyInstance, db: SandboxDb): void
     scope.post(
       '/api/property/create/:userId',
       { config: { body: 'multipart' } },
-      async (req: UploadRequest, reply) => {
+      async (req: UploadRequest, reply): Promise<Answer<'ListingCreatedAnswer'>> => {
         const owner = db.accounts.authorizationOwner(req.headers.authorization, Date.now())
         if (owner === undefined) return refuseBody(req, reply, 401, 'No valid upload authorization')
         if (String(owner) !== req.params.userId) {

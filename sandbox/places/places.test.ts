@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestSandbox, type TestSandbox } from '../test-helpers.ts'
+import { conforming, startTestSandbox, type TestSandbox } from '../test-helpers.ts'
 import { MAX_QUERY_LENGTH, MAX_RESULTS, PLACES, searchPlaces, type Place } from './places.ts'
 
 let sandbox: TestSandbox
@@ -11,7 +11,8 @@ afterAll(() => sandbox.stop())
 
 const search = async (query: string) => {
   const response = await fetch(`${sandbox.url}/places/search?${query}`)
-  return { response, json: (await response.json()) as { status: string; results: Place[] } }
+  const json = conforming('PlacesAnswer', await response.json(), response.status)
+  return { response, json: json as { status: string; results: Place[] } }
 }
 const firstTypes = (place: Place) => place.address_components.map((c) => c.types[0])
 

@@ -1,15 +1,10 @@
-/** One part of a place's address, as the maps service writes it. */
-export interface AddressComponent {
-  long_name: string
-  short_name: string
-  types: string[]
-}
+import type { Sent } from '../../src/contract/index.ts'
 
-/** A place in the shape the maps service gives a chosen place. */
-export interface Place {
-  place_id: string
-  name: string
-  formatted_address: string
+/** One part of a place's address, as the maps service writes it, its short name included. */
+export type AddressComponent = Sent<'AddressComponent'> & { short_name: string }
+
+/** A place in the shape the maps service gives a chosen place, every part present. */
+export type Place = Required<Sent<'Place'>> & {
   address_components: AddressComponent[]
   location: { lat: number; lng: number }
 }

@@ -1,55 +1,30 @@
 import * as v from 'valibot'
 import {
-  DraftListAnswerSchema,
-  EstatementAnswerSchema,
-  ListingListAnswerSchema,
-  PortfolioAnswerSchema,
-  ProfileAnswerSchema,
-  readLoginAnswer,
-  SaveDraftAnswerSchema,
-  SavedDraftAnswerSchema,
-  StatusAnswerSchema,
-} from './schemas'
-import type {
-  DraftListAnswer,
-  DraftPhotos,
-  EstatementAnswer,
-  Identifier,
-  ListingListAnswer,
-  LoginAnswer,
-  LoginRequest,
-  PortfolioAnswer,
-  ProfileAnswer,
-  ProfileUpdate,
-  RegisterRequest,
-  SaveDraftAnswer,
-  SaveDraftRequest,
-  SavedDraftAnswer,
-  StatusAnswer,
-  TacRequest,
-} from './types'
+  PATHS,
+  reading,
+  type DraftListAnswer,
+  type EstatementAnswer,
+  type Identifier,
+  type ListingListAnswer,
+  type LoginRequest,
+  type PortfolioAnswer,
+  type ProfileAnswer,
+  type ProfileUpdate,
+  type RegisterRequest,
+  type SaveDraftAnswer,
+  type SavedDraftAnswer,
+  type StatusAnswer,
+  type PlacesAnswer,
+  type TacRequest,
+} from '../contract'
+import { readLoginAnswer } from './answers'
 import { AnswerError, TransportError } from './errors'
-import { PlacesAnswerSchema, type PlacesAnswer } from './placeSchemas'
+import type { DraftPhotos, LoginResult, SaveDraftRequest } from './types'
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
-
-export const PATHS = {
-  requestTac: 'velpine/api/user/requesttac',
-  verifyTac: 'velpine/api/user/verifysmstac',
-  login: 'wp-json/velpine/v2/login',
-  logout: 'wp-json/velpine/v2/logout',
-  profile: 'velpine/api/user/profile/',
-  holdings: 'wp-json/velpine/v2/fractional/',
-  estatement: 'wp-json/velpine/v2/estatement/',
-  drafts: 'wp-json/velpine/v2/drafts/',
-  myListings: 'wp-json/velpine/v2/mylistings/',
-  createListing: 'api/property/create/',
-  /** The places search (the sandbox's stands in for the maps service). */
-  places: 'places/search',
-} as const
 
 /**
  * How long a JSON request may wait for its answer on a stalled connection before it counts as
@@ -71,17 +46,17 @@ export class ApiClient {
 
   requestSMSTAC({ email, password, referralId, phoneNumber }: TacRequest): Promise<StatusAnswer> {
     return this.post(PATHS.requestTac, { email, password, referralId, phoneNumber }).then((a) =>
-      v.parse(StatusAnswerSchema, a),
+      v.parse(reading.StatusAnswer, a),
     )
   }
 
   registerUser(request: RegisterRequest): Promise<StatusAnswer> {
     const { email, password, referralId, phoneNumber, smsTac } = request
     const body = { email, password, referralId, phoneNumber, smsTac }
-    return this.post(PATHS.verifyTac, body).then((a) => v.parse(StatusAnswerSchema, a))
+    return this.post(PATHS.verifyTac, body).then((a) => v.parse(reading.StatusAnswer, a))
   }
 
-  async login({ email, password }: LoginRequest): Promise<LoginAnswer> {
+  async login({ email, password }: LoginRequest): Promise<LoginResult> {
     const answer = readLoginAnswer(await this.post(PATHS.login, { email, password }))
     // A success without a usable investor record cannot log anyone in.
     if (answer.status === 0 && !answer.user) {
@@ -96,24 +71,24 @@ export class ApiClient {
   }
 
   getProfile(userId: Identifier): Promise<ProfileAnswer> {
-    return this.get(PATHS.profile + userPath(userId)).then((a) => v.parse(ProfileAnswerSchema, a))
+    return this.get(PATHS.profile + userPath(userId)).then((a) => v.parse(reading.ProfileAnswer, a))
   }
 
   updateProfile(userId: Identifier, { fullname, phoneNumber }: ProfileUpdate) {
     return this.post(PATHS.profile + userPath(userId), { fullname, phoneNumber }).then(
-      (a): StatusAnswer => v.parse(StatusAnswerSchema, a),
+      (a): StatusAnswer => v.parse(reading.StatusAnswer, a),
     )
   }
 
   getPortfolio(userId: Identifier): Promise<PortfolioAnswer> {
     return this.get(PATHS.holdings + userPath(userId)).then((a) =>
-      v.parse(PortfolioAnswerSchema, a),
+      v.parse(reading.PortfolioAnswer, a),
     )
   }
 
   getEstatement(userId: Identifier): Promise<EstatementAnswer> {
     return this.get(PATHS.estatement + userPath(userId)).then((a) =>
-      v.parse(EstatementAnswerSchema, a),
+      v.parse(reading.EstatementAnswer, a),
     )
   }
 
@@ -128,7 +103,7 @@ export class ApiClient {
       photos && (photos.cover || photos.extras.length > 0)
         ? this.send(`${path}/media`, { method: 'POST', body: draftForm(request, photos) })
         : this.post(path, { id, content })
-    return sent.then((a) => v.parse(SaveDraftAnswerSchema, a))
+    return sent.then((a) => v.parse(reading.SaveDraftAnswer, a))
   }
 
   /** The bytes of a saved draft's photo. */
@@ -151,19 +126,21 @@ export class ApiClient {
   }
 
   getSavedDrafts(userId: Identifier): Promise<DraftListAnswer> {
-    return this.get(PATHS.drafts + userPath(userId)).then((a) => v.parse(DraftListAnswerSchema, a))
+    return this.get(PATHS.drafts + userPath(userId)).then((a) =>
+      v.parse(reading.DraftListAnswer, a),
+    )
   }
 
   getSavedDraft(userId: Identifier, id: number): Promise<SavedDraftAnswer> {
     return this.get(`${PATHS.drafts}${userPath(userId)}/${userPath(id)}`).then((a) =>
-      v.parse(SavedDraftAnswerSchema, a),
+      v.parse(reading.SavedDraftAnswer, a),
     )
   }
 
   /** The investor's submitted listings. */
   getMyListings(userId: Identifier): Promise<ListingListAnswer> {
     return this.get(PATHS.myListings + userPath(userId)).then((a) => {
-      const answer = v.parse(ListingListAnswerSchema, a)
+      const answer = v.parse(reading.ListingListAnswer, a)
       // Photo addresses come under the base URL; a screen shows them as they are then.
       for (const listing of answer.listings) {
         listing.photos = listing.photos.flatMap((path) => this.photoUrl(path))
@@ -203,7 +180,7 @@ export class ApiClient {
       method: 'POST',
       headers,
       body,
-    }).then((a) => v.parse(StatusAnswerSchema, a))
+    }).then((a) => v.parse(reading.StatusAnswer, a))
   }
 
   /**
@@ -212,7 +189,7 @@ export class ApiClient {
    */
   searchPlaces(input: string, signal?: AbortSignal): Promise<PlacesAnswer> {
     const path = `${PATHS.places}?input=${encodeURIComponent(input)}`
-    return this.get(path, signal).then((a) => v.parse(PlacesAnswerSchema, a))
+    return this.get(path, signal).then((a) => v.parse(reading.PlacesAnswer, a))
   }
 
   private get(path: string, signal?: AbortSignal) {

@@ -10,6 +10,18 @@ export class TransportError extends Error {
   }
 }
 
+/**
+ * Whether the backend refused a request for want of a live session (HTTP 401), also when the
+ * refusal is the cause of the failure at hand (an upload's).
+ */
+export function refusedForSession(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 5; depth++) {
+    if (cause instanceof TransportError && cause.httpStatus === 401) return true
+    cause = cause.cause
+  }
+  return false
+}
+
 /** An answer with a success status that lacks what success must carry. */
 export class AnswerError extends Error {
   override name = 'AnswerError'
@@ -21,6 +33,15 @@ export class StaleAnswerError extends Error {
   constructor() {
     super('The answer belongs to a session that has ended')
   }
+}
+
+/**
+ * Thrown in place of an answer that ended the session: the backend no longer knows the
+ * investor's login. Screens drop it as they drop any answer of an ended session; the app takes
+ * the investor to the login screen.
+ */
+export class SessionEndedError extends StaleAnswerError {
+  override name = 'SessionEndedError'
 }
 
 /**

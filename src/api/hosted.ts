@@ -4,7 +4,7 @@ import type { Firestore } from '@firebase/firestore/lite'
 import type { HostedSettings } from '../config/settings'
 import { loadDatabaseClient, loadFirebaseApp, loadSignInClient } from './hostedFiles'
 import { queryAllProperties, queryPropertiesById } from './properties'
-import type { PropertyDocument } from './types'
+import type { PropertyDocument } from '../contract'
 
 /** The hosted database and sign-in, loaded on first use so the first screen stays small. */
 export interface HostedServices {

@@ -1,7 +1,6 @@
 import * as v from 'valibot'
 import type { Firestore } from '@firebase/firestore/lite'
-import { PropertyDocumentSchema } from './schemas'
-import type { PropertyDocument } from './types'
+import { reading, type PropertyDocument } from '../contract'
 
 export const PROPERTIES_COLLECTION = 'Properties'
 
@@ -13,7 +12,7 @@ type LiteModule = typeof import('@firebase/firestore/lite')
  */
 function toPropertyDocuments(data: unknown[]): PropertyDocument[] {
   return data.flatMap((record) => {
-    const result = v.safeParse(PropertyDocumentSchema, record)
+    const result = v.safeParse(reading.PropertyDocument, record)
     if (result.success) return [result.output]
     console.warn('Skipped a malformed property document', result.issues[0]?.message)
     return []

@@ -8,6 +8,8 @@ describe('route guards', () => {
     ['/login', true, '/mainpage'],
     ['/mainpage', false, '/login'],
     ['/mainpage', true, undefined],
+    ['/portfolio', false, '/login'],
+    ['/portfolio', true, undefined],
     ['/nowhere', false, undefined],
     ['/nowhere', true, undefined],
   ])('%s while logged in is %s goes to %s', async (path, loggedIn, to) => {

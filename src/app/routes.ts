@@ -15,6 +15,7 @@ import {
   MONTHLY_DISTRIBUTION_TAB_ROUTE,
   MY_BUSINESS_ROUTE,
   PAYMENT_CONFIRM_ROUTE,
+  PORTFOLIO_ROUTE,
   PREVIEW_ROUTE,
   PROFILE_ROUTE,
   PROPERTY_DETAIL_ROUTE,
@@ -44,6 +45,7 @@ const Signup = screenFiles.signup
 const ProfilePage = screenFiles.profile
 const MainPage = () => dashboard().then((m) => m.MainPage)
 const Portfolio = () => dashboard().then((m) => m.Portfolio)
+const PortfolioOverview = () => dashboard().then((m) => m.PortfolioOverview)
 const AcountDetailsTab = () => dashboard().then((m) => m.AcountDetailsTab)
 const Points = () => dashboard().then((m) => m.Points)
 const Rewards = () => dashboard().then((m) => m.Rewards)
@@ -87,6 +89,12 @@ export const routes: RouteRecordRaw[] = [
     name: 'MainPage',
     component: MainPage,
     meta: { requiresLogin: true, pullToRefresh: true },
+  },
+  {
+    path: PORTFOLIO_ROUTE,
+    name: 'PortfolioOverview',
+    component: PortfolioOverview,
+    meta: { requiresLogin: true },
   },
   {
     path: PAYMENT_CONFIRM_ROUTE,

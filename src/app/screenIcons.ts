@@ -20,6 +20,7 @@ import exit_to_app from '@material-design-icons/svg/filled/exit_to_app.svg?raw'
 import first_page from '@material-design-icons/svg/filled/first_page.svg?raw'
 import home from '@material-design-icons/svg/filled/home.svg?raw'
 import house from '@material-design-icons/svg/filled/house.svg?raw'
+import insights from '@material-design-icons/svg/filled/insights.svg?raw'
 import keyboard_arrow_down from '@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw'
 import keyboard_arrow_up from '@material-design-icons/svg/filled/keyboard_arrow_up.svg?raw'
 import last_page from '@material-design-icons/svg/filled/last_page.svg?raw'
@@ -47,6 +48,7 @@ addIcons({
   exit_to_app,
   home,
   house,
+  insights,
   menu,
   person,
   phone,

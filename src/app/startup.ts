@@ -10,12 +10,14 @@ import { settingsKey } from '../config/useSettings'
 import type { createMessageCatalog } from '../messages'
 import { yieldToPage } from '../lib/frames'
 import { createAppStore, storeKey, type RootState } from '../store'
+import { createSessionEnd, sessionEndKey, type SessionEnd } from '../components/sessionEnd'
 import type { KeyValueStorage } from '../store/persistence'
 import App from './App.vue'
 import { mayBeLoggedIn, restoreInput, type PrerenderedScreen } from './handover'
 import { createAppRouter, embeddedComponents } from './routes'
 import { catalogFiles, fetchLoggedInStart } from './screenFiles'
 import { shellNoticeKey } from './shellNotice'
+import { keepAddressOpenedDuringStart } from './startAddress'
 import { preloadShellBar } from './shellParts'
 import { createControlKit } from './vuetify'
 
@@ -36,6 +38,8 @@ export interface ShellParts {
   router: Router
   store: Store<RootState>
   shellNotice: Ref<string>
+  /** Where a session the backend ended leads; the build's drawing has none. */
+  sessionEnd?: SessionEnd
 }
 
 /**
@@ -43,7 +47,10 @@ export interface ShellParts {
  * and the store. The build's drawing of the login screen uses it too, so that the screen it
  * draws is the one the app shows.
  */
-export function installShell(app: VueApp, { settings, router, store, shellNotice }: ShellParts) {
+export function installShell(
+  app: VueApp,
+  { settings, router, store, shellNotice, sessionEnd }: ShellParts,
+) {
   for (const [name, load] of Object.entries(embeddedComponents)) {
     app.component(name, defineAsyncComponent(load))
   }
@@ -52,6 +59,7 @@ export function installShell(app: VueApp, { settings, router, store, shellNotice
     .use(store, storeKey)
     .provide(settingsKey, settings)
     .provide(shellNoticeKey, shellNotice)
+  if (sessionEnd) app.provide(sessionEndKey, sessionEnd)
 }
 
 /** The one screen whose texts are all its own; every other one may show the catalog's. */
@@ -133,6 +141,7 @@ export async function startApp({
 
   // 5. The store, with the persisted state restored before any screen exists.
   const shellNotice = ref('')
+  const sessionEnd = createSessionEnd(router)
   const store = await createAppStore({
     api,
     hosted,
@@ -140,15 +149,18 @@ export async function startApp({
     storage,
     strict,
     onWriteFailure: () => (shellNotice.value = STORAGE_FAILURE_TEXT),
+    onSessionEnded: sessionEnd.ended,
   })
   loggedIn = () => store.state.core.loggedIn
   await yieldToPage()
 
   // 6. Maps, charts and the gallery are loaded by the screens that show them.
 
-  // 7. and 8. Mount the shell; the router resolves the current address.
+  // 7. and 8. Mount the shell; the router resolves the current address, and then any address
+  // opened while it did.
+  const addressKept = keepAddressOpenedDuringStart(router)
   const shellBar = loggedIn() ? preloadShellBar() : undefined
-  installShell(app, { settings, router, store, shellNotice })
+  installShell(app, { settings, router, store, shellNotice, sessionEnd })
   if (!prerendered) {
     // An investor already logged in gets the toolbar and the screen in one first frame, their
     // files loaded side by side. A file that did not load leaves the shell up, its content empty.
@@ -160,6 +172,7 @@ export async function startApp({
   // The drawn screen stays until the routed one can take its place at once. A first navigation
   // that failed (a file that did not load) leaves the shell up, its content empty.
   await router.isReady().catch(() => undefined)
+  await addressKept
   await yieldToPage()
   const carried = prerendered.take()
   const rootElement = typeof root === 'string' ? document.querySelector(root) : root

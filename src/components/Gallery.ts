@@ -1,5 +1,8 @@
 import { onBeforeUnmount, readonly, ref } from 'vue'
 
+/** What a screen reader calls the full-screen gallery. */
+export const GALLERY_NAME = 'Picture gallery'
+
 export interface GalleryPicture {
   src: string
   /** Read by a screen reader for the picture. */
@@ -68,6 +71,9 @@ export function useGallery(pictures: () => readonly GalleryPicture[]) {
       })
       close = () => gallery.close()
       gallery.init()
+      // The library makes a dialog without a name; screen readers announce this one.
+      gallery.element?.setAttribute('aria-label', GALLERY_NAME)
+      gallery.element?.setAttribute('aria-modal', 'true')
     } catch (error) {
       console.warn('The gallery could not be opened', error)
       index.value = null

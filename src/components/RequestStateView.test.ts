@@ -40,6 +40,12 @@ describe('the request state view', () => {
       'Offline: shown as of 21 May 2024, 09:30The holdings',
     ],
     [
+      'a kept answer with nothing in it',
+      { state: 'offline', asOf: SAVED_AT, empty: true },
+      null,
+      'Offline: shown as of 21 May 2024, 09:30No holdings yet',
+    ],
+    [
       'a failure with its text',
       { state: 'failed', failedText: 'Your holdings could not be loaded.' },
       null,

@@ -11,6 +11,8 @@ export const TRANSPORT_ALERT_MS = 5000
 
 export const LOGIN_ROUTE = '/login'
 export const MAIN_ROUTE = '/mainpage'
+/** What the investor has put in, received and holds, added up. */
+export const PORTFOLIO_ROUTE = '/portfolio'
 export const PROFILE_ROUTE = '/profilepage'
 export const SIGNUP_ROUTE = '/signup'
 export const PAYMENT_CONFIRM_ROUTE = '/paymentconfirmation'

@@ -22,8 +22,24 @@ function valueOf(entry: unknown): number | undefined {
 
 const written = (value: number | undefined) => (value === undefined ? '' : String(value))
 
-/** A chart over categories: one row per category, one column per series. */
-export function categoryChartTable(options: ChartOptions, categoryName: string): ChartTable {
+/** A point's own text field, as its tooltip shows it; otherwise its value as a number. */
+function cellOf(entry: unknown, textField: string | undefined): string {
+  if (textField && entry && typeof entry === 'object' && textField in entry) {
+    const text = (entry as Record<string, unknown>)[textField]
+    if (typeof text === 'string') return text
+  }
+  return written(valueOf(entry))
+}
+
+/**
+ * A chart over categories: one row per category, one column per series. Where the points carry
+ * their value as written (an amount with its currency), `textField` names that field.
+ */
+export function categoryChartTable(
+  options: ChartOptions,
+  categoryName: string,
+  textField?: string,
+): ChartTable {
   const axis = Array.isArray(options.xAxis) ? options.xAxis[0] : options.xAxis
   const categories: readonly string[] = axis?.categories ?? []
   const series = options.series ?? []
@@ -34,7 +50,7 @@ export function categoryChartTable(options: ChartOptions, categoryName: string):
       category,
       ...series.map((one) => {
         const data = 'data' in one && Array.isArray(one.data) ? one.data : []
-        return written(valueOf(data[row]))
+        return cellOf(data[row], textField)
       }),
     ]),
   }

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import dayjs, { type Dayjs } from 'dayjs'
 
 /** What a holding or an account entry shows while its payment waits for approval. */
 export const UNAPPROVED_TEXT = 'Your payment have not been approved by Admin'
@@ -21,6 +21,12 @@ function hasRealDay(value: string): boolean {
  */
 export function changeFormatDate(value: string): string {
   if (value === '') return UNAPPROVED_TEXT
+  return readDate(value)?.format('D MMMM YYYY') ?? value
+}
+
+/** A payment date read as a date, or null for an empty value or one that is no date. */
+export function readDate(value: string): Dayjs | null {
+  if (value.trim() === '') return null
   const date = dayjs(value)
-  return date.isValid() && hasRealDay(value) ? date.format('D MMMM YYYY') : value
+  return date.isValid() && hasRealDay(value) ? date : null
 }

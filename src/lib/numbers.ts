@@ -2,7 +2,7 @@
  * Money and figure formatting. Amounts are worked out on their decimal digits (as text), so
  * that 2.005 rounds as the 2.005 a reader sees and not as the 2.00499… a double holds.
  */
-import { decimalText, readDecimal, roundDecimal } from './decimal'
+import { decimalText, readDecimal, roundDecimal, type Decimal } from './decimal'
 
 /**
  * Rounded half away from zero and written with exactly two decimals (159 gives "159.00",
@@ -68,3 +68,6 @@ export function ringgit(
   if (typeof value === 'number' && !Number.isFinite(value)) return NO_FIGURE
   return `RM ${allDecimals ? addCommasAllDecimals(value) : addCommas(value)}`
 }
+
+/** Rounded to cents and written with two decimals and thousands separators: "13,000.00". */
+export const moneyText = (value: Decimal): string => addCommas(decimalText(roundDecimal(value, 2)))

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { catalogTexts, type StateRow } from './catalog'
+import { portfolioTexts } from './portfolio'
 import { createMessageCatalog } from '.'
 import './load'
 
@@ -56,7 +57,7 @@ describe('the catalog', () => {
     const used = keysInUse()
     // The screens name their keys this way: a scan that finds none is broken.
     expect(used.length).toBeGreaterThan(0)
-    const known = new Set(['as', ...Object.keys(catalogTexts)])
+    const known = new Set(['as', ...Object.keys(catalogTexts), ...Object.keys(portfolioTexts)])
     expect(used.filter(([, key]) => !known.has(key))).toEqual([])
   })
 

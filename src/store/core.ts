@@ -1,29 +1,23 @@
 import * as v from 'valibot'
+import { OfflineAnswer, StaleAnswerError } from '../api/errors'
+import type { UserProfileData } from '../api/types'
 import {
   checkedList,
-  EstatementAnswerSchema,
   identifier,
   optional,
-  PortfolioAnswerSchema,
-  ProfileAnswerSchema,
-  PropertyDocumentSchema,
-  UserInfoSchema,
+  reading,
   withoutAbsent,
-} from '../api/schemas'
-import type {
-  EstatementAnswer,
-  Identifier,
-  LoginRequest,
-  PortfolioAnswer,
-  ProfileAnswer,
-  ProfileUpdate,
-  PropertyDocument,
-  RegisterRequest,
-  TacRequest,
-  UserInfo,
-  UserProfileData,
-} from '../api/types'
-import { OfflineAnswer, StaleAnswerError } from '../api/errors'
+  type EstatementAnswer,
+  type Identifier,
+  type LoginRequest,
+  type PortfolioAnswer,
+  type ProfileAnswer,
+  type ProfileUpdate,
+  type PropertyDocument,
+  type RegisterRequest,
+  type TacRequest,
+  type UserInfo,
+} from '../contract'
 import { serialQueue } from '../lib/serialQueue'
 import { withLastKnown, type LastKnownEntry } from './offline'
 import { defineSlice } from './slice'
@@ -82,6 +76,11 @@ export interface CoreMutations {
   /** The loaded record, or an empty list for none. */
   propertyDetail: PropertyDocument | []
   clearCache: void
+  /**
+   * The backend ended the investor's session: the login ends as at a logout, and the listing
+   * draft stays, marked as this investor's (by the draft slice, under the same name).
+   */
+  sessionEnded: Identifier
   resetState: void
 }
 
@@ -94,6 +93,8 @@ export interface CoreActions {
   savePropID: [PropId, void]
   loginSystem: [LoginRequest, number | undefined]
   logoutSystem: [void, 'ok']
+  /** The login's end when the backend ended the session: as a logout, but the draft stays. */
+  endSession: [Identifier, void]
   requestSMSTAC: [TacRequest, number | undefined]
   registerUser: [RegisterRequest, number | undefined]
   getProfileData: [Identifier, ProfileAnswer]
@@ -124,14 +125,14 @@ const propId = optional(v.union([identifier, v.literal('')]))
  */
 const StoredCoreSchema = v.pipe(
   v.object({
-    userInfo: optional(v.pipe(UserInfoSchema, v.transform(withoutAbsent))),
+    userInfo: optional(v.pipe(reading.UserInfo, v.transform(withoutAbsent))),
     userProfileData: optional(
-      v.pipe(v.omit(ProfileAnswerSchema, ['status']), v.transform(withoutAbsent)),
+      v.pipe(v.omit(reading.ProfileAnswer, ['status']), v.transform(withoutAbsent)),
     ),
     loggedIn: optional(v.boolean()),
-    properties: optional(checkedList(PropertyDocumentSchema)),
+    properties: optional(checkedList(reading.PropertyDocument)),
     PropID: optional(v.object({ ID: propId, idSell: propId, idBuy: propId, idBid: propId })),
-    propDetail: optional(v.union([PropertyDocumentSchema, v.tuple([])])),
+    propDetail: optional(v.union([reading.PropertyDocument, v.tuple([])])),
   }),
   v.transform((stored): Partial<CoreState> => {
     const { PropID, ...rest } = stored
@@ -146,6 +147,22 @@ const StoredCoreSchema = v.pipe(
     return kept
   }),
 )
+
+/**
+ * The core half of a login's end. `properties` survive it. The bid dialog closes too: left open,
+ * the next investor would find it open without having passed the marketplace's sign-in check.
+ */
+function forgetInvestor(state: CoreState) {
+  state.loggedIn = false
+  state.userProfileData = {}
+  state.userInfo = {}
+  state.loginDialogStatus = false
+  state.buyTokenDialogStatus = false
+  state.sellTokenDialogStatus = false
+  state.bidTokenDialogStatus = false
+  state.propDetail = []
+  state.PropID = emptyPropID()
+}
 
 function currentUserId(state: CoreState): Identifier {
   const id = state.userInfo.user_id
@@ -177,19 +194,8 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
     propertyLanding: (state, list) => (state.properties = list),
     savePropID: (state, id) => (state.PropID = { ...state.PropID, ID: id }),
     propertyDetail: (state, record) => (state.propDetail = record),
-    clearCache(state) {
-      // `properties` survive a logout. The bid dialog closes too: left open, the next investor
-      // would find it open without having passed the marketplace's sign-in check.
-      state.loggedIn = false
-      state.userProfileData = {}
-      state.userInfo = {}
-      state.loginDialogStatus = false
-      state.buyTokenDialogStatus = false
-      state.sellTokenDialogStatus = false
-      state.bidTokenDialogStatus = false
-      state.propDetail = []
-      state.PropID = emptyPropID()
-    },
+    clearCache: forgetInvestor,
+    sessionEnded: forgetInvestor,
     // The listing draft empties its own fields under the same mutation name.
     resetState: (state) => (state.PropID = { ...state.PropID, ID: '' }),
   },
@@ -204,6 +210,15 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
     const signInDue = () => {
       startSignIn?.()
       startSignIn = undefined
+    }
+
+    /** What a login's end asks of the services; nothing the investor sees waits for it. */
+    function leaveServices() {
+      api.logout().catch(warn('The backend session could not be ended'))
+      signInDue()
+      inTurn(() => hosted.signOut()).catch(warn('Hosted sign-out failed'))
+      vault.clear().catch(warn('The upload authorization could not be forgotten'))
+      void lastKnown.clear()
     }
 
     return {
@@ -246,13 +261,14 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
         session.next()
         commit('clearCache')
         commit('resetState')
-        // What the services do with the logout changes nothing the investor sees.
-        api.logout().catch(warn('The backend session could not be ended'))
-        signInDue()
-        inTurn(() => hosted.signOut()).catch(warn('Hosted sign-out failed'))
-        vault.clear().catch(warn('The upload authorization could not be forgotten'))
-        void lastKnown.clear()
+        leaveServices()
         return 'ok'
+      },
+
+      async endSession({ commit }, userId) {
+        session.next()
+        commit('sessionEnded', userId)
+        leaveServices()
       },
 
       requestSMSTAC: async ({ fresh }, request) => (await fresh(api.requestSMSTAC(request))).status,
@@ -298,7 +314,7 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
           userId,
           kind: 'holdings',
           key: '',
-          schema: PortfolioAnswerSchema,
+          schema: reading.PortfolioAnswer,
           keep: (answer) => answer.status === 0,
         }
         return withLastKnown(lastKnown, holdings, fresh, api.getPortfolio(userId))
@@ -310,7 +326,7 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
           userId,
           kind: 'estatement',
           key: '',
-          schema: EstatementAnswerSchema,
+          schema: reading.EstatementAnswer,
           keep: (answer) => answer.list !== undefined,
         }
         return withLastKnown(lastKnown, statement, fresh, api.getEstatement(userId))
@@ -335,7 +351,7 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
             userId,
             kind: 'property',
             key: JSON.stringify(id),
-            schema: checkedList(PropertyDocumentSchema),
+            schema: checkedList(reading.PropertyDocument),
             keep: (found) => found.length > 0,
           }
           try {

@@ -1,16 +1,21 @@
 import * as v from 'valibot'
 import { toRaw, type DeepReadonly } from 'vue'
-import { draftContentEntries, optional, withoutAbsent } from '../api/schemas'
 import type { ApiClient } from '../api/client'
-import type { PlacesAnswer } from '../api/placeSchemas'
-import type {
-  DraftSummary,
-  Identifier,
-  ListingSummary,
-  SavedDraftContent,
-  SavedDraftPhoto,
-  StepRecord,
-} from '../api/types'
+import {
+  identifier,
+  optional,
+  reading,
+  UPLOAD_KEY_PATTERN,
+  withoutAbsent,
+  type DraftSummary,
+  type Identifier,
+  type ListingSummary,
+  type PlacesAnswer,
+  type SavedDraftContent,
+  type SavedDraftPhoto,
+  type StepRecord,
+  type UserInfo,
+} from '../contract'
 import type { DraftPictures } from '../domain/listing/draftPictures'
 import {
   belowMarketValue,
@@ -21,7 +26,7 @@ import { fileFromDataUrl, readDataUrl } from '../lib/photos'
 import { keptPictureEntries, pictureCodecs } from './draftPhotos'
 import { defineSlice, sameNameFields, type SameNameActions } from './slice'
 
-export type { StepRecord } from '../api/types'
+export type { StepRecord } from '../contract'
 
 /** A wizard step: 1 Basics, 2 Extra Details, 3 Locations, 4 Media. */
 export type StepCounter = 1 | 2 | 3 | 4
@@ -56,6 +61,12 @@ export interface DraftState extends DraftFields {
    * stores a listing whose answer was lost only once; dropped when an upload succeeded.
    */
   uploadKey: string | null
+  /**
+   * The investor the draft belongs to: recorded at their login and when the backend ends their
+   * session, which keeps the draft. A login as another investor discards it; a draft without one
+   * (kept before drafts had owners) goes to whoever logs in next.
+   */
+  investorId: Identifier | null
 }
 
 const DRAFT_FIELDS = [
@@ -97,6 +108,7 @@ export function draftDefaults(): DraftState {
     savedDraftId: null,
     listingsTab: 'tab-1',
     uploadKey: null,
+    investorId: null,
   }
 }
 
@@ -112,6 +124,10 @@ export interface DraftMutations extends DraftFields {
   savedDraftId: number | null
   listingsTab: ListingsTab
   uploadKey: string | null
+  /** Under the core slice's name: a login takes the draft over, or discards another's. */
+  LoggedIntoSystem: Partial<UserInfo>
+  /** Under the core slice's name: the draft stays, kept for the investor whose session ended. */
+  sessionEnded: Identifier
 }
 
 export interface DraftActions extends SameNameActions<DraftFields> {
@@ -150,9 +166,6 @@ export class UploadFailure extends Error {
   readonly status = 1
 }
 
-/** The upload key's form: what the backend takes in its "Idempotency-Key" header. */
-export const UPLOAD_KEY_PATTERN = /^[A-Za-z0-9_-]{16,100}$/
-
 /** A random upload key: 16 bytes in base64url. `getRandomValues` needs no secure context. */
 export function newUploadKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16))
@@ -182,9 +195,10 @@ const isTextList = (value: unknown): value is string[] =>
 /** The stored draft: the saved content and which saved draft it belongs to. */
 const StoredDraftSchema = v.pipe(
   v.object({
-    ...draftContentEntries,
+    ...reading.SavedDraftContentFields.entries,
     ...keptPictureEntries,
     savedDraftId: optional(v.nullable(v.pipe(v.number(), v.integer()))),
+    investorId: optional(v.nullable(identifier)),
     uploadKey: optional(v.nullable(v.pipe(v.string(), v.regex(UPLOAD_KEY_PATTERN)))),
   }),
   // The photo fields come as keys here; their codecs read the photos back.
@@ -294,7 +308,10 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
     filled2: (state) => (state.form2Filled = true),
     filled3: (state) => (state.form3Filled = true),
     filled4: (state) => (state.form4Filled = true),
-    resetState: emptyDraft,
+    resetState(state) {
+      emptyDraft(state)
+      state.investorId = null
+    },
     restoreDraft(state, { id, content, pictures }) {
       emptyDraft(state)
       Object.assign(state, content, pictures)
@@ -303,6 +320,16 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
     savedDraftId: (state, id) => (state.savedDraftId = id),
     listingsTab: (state, tab) => (state.listingsTab = tab),
     uploadKey: (state, key) => (state.uploadKey = key),
+    LoggedIntoSystem(state, { user_id }) {
+      if (user_id === undefined) return
+      if (state.investorId !== null && String(state.investorId) !== String(user_id)) {
+        emptyDraft(state)
+      }
+      state.investorId = user_id
+    },
+    sessionEnded(state, userId) {
+      state.investorId ??= userId
+    },
   },
 
   actions: ({ api, vault }) => ({
@@ -423,6 +450,7 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
       'form4Filled',
       'savedDraftId',
       'uploadKey',
+      'investorId',
       'imageName',
       'imageUrl',
       'imageFile',

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto'
-import { createStore, entries, set } from 'idb-keyval'
+import { IDBFactory } from 'fake-indexeddb'
+import { createStore, entries, set, type UseStore } from 'idb-keyval'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEY } from '../config/constants'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage } from '../test/fakes'
@@ -9,15 +10,12 @@ vi.mock('idb-keyval', async (original) => {
   return { ...actual, set: vi.fn(actual.set) }
 })
 
-const photos = createStore('velpine-draft-photos', 'photos')
+let photos: UseStore
 const USER = { user_id: 7, username: 'Aina', email: 'a@b.c' }
 
 const photo = (text: string) => `data:image/jpeg;base64,${btoa(text.repeat(50))}`
 const COVER = photo('cover')
 const EXTRAS = [photo('kitchen'), photo('garden'), photo('pool')]
-
-/** Lets the photo writes and the clean-up after them finish. */
-const landed = () => new Promise((resolve) => setTimeout(resolve, 30))
 
 async function setUp() {
   const storage = memoryStorage({
@@ -56,12 +54,18 @@ async function pick(store: Store, extras: string[]) {
 
 const storedPhotos = async () => (await entries(photos)).map(([, value]) => value)
 
-beforeEach(async () => {
-  // A page of its own for each test; its empty draft's clean-up empties the photo store.
+/** Waits for the photo writes and the clean-up after them to leave exactly these photos. */
+const storedAre = (expected: string[]) =>
+  vi.waitFor(async () => expect((await storedPhotos()).sort()).toEqual([...expected].sort()), {
+    timeout: 5000,
+  })
+
+beforeEach(() => {
+  // A device of its own for each test: a page of an earlier one, still cleaning up its photos
+  // late on a busy machine, cannot delete this one's.
+  globalThis.indexedDB = new IDBFactory()
+  photos = createStore('velpine-draft-photos', 'photos')
   vi.resetModules()
-  const { store } = await setUp()
-  await store.dispatch('resetState')
-  await landed()
 })
 
 afterEach(() => vi.mocked(set).mockClear())
@@ -71,13 +75,12 @@ describe("the draft's photos on the device", () => {
     const { store, restart, storage } = await setUp()
     await store.dispatch('storestep1', { propName: 'Seri Ampang' })
     await pick(store, EXTRAS.slice(0, 2))
-    await landed()
+    // The cover's data URL and its file share one entry.
+    await storedAre([COVER, ...EXTRAS.slice(0, 2)])
 
     const record = storage.items.get(STORAGE_KEY) ?? ''
     expect(record).not.toContain('data:')
     expect(record.length).toBeLessThan(2000)
-    // The cover's data URL and its file share one entry.
-    expect((await storedPhotos()).sort()).toEqual([COVER, ...EXTRAS.slice(0, 2)].sort())
 
     const draft = (await restart()).state.draft
     expect(draft.storestep1).toEqual({ propName: 'Seri Ampang' })
@@ -97,7 +100,7 @@ describe("the draft's photos on the device", () => {
   it('are neither serialised nor written again by a keystroke in another step', async () => {
     const { store } = await setUp()
     await pick(store, EXTRAS)
-    await landed()
+    await storedAre([COVER, ...EXTRAS])
     vi.mocked(set).mockClear()
     const stringify = vi.spyOn(JSON, 'stringify')
 
@@ -112,7 +115,7 @@ describe("the draft's photos on the device", () => {
   it('when a photo cannot be written: the message, the photo kept for now, and every stored one back after a restart', async () => {
     const { store, restart, onWriteFailure } = await setUp()
     await pick(store, EXTRAS.slice(0, 2))
-    await landed()
+    await storedAre([COVER, ...EXTRAS.slice(0, 2)])
 
     vi.mocked(set).mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'))
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -121,9 +124,8 @@ describe("the draft's photos on the device", () => {
       'Brisqua ExtraImg:pool.jpg',
     ])
     await store.dispatch('imageUrls', EXTRAS)
-    await landed()
 
-    expect(onWriteFailure).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(onWriteFailure).toHaveBeenCalledTimes(1))
     expect(store.state.draft.imageUrls).toEqual(EXTRAS)
     const draft = (await restart()).state.draft
     expect(draft.imageUrl).toBe(COVER)
@@ -135,17 +137,15 @@ describe("the draft's photos on the device", () => {
   it('leave the device when they are deleted, and all of them with resetState', async () => {
     const { store, restart } = await setUp()
     await pick(store, EXTRAS)
-    await landed()
+    await storedAre([COVER, ...EXTRAS])
 
     await store.dispatch('imageNames', store.state.draft.imageNames.slice(1))
     await store.dispatch('imageUrls', EXTRAS.slice(1))
     await store.dispatch('imageFiles', (store.state.draft.imageFiles as File[]).slice(1))
-    await landed()
-    expect((await storedPhotos()).sort()).toEqual([COVER, ...EXTRAS.slice(1)].sort())
+    await storedAre([COVER, ...EXTRAS.slice(1)])
 
     await store.dispatch('resetState')
-    await landed()
-    expect(await storedPhotos()).toEqual([])
+    await storedAre([])
     const draft = (await restart()).state.draft
     expect([draft.imageName, draft.imageUrl, draft.imageFile]).toEqual(['', '', ''])
     expect([draft.imageNames, draft.imageUrls, draft.imageFiles]).toEqual([[], [], []])

@@ -1,7 +1,7 @@
 import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval'
 import * as v from 'valibot'
 import { toRaw } from 'vue'
-import { optional } from '../api/schemas'
+import { optional } from '../contract'
 import { dataUrlOf, fileFromDataUrl, readDataUrl } from '../lib/photos'
 import type { DraftPictures } from '../domain/listing/draftPictures'
 import type { FieldCodec } from './slice'

@@ -1,5 +1,7 @@
 import type { DeepReadonly, InjectionKey } from 'vue'
 import { createStore, useStore, type ActionContext, type Module, type Store } from 'vuex'
+import { refusedForSession, SessionEndedError, StaleAnswerError } from '../api/errors'
+import type { Identifier } from '../contract'
 import { STORAGE_KEY } from '../config/constants'
 import { chartsSlice } from './charts'
 import { coreSlice } from './core'
@@ -48,6 +50,12 @@ export interface AppStore {
 export const storeKey: InjectionKey<Store<RootState>> = Symbol('AppStore')
 
 export interface AppStoreOptions extends Omit<StoreDeps, 'session' | 'lastKnown'> {
+  /**
+   * Told when a request of the logged-in investor was refused for want of a session (the backend
+   * ended it: its 12 hours passed, it restarted, or the investor logged out elsewhere), once the
+   * login has ended here as well.
+   */
+  onSessionEnded?: (userId: Identifier) => void
   /** IndexedDB where the page has it. */
   lastKnown?: LastKnownStore
   storage: KeyValueStorage | null
@@ -57,8 +65,37 @@ export interface AppStoreOptions extends Omit<StoreDeps, 'session' | 'lastKnown'
   onWriteFailure?: (error: unknown) => void
 }
 
+type SessionEnd = Pick<AppStoreOptions, 'onSessionEnded'>
+
+/**
+ * A failure of an action, unless the backend refused it for want of a session while the store
+ * still held the login: then the login ends as at a logout, the draft staying, and the action
+ * fails as an answer of an ended session does. A refusal that comes after the session already
+ * changed is dropped the same way.
+ */
+async function endedSession(
+  error: unknown,
+  stillCurrent: () => boolean,
+  context: ActionContext<object, RootState>,
+  { onSessionEnded }: SessionEnd,
+): Promise<never> {
+  if (!refusedForSession(error)) throw error
+  if (!stillCurrent()) throw new StaleAnswerError()
+  const { loggedIn, userInfo } = context.rootState.core
+  if (!loggedIn || userInfo.user_id === undefined) throw error
+  const userId = userInfo.user_id
+  await context.dispatch('endSession', userId)
+  onSessionEnded?.(userId)
+  throw new SessionEndedError()
+}
+
 /** A Vuex module of a slice, its actions handed their typed context. */
-function toModule(slice: AnySlice, state: object, deps: StoreDeps): Module<object, RootState> {
+function toModule(
+  slice: AnySlice,
+  state: object,
+  deps: StoreDeps,
+  sessionEnd: SessionEnd,
+): Module<object, RootState> {
   const handlers = slice.actions(deps) as Record<
     string,
     (context: SliceContext<object, object, never>, payload: unknown) => Promise<unknown>
@@ -68,8 +105,11 @@ function toModule(slice: AnySlice, state: object, deps: StoreDeps): Module<objec
       name,
       (context: ActionContext<object, RootState>, payload: unknown) => {
         // Vuex reads state and getters through accessors: keep them live behind the prototype.
+        const stillCurrent = deps.session.mark()
         const typed = Object.create(context, { fresh: { value: deps.session.guard() } })
-        return handler(typed, payload)
+        return handler(typed, payload).catch((error: unknown) =>
+          endedSession(error, stillCurrent, context, sessionEnd),
+        )
       },
     ]),
   )
@@ -84,6 +124,7 @@ export async function createAppStore({
   storage,
   strict = false,
   onWriteFailure,
+  onSessionEnded,
   lastKnown = lazyLastKnownStore(),
   ...services
 }: AppStoreOptions): Promise<Store<RootState>> {
@@ -92,7 +133,7 @@ export async function createAppStore({
   const modules = Object.fromEntries(
     Object.entries(SLICES).map(([name, slice]) => [
       name,
-      toModule(slice, restored[name] as object, deps),
+      toModule(slice, restored[name] as object, deps, { onSessionEnded }),
     ]),
   )
   return createStore<RootState>({

@@ -3,8 +3,8 @@ import { createStore, set } from 'idb-keyval'
 import * as v from 'valibot'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { OfflineAnswer, TransportError } from '../api/errors'
-import { PortfolioAnswerSchema } from '../api/schemas'
 import { STORAGE_KEY } from '../config/constants'
+import { reading } from '../contract'
 import { offlineNoticeText } from '../lib/offlineNotice'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage, propertyDocument } from '../test/fakes'
 import { asAppStore, createAppStore } from '.'
@@ -34,22 +34,22 @@ describe('the last-known store', () => {
     const kept = createLastKnownStore(indexedDbBackend(db), () => 1_700_000_000_000)
     await kept.put(7, 'holdings', '', HELD)
 
-    await expect(kept.get(7, 'holdings', '', PortfolioAnswerSchema)).resolves.toEqual({
+    await expect(kept.get(7, 'holdings', '', reading.PortfolioAnswer)).resolves.toEqual({
       value: HELD,
       savedAt: 1_700_000_000_000,
     })
     // "7" and 7 are one investor; 8 is another, and so is another kind or key.
-    await expect(kept.get('7', 'holdings', '', PortfolioAnswerSchema)).resolves.toBeDefined()
-    await expect(kept.get(8, 'holdings', '', PortfolioAnswerSchema)).resolves.toBeUndefined()
+    await expect(kept.get('7', 'holdings', '', reading.PortfolioAnswer)).resolves.toBeDefined()
+    await expect(kept.get(8, 'holdings', '', reading.PortfolioAnswer)).resolves.toBeUndefined()
     await expect(kept.get(7, 'estatement', '', v.unknown())).resolves.toBeUndefined()
     await expect(kept.get(7, 'property', '1', v.unknown())).resolves.toBeUndefined()
 
     // A second store on the same database, as after a reload, still has it.
     const reloaded = createLastKnownStore(indexedDbBackend(db))
-    await expect(reloaded.get(7, 'holdings', '', PortfolioAnswerSchema)).resolves.toBeDefined()
+    await expect(reloaded.get(7, 'holdings', '', reading.PortfolioAnswer)).resolves.toBeDefined()
 
     await reloaded.clear()
-    await expect(kept.get(7, 'holdings', '', PortfolioAnswerSchema)).resolves.toBeUndefined()
+    await expect(kept.get(7, 'holdings', '', reading.PortfolioAnswer)).resolves.toBeUndefined()
   })
 
   it.each([
@@ -63,7 +63,7 @@ describe('the last-known store', () => {
     await set(JSON.stringify(['7', 'holdings', '']), stored, db)
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const kept = createLastKnownStore(indexedDbBackend(db))
-    await expect(kept.get(7, 'holdings', '', PortfolioAnswerSchema)).resolves.toBeUndefined()
+    await expect(kept.get(7, 'holdings', '', reading.PortfolioAnswer)).resolves.toBeUndefined()
   })
 
   it('reports a device that refuses to keep or read answers, and throws nothing', async () => {
@@ -75,7 +75,7 @@ describe('the last-known store', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const kept = createLastKnownStore(refusing)
     await expect(kept.put(7, 'holdings', '', HELD)).resolves.toBeUndefined()
-    await expect(kept.get(7, 'holdings', '', PortfolioAnswerSchema)).resolves.toBeUndefined()
+    await expect(kept.get(7, 'holdings', '', reading.PortfolioAnswer)).resolves.toBeUndefined()
     await expect(kept.clear()).resolves.toBeUndefined()
     expect(warn).toHaveBeenCalledTimes(3)
   })
@@ -217,7 +217,7 @@ describe('answers shown offline', () => {
     await store.dispatch('logoutSystem')
     await settle()
     const reloaded = createLastKnownStore(indexedDbBackend(db))
-    await expect(reloaded.get(7, 'holdings', '', PortfolioAnswerSchema)).resolves.toBeUndefined()
+    await expect(reloaded.get(7, 'holdings', '', reading.PortfolioAnswer)).resolves.toBeUndefined()
   })
 
   it('count a request that stalls as one without network', async () => {

@@ -1,7 +1,7 @@
 import { clear, createStore, get, set, type UseStore } from 'idb-keyval'
 import * as v from 'valibot'
 import { TransportError } from '../api/errors'
-import type { Identifier } from '../api/types'
+import type { Identifier } from '../contract'
 import { serialQueue } from '../lib/serialQueue'
 
 /** What is kept of the answers an investor has seen, so that they can be shown offline. */

@@ -1,6 +1,6 @@
 import { JSON_ANSWER_TIMEOUT_MS } from '../api/client'
 import { OfflineAnswer, TransportError } from '../api/errors'
-import type { Identifier } from '../api/types'
+import type { Identifier } from '../contract'
 import type * as v from 'valibot'
 import type { LastKnownKind, LastKnownStore } from './lastKnown'
 

@@ -11,12 +11,18 @@ export class SessionEpoch {
     this.current++
   }
 
+  /** Whether the session current now is still the current one, asked later. */
+  mark(): () => boolean {
+    const started = this.current
+    return () => this.current === started
+  }
+
   /** Resolves with the answer only while the session that started it is still current. */
   guard(): <T>(answer: Promise<T>) => Promise<T> {
-    const started = this.current
+    const stillCurrent = this.mark()
     return async (answer) => {
       const value = await answer
-      if (this.current !== started) throw new StaleAnswerError()
+      if (!stillCurrent()) throw new StaleAnswerError()
       return value
     }
   }

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEY } from '../config/constants'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage } from '../test/fakes'
-import { UPLOAD_KEY_PATTERN, UploadFailure } from './draft'
+import { UPLOAD_KEY_PATTERN } from '../contract'
+import { UploadFailure } from './draft'
 import { asAppStore, createAppStore } from '.'
 
 const USER = { user_id: 1021, username: 'demo' }
@@ -58,7 +59,8 @@ describe('uploadForm', () => {
 
   it.each<[string, Replies[string]]>([
     ['an error status in a 2xx answer', { body: { status: 2 } }],
-    ['an HTTP error', { status: 401, body: { status: -1 } }],
+    ['an HTTP error', { status: 500, body: { status: -1 } }],
+    ["another investor's authorization", { status: 403, body: { status: -1 } }],
     ['no network', new TypeError('Failed to fetch')],
   ])('fails with 1 on %s and changes nothing in the draft', async (_, reply) => {
     const { store, calls } = await setUp({ [UPLOAD]: reply })

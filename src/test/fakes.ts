@@ -2,7 +2,7 @@ import { vi } from 'vitest'
 import { ApiClient } from '../api/client'
 import type { HostedServices } from '../api/hosted'
 import { memoryVault } from '../api/vault'
-import type { PropertyDocument } from '../api/types'
+import type { PropertyDocument } from '../contract'
 import type { KeyValueStorage } from '../store/persistence'
 
 export const BASE_URL = 'https://backend.test/'

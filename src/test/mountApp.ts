@@ -6,6 +6,7 @@ import type { HostedServices } from '../api/hosted'
 import App from '../app/App.vue'
 import { STORAGE_KEY } from '../config/constants'
 import { guardRoute, routes } from '../app/routes'
+import { createSessionEnd, sessionEndKey } from '../components/sessionEnd'
 import { LoginDialog, ShellBar } from '../app/shellParts'
 import { MessageSnackbarBody } from '../components/lazyParts'
 import { preloadAsyncComponent } from '../lib/asyncComponent'
@@ -38,22 +39,24 @@ export async function mountApp({
     stored === undefined ? {} : { [STORAGE_KEY]: JSON.stringify(stored) },
   )
   const { api, calls } = fakeApi(replies)
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  const sessionEnd = createSessionEnd(router)
   const store = await createAppStore({
     api,
     hosted,
     vault: fakeVault(),
     storage,
     strict: true,
+    onSessionEnded: sessionEnd.ended,
   })
   await preloadScreens()
-  const router = createRouter({ history: createMemoryHistory(), routes })
   router.beforeEach((to) => guardRoute(to, store.state.core.loggedIn))
   await router.push(path)
   const wrapper = mount(App, {
     attachTo: document.body,
     global: {
       plugins: [createVuetify(), router, [store, storeKey], createMessageCatalog()],
-      provide: { [settingsKey as symbol]: testSettings() },
+      provide: { [sessionEndKey as symbol]: sessionEnd, [settingsKey as symbol]: testSettings() },
     },
   })
   await router.isReady()

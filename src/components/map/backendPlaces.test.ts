@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { PlacesAnswer } from '../../api/placeSchemas'
+import type { PlacesAnswer } from '../../contract'
 import { createBackendPlaceSearch, PLACES_QUERY_LIMIT } from './backendPlaces'
 
 const IPOH = {

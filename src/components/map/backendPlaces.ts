@@ -1,4 +1,4 @@
-import type { PlacesAnswer } from '../../api/placeSchemas'
+import type { PlacesAnswer } from '../../contract'
 import type { Place, PlaceSearch, PlaceSuggestion } from './placeSearch'
 
 /** The longest text the search takes; a longer one is cut, as nobody types an address so long. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { StepRecord } from '../../api/types'
+import type { ListingRecord, StepRecord } from '../../contract'
 import { belowMarketValue, rentalYield } from './listingFigures'
-import { leadingInteger, listingJson, listingRecord, type ListingRecord } from './listingRecord'
+import { leadingInteger, listingJson, listingRecord } from './listingRecord'
 
 /** The record of a draft made of these step records, with the getters the store would give. */
 function recordOf(storestep1: StepRecord = {}, storestep2: StepRecord = {}, storestep3 = {}) {

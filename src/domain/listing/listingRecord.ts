@@ -1,4 +1,4 @@
-import type { StepValue as Value } from '../../api/types'
+import type { ListingRecord, StepValue as Value } from '../../contract'
 import { basicsVisibility } from './listingBasics'
 import { extraDetailsVisibility } from './listingExtraDetails'
 import { decimalText, readDecimal } from '../../lib/decimal'
@@ -15,61 +15,6 @@ export interface ListingSource {
   storestep3: StepFields
   BMV: { readonly percent: string | null }
   tradRentalYield: string | 0
-}
-
-/** The listing as uploaded: its 51 keys in this order; "as is" keys may be left out. */
-export interface ListingRecord {
-  listingType: ''
-  propertyTypeId: number | null
-  propertyTypeDetailId: number | null
-  name?: StepValue
-  financePurpose: number | null
-  propertyPrice: number | null
-  propertyPriceId: number | null
-  propertyPriceOther?: StepValue
-  bankValuation: number | null
-  bankId: number | null
-  agentBank?: StepValue
-  traditionalMonthlyRental: number | null
-  bedroom?: StepValue
-  builtUpArea: number | null
-  builtupId: number | null
-  landArea: number | null
-  landareaId: number | null
-  listingDesc?: StepValue
-  bldg_maintenance?: StepValue
-  propAge?: StepValue
-  neigh_maturity?: StepValue
-  furnished?: StepValue
-  furnishedCost: number | null
-  floor?: StepValue
-  bathroom?: StepValue
-  specialFeature?: StepValue
-  featureCost: number | null
-  fixture?: StepValue
-  fixtureCost: number | null
-  space?: StepValue
-  spaceCost: number | null
-  facilities?: StepValue
-  facilitesCost: number | null
-  specialFeatureRemark?: StepValue
-  fixtureRemark?: StepValue
-  facilitiesRemark?: StepValue
-  spaceRemark?: StepValue
-  landType?: StepValue
-  landTypeStat?: StepValue
-  cfccc: number | null
-  direction: number | null
-  stateId: number | null
-  lotStreet?: StepValue
-  street1?: StepValue
-  street2?: StepValue
-  street3?: StepValue
-  postcode?: StepValue
-  city?: StepValue
-  mapLocations: string
-  belowEvaluation: number | null
-  traditionalRentalYield: string | 0
 }
 
 const isBlank = (value: unknown) => value === undefined || value === null || value === ''

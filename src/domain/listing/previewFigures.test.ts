@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { StepRecord } from '../../api/types'
+import type { StepRecord } from '../../contract'
 import { draftDefaults, draftSlice } from '../../store/draft'
 import { belowMarketValue, rentalYield } from './listingFigures'
 import {

@@ -1,4 +1,4 @@
-import type { Identifier } from '../../api/types'
+import type { Identifier } from '../../contract'
 import {
   decimalNumber,
   compareDecimals,

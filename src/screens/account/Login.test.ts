@@ -288,6 +288,23 @@ describe('shell', () => {
     expect(wrapper.find('.v-navigation-drawer--active').exists()).toBe(true)
   })
 
+  it('the open drawer holds the focus; Escape closes it and the menu button has the focus again', async () => {
+    const { wrapper } = await mountApp({
+      path: '/mainpage',
+      stored: { core: { loggedIn: true, userInfo: USER } },
+    })
+    const menu = wrapper.find('button[aria-label="Open menu"]')
+    ;(menu.element as HTMLElement).focus()
+    await menu.trigger('click')
+    await flushPromises()
+    const drawer = document.querySelector('.v-navigation-drawer')!
+    expect(drawer.contains(document.activeElement)).toBe(true)
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await flushPromises()
+    expect(wrapper.find('.v-navigation-drawer--active').exists()).toBe(false)
+    expect(document.activeElement).toBe(menu.element)
+  })
+
   it('offers a login dialog while a screen asks for one, and closes it after a login', async () => {
     const { store, router, wrapper } = await mountApp({
       path: '/nowhere',
@@ -303,5 +320,20 @@ describe('shell', () => {
     expect(store.state.core.loggedIn).toBe(true)
     expect(store.state.core.loginDialogStatus).toBe(false)
     expect(router.currentRoute.value.path).toBe('/nowhere')
+  })
+
+  it('names the login dialog "Login" and closes it on its close button', async () => {
+    const { store } = await mountApp({ path: '/nowhere' })
+    await store.dispatch('callLoginDialog', true)
+    const dialog = await vi.waitFor(() => {
+      const found = document.querySelector('.v-dialog[role="dialog"]')
+      if (!found) throw new Error('no login dialog yet')
+      return found
+    })
+    const titleId = dialog.getAttribute('aria-labelledby')
+    expect(titleId && document.getElementById(titleId)?.textContent).toBe('Login')
+    dialog.querySelector<HTMLElement>('button[aria-label="Close"]')?.click()
+    await flushPromises()
+    expect(store.state.core.loginDialogStatus).toBe(false)
   })
 })

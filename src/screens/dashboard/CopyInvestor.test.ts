@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { PropertyDocument } from '../../api/types'
+import type { PropertyDocument } from '../../contract'
 import { fakeHosted, propertyDocument } from '../../test/fakes'
 import { mountApp, pageText, settle } from '../../test/mountApp'
 

@@ -182,10 +182,11 @@ describe('holdings tab', () => {
     expect(document.querySelector('.v-dialog.v-overlay--active')).toBeNull()
   })
 
-  it('tells what the redemption date means over its information button', async () => {
+  it('tells what the redemption date means when its information button is tapped', async () => {
     await openMainPage({ [HOLDINGS]: { body: holdings }, [STATEMENT]: { body: statement } })
     const info = document.querySelector<HTMLElement>('[aria-label="About the redemption date"]')
-    info?.dispatchEvent(new MouseEvent('mouseenter'))
+    info?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }))
+    info?.click()
     await vi.waitFor(() =>
       expect(activeOverlayText()).toContain('This is the date you can cashout your investment'),
     )

@@ -3,6 +3,7 @@
 // more, smaller files. The organisation chart's libraries load on their own with its screen.
 export { default as MainPage } from './MainPage.vue'
 export { default as Portfolio } from './Portfolio.vue'
+export { default as PortfolioOverview } from './PortfolioOverview.vue'
 export { default as AcountDetailsTab } from './AcountDetailsTab.vue'
 export { default as Points } from './Points.vue'
 export { default as Rewards } from './Rewards.vue'

@@ -42,8 +42,8 @@ const finishDisabled = (wrapper: VueWrapper) =>
   buttonNamed('Finish', shownStep(wrapper)).hasAttribute('disabled')
 const fieldValues = (wrapper: VueWrapper) =>
   shownStep(wrapper)
-    .findAll('input[readonly]')
-    .map((input) => (input.element as HTMLInputElement).value)
+    .findAll('textarea[readonly]:not(.v-textarea__sizer)')
+    .map((input) => (input.element as HTMLTextAreaElement).value)
 
 describe('Media step', () => {
   it('appends the first and third of three extra photos whose second fails, without an alert', async () => {

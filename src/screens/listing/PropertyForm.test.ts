@@ -148,6 +148,25 @@ describe('wizard frame', () => {
     expect(store.getters.CanContCounter).toBe(2)
   })
 
+  it("keeps showing the counter's step when the screen turns between size classes", async () => {
+    const { wrapper, store } = await openWizard({ draft: { form1Filled: true } })
+    const turnTo = async (width: number) => {
+      window.innerWidth = width
+      window.dispatchEvent(new Event('resize'))
+      await settle()
+    }
+    for (const width of [390, 768, 390, 1024]) {
+      await turnTo(width)
+      expect(shownTitle(wrapper)).toBe('Basic Listing Information')
+    }
+    await click(wrapper, 'Next step')
+    for (const width of [390, 768]) {
+      await turnTo(width)
+      expect(shownTitle(wrapper)).toBe('Extra Listing Information')
+    }
+    expect(store.getters.CanContCounter).toBe(2)
+  })
+
   it('is for logged-in investors', async () => {
     const { router } = await mountApp({ path: '/propertyform' })
     expect(router.currentRoute.value.path).toBe('/login')

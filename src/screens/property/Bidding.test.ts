@@ -68,7 +68,7 @@ describe('marketplace', () => {
     await press('Bid Token: Sea Zen')
     expect(store.state.core.loginDialogStatus).toBe(true)
     expect(store.state.core.bidTokenDialogStatus).toBe(false)
-    expect(document.querySelector('.v-overlay--active')?.textContent).toContain('Login')
+    expect(document.querySelector('.v-dialog.v-overlay--active')?.textContent).toContain('Login')
 
     await store.dispatch('callLoginDialog', false)
     await press('View Properties Detail: The Cullinan')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HostedServices } from '../../api/hosted'
-import type { PropertyDocument } from '../../api/types'
+import type { PropertyDocument } from '../../contract'
 import type { MapBackend, MapEvents, MapView } from '../../components/map/types'
 import { fakeHosted, propertyDocument } from '../../test/fakes'
 import {

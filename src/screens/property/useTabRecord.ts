@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import type { PropertyDocument } from '../../api/types'
+import type { PropertyDocument } from '../../contract'
 import { useAppStore } from '../../store'
 
 /**

@@ -1,0 +1,141 @@
+// @vitest-environment node
+import { execFile } from 'node:child_process'
+import { createServer, type IncomingHttpHeaders } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PATHS } from '../../src/contract/index.ts'
+import { Sql } from '../db.ts'
+import { repoRoot } from '../settings.ts'
+import { login, postJson, settings, startTestSandbox, type TestSandbox } from '../test-helpers.ts'
+
+interface Run {
+  code: number | null
+  stdout: string
+  stderr: string
+}
+
+/** `npm run contract` against the backend, as a person runs it. */
+function runContract(backend: string, email: string, password: string): Promise<Run> {
+  const args = ['run', '--silent', 'contract', '--', '--backend', backend]
+  return new Promise((resolve) => {
+    execFile(
+      'npm',
+      [...args, '--email', email, '--password', password],
+      { cwd: repoRoot, timeout: 60_000 },
+      (error, stdout, stderr) => {
+        const code = error ? (typeof error.code === 'number' ? error.code : null) : 0
+        resolve({ code, stdout, stderr })
+      },
+    )
+  })
+}
+
+/** No password, session token, sign-in token or upload authorization among the lines. */
+const expectNoSecrets = (run: Run, password: string) => {
+  const output = run.stdout + run.stderr
+  expect(output).not.toContain(password)
+  expect(output).not.toMatch(/[\w-]{30,}/)
+}
+
+describe('npm run contract', () => {
+  let sandbox: TestSandbox
+  beforeAll(async () => {
+    sandbox = await startTestSandbox()
+  })
+  afterAll(() => sandbox.stop())
+
+  /** The live sessions of an investor, as the sandbox keeps them. */
+  function sessionsOf(userId: number): number {
+    const sql = new Sql(path.join(sandbox.dataDir, 'sandbox.sqlite'))
+    try {
+      return sql.all('SELECT 1 FROM sessions WHERE user_id = ?', () => 1, userId).length
+    } finally {
+      sql.close()
+    }
+  }
+
+  it('finds the sandbox conforming on every request, and logs out again', async () => {
+    const { demo } = settings
+    // A saved draft, so that one is read too.
+    const { cookie, json } = await login(sandbox.url, demo.email, demo.password)
+    const drafts = `${sandbox.url}/${PATHS.drafts}${String(json.user_id)}`
+    await postJson(drafts, { id: null, content: { form1Filled: true } }, { cookie })
+    expect(sessionsOf(1021)).toBe(1)
+
+    const run = await runContract(`${sandbox.url}/`, demo.email, demo.password)
+    expect(run.code).toBe(0)
+    const lines = run.stdout.trim().split('\n')
+    expect(lines.map((line) => line.split(' ').slice(0, 2).join(' '))).toEqual([
+      `POST ${PATHS.login}`,
+      `GET ${PATHS.profile}1021`,
+      `GET ${PATHS.holdings}1021`,
+      `GET ${PATHS.estatement}1021`,
+      `GET ${PATHS.myListings}1021`,
+      `GET ${PATHS.drafts}1021`,
+      expect.stringMatching(new RegExp(`^GET ${PATHS.drafts}1021/\\d+$`)),
+      `POST ${PATHS.logout}`,
+    ])
+    for (const line of lines) expect(line).toMatch(/ 200 conforms$/)
+    expectNoSecrets(run, demo.password)
+    // Its own session ended with its logout.
+    expect(sessionsOf(1021)).toBe(1)
+  })
+
+  it('stops on a refused login without calling it a break', async () => {
+    const run = await runContract(sandbox.url, settings.demo.email, 'Not-The-Password-1')
+    expect(run.code).toBe(1)
+    expect(run.stdout.trim()).toBe(`POST ${PATHS.login} 200 conforms`)
+    expect(run.stderr).toContain('refused with status 2')
+    expectNoSecrets(run, 'Not-The-Password-1')
+  })
+
+  it('says how to run it when an option is missing', async () => {
+    const run = await runContract('not a url', 'a@b.c', 'x')
+    expect(run.code).toBe(2)
+    expect(run.stderr).toContain('--backend must be an absolute URL')
+  })
+})
+
+describe('npm run contract against a backend that breaks the contract', () => {
+  const received: { method?: string; url?: string; headers: IncomingHttpHeaders }[] = []
+  // Its login answer names the investor with a number, and it sets a session cookie.
+  const fake = createServer((req, res) => {
+    received.push({ method: req.method, url: req.url, headers: req.headers })
+    req.resume()
+    const answer =
+      req.url === `/${PATHS.login}`
+        ? { status: 0, user_id: 7, username: 42, signInToken: 'sign-in', authorization: 'upload' }
+        : { status: 0 }
+    res.setHeader('set-cookie', 'fake_session=s1; HttpOnly; Path=/')
+    res.setHeader('content-type', 'application/json')
+    res.end(JSON.stringify(answer))
+  })
+  let base: string
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve))
+    base = `http://127.0.0.1:${(fake.address() as AddressInfo).port}/`
+  })
+  afterAll(() => new Promise<void>((resolve) => fake.close(() => resolve())))
+
+  it('fails on the login answer, naming its path and the field, and still logs out', async () => {
+    const run = await runContract(base, 'someone@velpine.test', 'Fake-Password-1')
+    expect(run.code).toBe(1)
+    expect(run.stdout.trim().split('\n')).toEqual([
+      `POST ${PATHS.login} 200 does not conform: field "username" expected string, received number`,
+      `POST ${PATHS.logout} 200 conforms`,
+    ])
+    expect(run.stderr).toContain(`at POST ${PATHS.login}: does not conform: field "username"`)
+    expectNoSecrets(run, 'Fake-Password-1')
+    // It passes the cross-site checks as the app does, and carries the session cookie on.
+    expect(received.map((r) => [r.method, r.url])).toEqual([
+      ['POST', `/${PATHS.login}`],
+      ['POST', `/${PATHS.logout}`],
+    ])
+    for (const { headers } of received) {
+      expect(headers['content-type']).toBe('application/json')
+      expect(headers.origin).toBe(base.slice(0, -1))
+    }
+    expect(received[1]!.headers.cookie).toBe('fake_session=s1')
+  })
+})

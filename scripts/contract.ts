@@ -1,0 +1,225 @@
+// Checks a live backend against the wire contract, reading only: it logs in, reads the profile,
+// the holdings, the e-statement, the listings and the saved drafts, and logs out again. One line
+// per request; the first answer that breaks the contract ends the check with exit code 1.
+//
+//   npm run contract -- --backend https://backend.example/ --email E --password P
+//
+// The password and the answers' tokens are never printed: a break names the field, not its value.
+import { parseArgs } from 'node:util'
+import { contract, firstBreak, PATHS, type ContractName } from '../src/contract/index.ts'
+
+/** As long as the app waits for a JSON answer before it counts as none. */
+const ANSWER_TIMEOUT_MS = 20_000
+
+const USAGE = 'Usage: npm run contract -- --backend URL --email E --password P'
+
+interface Options {
+  base: string
+  email: string
+  password: string
+}
+
+/** The options, or a message saying what is wrong with them. */
+function readOptions(args: string[]): Options | string {
+  let values
+  try {
+    values = parseArgs({
+      args,
+      options: {
+        backend: { type: 'string' },
+        email: { type: 'string' },
+        password: { type: 'string' },
+      },
+    }).values
+  } catch (error) {
+    return (error as Error).message
+  }
+  const { backend, email, password } = values
+  if (!backend || !email || password === undefined) return USAGE
+  let url: URL
+  try {
+    url = new URL(backend)
+  } catch {
+    return `--backend must be an absolute URL: ${backend}`
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    return `--backend must be an http or https URL: ${backend}`
+  }
+  // The base URL ends in "/", as the app's setting does.
+  const base = url.href.endsWith('/') ? url.href : `${url.href}/`
+  return { base, email, password }
+}
+
+/** The cookies the backend set, sent back as a browser would for its origin. */
+class CookieJar {
+  private readonly cookies = new Map<string, string>()
+
+  take(response: Response): void {
+    for (const line of response.headers.getSetCookie()) {
+      const [pair = '', ...attributes] = line.split(';')
+      const at = pair.indexOf('=')
+      if (at <= 0) continue
+      const name = pair.slice(0, at).trim()
+      const cleared = attributes.some((a) => /^\s*max-age\s*=\s*(0|-\d+)\s*$/i.test(a))
+      if (cleared) this.cookies.delete(name)
+      else this.cookies.set(name, pair.slice(at + 1).trim())
+    }
+  }
+
+  get isEmpty(): boolean {
+    return this.cookies.size === 0
+  }
+
+  header(): string | undefined {
+    if (this.cookies.size === 0) return undefined
+    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ')
+  }
+}
+
+/** A request whose answer breaks the contract: where, and how. */
+class Break extends Error {
+  constructor(
+    readonly where: string,
+    readonly verdict: string,
+  ) {
+    super(`${where}: ${verdict}`)
+  }
+}
+
+class Checker {
+  readonly jar = new CookieJar()
+  private readonly origin: string
+
+  constructor(
+    private readonly base: string,
+    private readonly print: (line: string) => void,
+  ) {
+    this.origin = new URL(base).origin
+  }
+
+  /** The answer, once it conforms; prints the request's line either way. */
+  async check(
+    method: 'GET' | 'POST',
+    path: string,
+    answer: ContractName,
+    body?: object,
+  ): Promise<Record<string, unknown>> {
+    const headers: Record<string, string> = {}
+    const cookie = this.jar.header()
+    if (cookie) headers.cookie = cookie
+    // What the backend's cross-site checks take of the app's page.
+    if (method === 'POST') {
+      headers['content-type'] = 'application/json'
+      headers.origin = this.origin
+    }
+    let response: Response
+    let text: string
+    try {
+      response = await fetch(this.base + path, {
+        method,
+        headers,
+        body: body && JSON.stringify(body),
+        redirect: 'manual',
+        signal: AbortSignal.timeout(ANSWER_TIMEOUT_MS),
+      })
+      this.jar.take(response)
+      text = await response.text()
+    } catch (error) {
+      return this.broken(method, path, '-', `no answer (${describeFailure(error)})`)
+    }
+    const status = String(response.status)
+    if (!response.ok) {
+      return this.broken(method, path, status, `does not conform: HTTP ${status} is no answer`)
+    }
+    let json: unknown
+    try {
+      json = JSON.parse(text)
+    } catch {
+      return this.broken(method, path, status, 'does not conform: the answer is not JSON')
+    }
+    const found = firstBreak(contract[answer], json)
+    if (found) {
+      const field = found.path === '' ? 'the answer as a whole' : `field "${found.path}"`
+      return this.broken(method, path, status, `does not conform: ${field} ${found.problem}`)
+    }
+    this.print(`${method} ${path} ${status} conforms`)
+    return json as Record<string, unknown>
+  }
+
+  private broken(method: string, path: string, status: string, verdict: string): never {
+    this.print(`${method} ${path} ${status} ${verdict}`)
+    throw new Break(`${method} ${path}`, verdict)
+  }
+}
+
+/** A failed request's reason, without its address (which the line already names). */
+function describeFailure(error: unknown): string {
+  if (error instanceof Error && error.name === 'TimeoutError') {
+    return `none within ${ANSWER_TIMEOUT_MS / 1000} s`
+  }
+  const cause = (error as { cause?: { code?: string; message?: string } }).cause
+  return cause?.code ?? cause?.message ?? (error as Error).message
+}
+
+const userPath = (userId: unknown) => encodeURIComponent(String(userId))
+
+/** The read-only round; throws the first Break. */
+async function checkBackend({ base, email, password }: Options, print: (line: string) => void) {
+  const checker = new Checker(base, print)
+  let loggedIn = false
+  let failure: unknown
+  try {
+    const login = await checker.check('POST', PATHS.login, 'LoginAnswer', { email, password })
+    loggedIn = login.status === 0
+    if (!loggedIn) {
+      const status = String(login.status)
+      throw new Error(
+        `the login was refused with status ${status}; are the e-mail and password right?`,
+      )
+    }
+    const id = userPath(login.user_id)
+    await checker.check('GET', PATHS.profile + id, 'ProfileAnswer')
+    await checker.check('GET', PATHS.holdings + id, 'PortfolioAnswer')
+    await checker.check('GET', PATHS.estatement + id, 'EstatementAnswer')
+    await checker.check('GET', PATHS.myListings + id, 'ListingListAnswer')
+    const saved = await checker.check('GET', PATHS.drafts + id, 'DraftListAnswer')
+    const [first] = (saved.drafts ?? []) as { id: number }[]
+    if (first) {
+      await checker.check('GET', `${PATHS.drafts}${id}/${userPath(first.id)}`, 'SavedDraftAnswer')
+    }
+  } catch (error) {
+    failure = error
+  }
+  // A login answer that breaks the contract may still have opened a session.
+  if (loggedIn || !checker.jar.isEmpty) {
+    try {
+      await checker.check('POST', PATHS.logout, 'StatusAnswer', {})
+    } catch (error) {
+      failure ??= error
+    }
+  }
+  if (failure !== undefined) throw failure
+}
+
+async function main(): Promise<number> {
+  const options = readOptions(process.argv.slice(2))
+  if (typeof options === 'string') {
+    console.error(options === USAGE ? USAGE : `${options}\n${USAGE}`)
+    return 2
+  }
+  const print = (line: string) => console.log(line)
+  try {
+    await checkBackend(options, print)
+  } catch (error) {
+    console.error(
+      error instanceof Break
+        ? `The backend breaks the contract at ${error.message}`
+        : `The check stopped: ${error instanceof Error ? error.message : String(error)}`,
+    )
+    return 1
+  }
+  console.error('The backend conforms to the contract on every request checked.')
+  return 0
+}
+
+process.exitCode = await main()

@@ -1,0 +1,84 @@
+import * as v from 'valibot'
+import { accountSchemas, identifier } from './account'
+import { hostedSchemas } from './hosted'
+import { amount, investingSchemas } from './investing'
+import { listingSchemas } from './listings'
+import { placesSchemas } from './places'
+import { integer, lenient, strict, type Rules } from './rules'
+
+export { firstBreak, type Break } from './conformance'
+export { PHOTO_TYPES, UPLOAD_KEY_PATTERN } from './listings'
+export { PATHS } from './paths'
+export { checkedList, optional, withoutAbsent } from './rules'
+export { identifier }
+
+const schemasOf = (r: Rules) => ({
+  ...accountSchemas(r),
+  ...investingSchemas(r),
+  ...listingSchemas(r),
+  ...hostedSchemas(r),
+  ...placesSchemas,
+  /** The answer of a refused or failed request, with an HTTP status outside 2xx. */
+  ErrorAnswer: v.object({ status: integer, error: v.string() }),
+})
+
+/** How the app reads the backend's answers and the hosted documents: leniently, at the edge. */
+export const reading = schemasOf(lenient)
+
+type Reading = typeof reading
+type Contract = {
+  [K in keyof Reading]: v.GenericSchema<v.InferInput<Reading[K]>, v.InferOutput<Reading[K]>>
+}
+
+/**
+ * What a backend must send and the app sends: the schemas to check against. They are stricter
+ * than the reading and built differently, so they are only handed out to be checked against.
+ */
+// Pure: a bundle that never checks against the contract leaves it out.
+export const contract: Contract = /* @__PURE__ */ schemasOf(strict)
+
+export type ContractName = keyof Contract
+
+/** What a backend sends as the named answer. */
+export type Sent<K extends ContractName> = v.InferInput<Contract[K]>
+
+type Read<K extends ContractName> = v.InferOutput<Reading[K]>
+
+export type Identifier = v.InferOutput<typeof identifier>
+export type Amount = v.InferOutput<typeof amount>
+
+export type StatusAnswer = Read<'StatusAnswer'>
+export type LoginRequest = Read<'LoginRequest'>
+export type TacRequest = Read<'TacRequest'>
+export type RegisterRequest = Read<'RegisterRequest'>
+export type ProfileUpdate = Read<'ProfileUpdate'>
+export type UserInfo = Read<'UserInfo'>
+export type LoginAnswer = Read<'LoginAnswer'>
+export type ProfileAnswer = Read<'ProfileAnswer'>
+
+export type Holding = Read<'Holding'>
+export type AccountEntry = Read<'AccountEntry'>
+export type PortfolioAnswer = Read<'PortfolioAnswer'>
+export type EstatementAnswer = Read<'EstatementAnswer'>
+
+export type StepValue = Read<'StepValue'>
+export type StepRecord = Read<'StepRecord'>
+export type SavedDraftContent = Read<'SavedDraftContent'>
+export type SaveDraftBody = Read<'SaveDraftBody'>
+export type SaveDraftAnswer = Read<'SaveDraftAnswer'>
+export type DraftSummary = Read<'DraftSummary'>
+export type DraftListAnswer = Read<'DraftListAnswer'>
+export type SavedDraftPhoto = Read<'SavedDraftPhoto'>
+export type SavedDraftAnswer = Read<'SavedDraftAnswer'>
+export type ListingSummary = Read<'ListingSummary'>
+export type ListingListAnswer = Read<'ListingListAnswer'>
+export type ListingRecord = Read<'ListingRecord'>
+export type ListingCreatedAnswer = Read<'ListingCreatedAnswer'>
+
+export type PropertyDocument = Read<'PropertyDocument'>
+
+export type AddressComponent = Read<'AddressComponent'>
+export type Place = Read<'Place'>
+export type PlacesAnswer = Read<'PlacesAnswer'>
+
+export type ErrorAnswer = Read<'ErrorAnswer'>

@@ -1,11 +1,11 @@
 import { defineAsyncComponent } from 'vue'
 import { preloadAsyncComponent } from '../lib/asyncComponent'
-import { withTexts } from '../messages/texts'
+import { shellBarFile } from './screenFiles'
 
 // The parts of the shell the login screen does not need load on their own.
 
 /** The logged-in toolbar and drawer, with their texts. */
-export const ShellBar = defineAsyncComponent(() => withTexts('drawer', import('./ShellBar.vue')))
+export const ShellBar = defineAsyncComponent(shellBarFile)
 
 /** The login offer a screen may ask for. */
 export const LoginDialog = defineAsyncComponent(() => import('./LoginDialog.vue'))

@@ -8,14 +8,16 @@ import { LOGIN_ROUTE, STORAGE_FAILURE_TEXT } from '../config/constants'
 import { readSettings, resolveAddress, type Settings, type SettingsEnv } from '../config/settings'
 import { settingsKey } from '../config/useSettings'
 import type { createMessageCatalog } from '../messages'
+import { yieldToPage } from '../lib/frames'
 import { startLocale } from '../messages/locales'
-import { currentLocale, loadTexts, switchLocale } from '../messages/texts'
+import { currentLocale, switchLocale } from '../messages/texts'
 import { asAppStore, createAppStore, storeKey, type RootState } from '../store'
 import { createSessionEnd, sessionEndKey, type SessionEnd } from '../components/sessionEnd'
 import type { KeyValueStorage } from '../store/persistence'
 import App from './App.vue'
-import { restoreInput, storedLanguage, type PrerenderedScreen } from './handover'
+import { mayBeLoggedIn, restoreInput, storedLanguage, type PrerenderedScreen } from './handover'
 import { createAppRouter, embeddedComponents } from './routes'
+import { catalogFiles, fetchLoggedInStart } from './screenFiles'
 import { shellNoticeKey } from './shellNotice'
 import { keepAddressOpenedDuringStart } from './startAddress'
 import { preloadShellBar } from './shellParts'
@@ -110,28 +112,27 @@ export async function startApp({
 }: StartOptions) {
   const settings = readSettings(env)
   const page = window.location.href
-
-  // 0. The texts of the login screen and the shell, in the language chosen on this device (or
+  // The texts of the login screen and the shell, in the language chosen on this device (or
   // the phone's), as the page's first script chose them for the drawn screen.
   const texts = switchLocale(startLocale(storedLanguage(storage), navigator.languages))
-
+  // Start-up runs as several short tasks rather than one long one, so that the page stays
+  // responsive while it runs.
   // 1. The control kit and the router.
   const app = createApp(App)
   const kit = createControlKit()
   app.use(kit)
+  await yieldToPage()
   let loggedIn = () => false
   const router = createAppRouter(() => loggedIn())
+  // For an investor already logged in, the opening screen's files come alongside the rest of
+  // start-up rather than after it.
+  if (!prerendered && mayBeLoggedIn(storage)) fetchLoggedInStart(router, window.location.hash)
 
   // 2. The message catalog and the icons the login screen has not, with the first screen that
   // may show them. The texts are those of this moment (the year), as if they were made now.
   const catalogMoment = new Date()
   installCatalogWithScreens(app, router, () =>
-    Promise.all([
-      import('../messages'),
-      import('./screenIcons'),
-      loadTexts('common'),
-      loadTexts('controls'),
-    ]).then(([{ createMessageCatalog, followInControlKit }]) => {
+    catalogFiles().then(([{ createMessageCatalog, followInControlKit }]) => {
       followInControlKit(kit.locale)
       return createMessageCatalog(catalogMoment)
     }),
@@ -161,15 +162,20 @@ export async function startApp({
   })
   loggedIn = () => store.state.core.loggedIn
   await texts
-  if (loggedIn()) await preloadShellBar()
+  await yieldToPage()
 
   // 6. Maps, charts and the gallery are loaded by the screens that show them.
 
   // 7. and 8. Mount the shell; the router resolves the current address, and then any address
   // opened while it did.
   const addressKept = keepAddressOpenedDuringStart(router)
+  const shellBar = loggedIn() ? preloadShellBar() : undefined
   installShell(app, { settings, router, store, shellNotice, sessionEnd })
   if (!prerendered) {
+    // An investor already logged in gets the toolbar and the screen in one first frame, their
+    // files loaded side by side. A file that did not load leaves the shell up, its content empty.
+    if (shellBar) await Promise.all([shellBar, router.isReady()]).catch(() => undefined)
+    await yieldToPage()
     app.mount(root)
     return { app, router, store }
   }
@@ -177,6 +183,7 @@ export async function startApp({
   // that failed (a file that did not load) leaves the shell up, its content empty.
   await router.isReady().catch(() => undefined)
   await addressKept
+  await yieldToPage()
   const carried = prerendered.take()
   // A language picked on the drawn screen: the app's screen shows in it from the start.
   if (carried.language && carried.language !== currentLocale.value) {

@@ -39,6 +39,17 @@ describe('switching the language', () => {
     expect(loads).toEqual(expect.arrayContaining(['en/listing', 'cn/listing', 'cn/shell']))
   })
 
+  it('loads the parts a start in another language asks for in that language alone', async () => {
+    vi.resetModules()
+    texts = await import('./texts')
+    const loads = watchLoads()
+    const started = texts.switchLocale('cn')
+    await texts.loadTexts('dashboard')
+    await started
+    expect(loads.sort()).toEqual(['cn/dashboard', 'cn/shell'])
+    expect(texts.currentLocale.value).toBe('cn')
+  })
+
   it('ends in the later of two languages picked one after the other', async () => {
     await Promise.all([texts.switchLocale('my'), texts.switchLocale('cn')])
     expect(texts.currentLocale.value).toBe('cn')

@@ -54,6 +54,8 @@ export const currentLocale: Readonly<Ref<Locale>> = locale
 
 /** The locale being switched to, so that a part asked for meanwhile loads for it too. */
 let wanted: Locale = 'en'
+/** Whether a first switch has shown its locale; until then, parts load for that locale alone. */
+let shown = false
 const inUse = new Set<TextPart>(['shell'])
 const loaded = new Map<string, Texts>()
 const loading = new Map<string, Promise<Texts>>()
@@ -80,10 +82,14 @@ function loadPart(of: Locale, part: TextPart): Promise<Texts> {
   return pending
 }
 
-/** Loads a part of the catalog for the locale shown (and the one being switched to). */
+/**
+ * Loads a part of the catalog for the locale shown and the one being switched to; during the
+ * first switch, which start-up makes before any text shows, for the one being switched to alone.
+ */
 export async function loadTexts(part: TextPart): Promise<void> {
   inUse.add(part)
-  await Promise.all([...new Set([locale.value, wanted])].map((of) => loadPart(of, part)))
+  const locales = shown ? new Set([locale.value, wanted]) : [wanted]
+  await Promise.all([...locales].map((of) => loadPart(of, part)))
 }
 
 /**
@@ -105,6 +111,7 @@ export async function switchLocale(next: Locale): Promise<void> {
     throw error
   }
   locale.value = next
+  shown = true
   if (typeof document !== 'undefined') document.documentElement.lang = HTML_LANG[next]
 }
 

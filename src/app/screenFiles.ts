@@ -1,0 +1,52 @@
+// The files of the screens, each area loaded with the routes that show it, and of the parts of
+// the shell and the catalog the first screen past the login needs; start-up fetches those of the
+// opening screen at once for an investor already logged in. Each comes with the catalog's texts
+// for it, in the locale shown; the login screen's come with start-up.
+import type { Router } from 'vue-router'
+import { loadDatabaseFiles } from '../api/hostedFiles'
+import { LOGIN_ROUTE, MAIN_ROUTE } from '../config/constants'
+import { loadTexts, withTexts } from '../messages/texts'
+
+export const screenFiles = {
+  login: () => import('../screens/account/Login.vue'),
+  signup: () => withTexts('account', import('../screens/account/Signup.vue')),
+  profile: () => withTexts('account', import('../screens/account/ProfilePage.vue')),
+  dashboard: () => withTexts('dashboard', import('../screens/dashboard/screens')),
+  propertyTabs: () => withTexts('property', import('../screens/property/tabs')),
+  listing: () => withTexts('listing', import('../screens/listing/screens')),
+  trading: () => withTexts('property', import('../screens/property/trading')),
+  property: () => withTexts('property', import('../screens/property/screens')),
+}
+
+/** The logged-in toolbar and drawer, with their texts. */
+export const shellBarFile = () => withTexts('drawer', import('./ShellBar.vue'))
+
+/**
+ * The message catalog, the icons the login screen has not, and the catalog's parts that every
+ * screen past the login one may show: the shared parts' and the control kit's.
+ */
+export const catalogFiles = () =>
+  Promise.all([
+    import('../messages'),
+    import('./screenIcons'),
+    loadTexts('common'),
+    loadTexts('controls'),
+  ])
+
+/**
+ * Starts fetching what a logged-in start at `address` (the page's hash) shows: the toolbar, the
+ * catalog, the screen's files and, for a screen that queries it, the database client. A
+ * logged-in investor at the login address finds the main page. A file that fails here is
+ * reported where the app loads it.
+ */
+export function fetchLoggedInStart(router: Router, address: string) {
+  const path = address.replace(/^#/, '') || '/'
+  const opening = router.resolve(path === '/' || path === LOGIN_ROUTE ? MAIN_ROUTE : path)
+  const screens = opening.matched.flatMap((record) => Object.values(record.components ?? {}))
+  const loads: unknown[] = [shellBarFile, catalogFiles, ...screens]
+  if (opening.meta.queriesDatabase) loads.push(loadDatabaseFiles)
+  for (const load of loads) {
+    // The routes' screens are all loaded on demand: each is a function that loads it.
+    if (typeof load === 'function') (load as () => Promise<unknown>)().catch(() => undefined)
+  }
+}

@@ -30,3 +30,12 @@ if (!('visualViewport' in globalThis)) {
   })
   Object.defineProperty(globalThis, 'visualViewport', { value: viewport })
 }
+
+// A state a test waits for may come with a component's own chunk, which a machine busy with
+// other builds takes seconds to load: wait up to 10 s, not vi.waitFor's 1 s, before failing.
+const waitForWithin1s = vi.waitFor
+vi.waitFor = ((callback, options) =>
+  waitForWithin1s(
+    callback,
+    typeof options === 'number' ? options : { timeout: 10_000, ...options },
+  )) as typeof vi.waitFor

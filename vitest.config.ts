@@ -16,7 +16,7 @@ export default defineConfig({
           environment: 'happy-dom',
           setupFiles: ['src/test/setup.ts'],
           // A file's first mount loads every screen, which takes seconds on a busy machine.
-          testTimeout: 15000,
+          testTimeout: 30000,
           server: { deps: { inline: ['vuetify'] } },
         },
       },

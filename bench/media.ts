@@ -8,6 +8,7 @@ import path from 'node:path'
 import { startFreshSandbox } from '../e2e/browser.ts'
 import { launchBrowser, openPhonePage } from './browser.ts'
 import { STORAGE_KEY } from '../src/config/constants.ts'
+import { missedGoals, type Figures } from './goals.ts'
 import { fileFromDataUrl } from '../src/lib/photos.ts'
 import { median } from './median.ts'
 import { appStore, copyingStorage } from './store.ts'
@@ -209,7 +210,7 @@ async function compressionInChromium(dist: string): Promise<CompressionRun> {
   }
 }
 
-export async function mediaFigures(dist: string): Promise<string[]> {
+export async function mediaFigures(dist: string): Promise<Figures> {
   const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
   const empty = await keystroke(false)
@@ -232,11 +233,18 @@ export async function mediaFigures(dist: string): Promise<string[]> {
       `longest main-thread task meanwhile: ${longest} (goal < 100 ms); ` +
       `result ${run.outputSize.join(' × ')} px, ${kb(run.outputBytes)}`,
   )
-  return lines
+  const missed = missedGoals({
+    'Basics keystroke with a full draft <= 4 ms': full <= 4,
+    'Basics keystroke ratio <= 2': full / empty <= 2,
+    'stored record with twelve photos <= 100 KB': record <= 100 * 1024,
+    'compression ratio <= 1.3': median(run.workerMs) / median(run.bareMs) <= 1.3,
+    'longest main-thread task while compressing < 100 ms': run.longestTaskMs < 100,
+  })
+  return { lines, missed }
 }
 
 // Run alone: `tsx bench/media.ts` on a build in dist/ or E2E_APP_DIR.
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dist = process.env.E2E_APP_DIR || path.resolve(import.meta.dirname, '..', 'dist')
-  for (const line of await mediaFigures(dist)) console.log(line)
+  for (const line of (await mediaFigures(dist)).lines) console.log(line)
 }

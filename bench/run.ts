@@ -11,6 +11,7 @@ import { startFreshSandbox } from '../e2e/browser.ts'
 import { launchBrowser, openPhonePage } from './browser.ts'
 import { measureWithLighthouse } from './lighthouse.ts'
 import { loginFigures } from './logins.ts'
+import { missedGoals } from './goals.ts'
 import { mediaFigures } from './media.ts'
 import { median } from './median.ts'
 import { storeFigures } from './store.ts'
@@ -115,7 +116,15 @@ const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
 console.log('Velpine bench (sandbox build)')
 const whole = sizes(filesUnder(path.join(dist, 'assets')))
 const first = await part('first screen', firstScreen)
+/** The goals a figure missed: any makes the run fail, so a missed goal never reads as a pass. */
+const missed: string[] = []
 if (first) {
+  missed.push(
+    ...missedGoals({
+      'first screen JS <= 110 KB': first.js <= 110 * 1024,
+      'first screen CSS <= 50 KB': first.css <= 50 * 1024,
+    }),
+  )
   console.log(`first screen JS  (gzip): ${kb(first.js)}   budget 150 KB, goal 110 KB`)
   console.log(`first screen CSS (gzip): ${kb(first.css)}   budget 50 KB`)
 }
@@ -142,17 +151,30 @@ if (audit) {
       `LCP ${s(lh.lcpMs)}, FCP ${s(lh.fcpMs)}, TBT ${lh.tbtMs.toFixed(0)} ms   ` +
       `goal performance >= 95, LCP <= 1.5 s`,
   )
+  missed.push(
+    ...missedGoals({
+      'Lighthouse performance >= 95': lh.score >= 95,
+      'Lighthouse LCP <= 1.5 s': lh.lcpMs <= 1500,
+    }),
+  )
 }
 
 // Store figures.
 const store = await part('store', storeFigures)
-for (const line of store ?? []) console.log(line)
+for (const line of store?.lines ?? []) console.log(line)
+missed.push(...(store?.missed ?? []))
 
 // Photo figures: keystroke and stored record with photos, compression in the app's worker.
 const media = await part('media', () => mediaFigures(dist))
-for (const line of media ?? []) console.log(line)
+for (const line of media?.lines ?? []) console.log(line)
+missed.push(...(media?.missed ?? []))
 
 // Sandbox figures: password hashing under load, against a running sandbox.
 const logins = await part('logins', loginFigures)
 for (const line of logins?.lines ?? []) console.log(line)
-if (logins?.missed) process.exitCode = 1
+if (logins?.missed) missed.push('static file p99 while wrong logins are hashed')
+
+if (missed.length) {
+  console.log(`missed goals: ${missed.join('; ')}`)
+  process.exitCode = 1
+}

@@ -13,6 +13,7 @@ import { hashPassword } from '../sandbox/accounts/passwords.ts'
 import { openSandboxDb } from '../sandbox/sandbox-db.ts'
 import { buildSeed } from '../sandbox/seed.ts'
 import { loadSettings, repoRoot } from '../sandbox/settings.ts'
+import { missedGoals, type Figures } from './goals.ts'
 import { median } from './median.ts'
 
 const loginPath = '/wp-json/velpine/v2/login'
@@ -155,7 +156,7 @@ function staticFile(): string {
   return `/assets/${script}`
 }
 
-export async function loginFigures(): Promise<{ lines: string[]; missed: boolean }> {
+export async function loginFigures(): Promise<Figures> {
   const file = staticFile()
   const dataDir = await prepareDataDir()
   const { url, child } = await startMain(dataDir)
@@ -207,7 +208,7 @@ export async function loginFigures(): Promise<{ lines: string[]; missed: boolean
 
     const p99 = percentile(loaded, 0.99)
     return {
-      missed: !(p99 < fileGoalMs),
+      missed: missedGoals({ 'static file p99 while wrong logins are hashed': p99 < fileGoalMs }),
       lines: [
         `logins, ${atOnce} investors at once, median of 3 rounds: p50 ${round.p50.toFixed(0)} ms, ` +
           `p95 ${round.p95.toFixed(0)} ms, ${round.perSecond.toFixed(0)} logins/s`,
@@ -226,5 +227,5 @@ export async function loginFigures(): Promise<{ lines: string[]; missed: boolean
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { lines, missed } = await loginFigures()
   for (const line of lines) console.log(line)
-  if (missed) process.exitCode = 1
+  if (missed.length > 0) process.exitCode = 1
 }

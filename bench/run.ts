@@ -172,7 +172,7 @@ missed.push(...(media?.missed ?? []))
 // Sandbox figures: password hashing under load, against a running sandbox.
 const logins = await part('logins', loginFigures)
 for (const line of logins?.lines ?? []) console.log(line)
-if (logins?.missed) missed.push('static file p99 while wrong logins are hashed')
+missed.push(...(logins?.missed ?? []))
 
 if (missed.length) {
   console.log(`missed goals: ${missed.join('; ')}`)

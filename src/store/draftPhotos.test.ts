@@ -56,9 +56,7 @@ const storedPhotos = async () => (await entries(photos)).map(([, value]) => valu
 
 /** Waits for the photo writes and the clean-up after them to leave exactly these photos. */
 const storedAre = (expected: string[]) =>
-  vi.waitFor(async () => expect((await storedPhotos()).sort()).toEqual([...expected].sort()), {
-    timeout: 5000,
-  })
+  vi.waitFor(async () => expect((await storedPhotos()).sort()).toEqual([...expected].sort()))
 
 beforeEach(() => {
   // A device of its own for each test: a page of an earlier one, still cleaning up its photos

@@ -37,7 +37,7 @@ beforeEach(() => {
 })
 
 // The first mount loads every screen.
-describe('the dashboard without a network', { timeout: 15000 }, () => {
+describe('the dashboard without a network', () => {
   it('shows the holdings and the e-statement last loaded, each under the offline notice', async () => {
     await openTwice(new TypeError('Failed to fetch'))
     expect(panelText(0)).toMatch(NOTICE)

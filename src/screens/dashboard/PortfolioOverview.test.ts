@@ -57,7 +57,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
-describe('the portfolio screen', { timeout: 15000 }, () => {
+describe('the portfolio screen', () => {
   it('adds up the holdings and the e-statement, with the history as charts and tables', async () => {
     const { calls } = await open({
       [HOLDINGS]: { body: holdings },

@@ -68,7 +68,7 @@ const dialogButton = (text: string) => {
 // A mounted dialog holds every navigation for one timer (Vuetify's back-button guard), so an
 // arrival is awaited on the clock rather than on a count of promise rounds.
 async function arrivesAt(router: Router, path: string) {
-  await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), { timeout: 3000 })
+  await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path))
   await settle()
 }
 

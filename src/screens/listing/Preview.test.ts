@@ -74,7 +74,7 @@ async function click(button: HTMLElement) {
 }
 
 async function arrivesAt(router: Router, path: string) {
-  await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), { timeout: 3000 })
+  await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path))
   await settle()
 }
 

@@ -50,7 +50,7 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    files: ['src/**/*.{ts,vue}'],
+    files: ['src/**/*.{ts,vue}', 'bench/reference/**/*.{ts,vue}'],
     // The parser of the .vue files' scripts, also for the imports of .ts files that lead to them.
     languageOptions: { globals: globals.browser, parserOptions: { parser: tseslint.parser } },
   },

@@ -1,12 +1,15 @@
 // Lighthouse's performance category (its default, mobile, config) on the Chromium the browser
 // tests use. Chromium is started here with a debugging port rather than by chrome-launcher, so
-// that the same executable and the same network-quiet flags apply.
+// that the same executable and the same network-quiet flags apply, and so that playwright can
+// log an investor into its profile over the same port before Lighthouse measures the pages
+// behind the login.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import lighthouse from 'lighthouse'
+import { chromium as playwright, type Page } from 'playwright-core'
 import { chromiumPath, QUIET_FLAGS } from '../e2e/browser.ts'
 import { median } from './median.ts'
 
@@ -17,6 +20,8 @@ export interface LighthouseRun {
   lcpMs: number
   fcpMs: number
   tbtMs: number
+  /** Bytes sent over the network, as Lighthouse's total byte weight counts them. */
+  bytes: number
 }
 
 export interface LighthouseFigures {
@@ -76,47 +81,118 @@ async function startChromium() {
   throw new Error(`Chromium did not open its debugging port in ${START_TIMEOUT_MS} ms:\n${stderr}`)
 }
 
+export type LighthouseChromium = Awaited<ReturnType<typeof startChromium>>
+
+/** A Chromium for Lighthouse on a throwaway profile; `stop` ends it and removes the profile. */
+export const openLighthouseChromium = startChromium
+
+/** Runs `use` on a new page of the profile's own context, through playwright over CDP. */
+export async function withProfilePage<T>(
+  { port }: LighthouseChromium,
+  use: (page: Page) => Promise<T>,
+): Promise<T> {
+  const browser = await playwright.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const context = browser.contexts()[0]
+    if (!context) throw new Error('Chromium has no default context')
+    const page = await context.newPage()
+    try {
+      return await use(page)
+    } finally {
+      await page.close()
+    }
+  } finally {
+    // Only the connection ends: the profile and what it keeps stay for Lighthouse.
+    await browser.close()
+  }
+}
+
+/**
+ * Empties the HTTP cache and removes the service worker and its caches of `origin`, keeping the
+ * rest of what the profile stores (the login): a cold start of a logged-in investor.
+ */
+async function clearCaches(chromium: LighthouseChromium, origin: string) {
+  await withProfilePage(chromium, async (page) => {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin,
+      storageTypes: 'service_workers,cache_storage',
+    })
+  })
+}
+
+function figuresOf(lhr: {
+  runtimeError?: { code: string; message: string }
+  audits: Record<string, { numericValue?: number } | undefined>
+  categories: Record<string, { score: number | null } | undefined>
+}): LighthouseRun {
+  if (lhr.runtimeError) {
+    throw new Error(`Lighthouse failed: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+  }
+  const audit = (id: string) => {
+    const value = lhr.audits[id]?.numericValue
+    if (typeof value !== 'number') throw new Error(`Lighthouse gave no figure for ${id}`)
+    return value
+  }
+  const score = lhr.categories.performance?.score
+  if (typeof score !== 'number') throw new Error('Lighthouse gave no performance score')
+  return {
+    score: Math.round(score * 100),
+    lcpMs: audit('largest-contentful-paint'),
+    fcpMs: audit('first-contentful-paint'),
+    tbtMs: audit('total-blocking-time'),
+    bytes: audit('total-byte-weight'),
+  }
+}
+
+export interface LighthouseOptions {
+  runs?: number
+  /**
+   * Keeps what the profile stores between runs (a logged-in investor); the HTTP cache and the
+   * service worker are still emptied before each run. Without it Lighthouse clears everything.
+   */
+  keepStorage?: boolean
+}
+
 /** Runs Lighthouse's performance category `runs` times on `url` and takes the medians. */
+export async function lighthouseRuns(
+  chromium: LighthouseChromium,
+  url: string,
+  { runs = 3, keepStorage = false }: LighthouseOptions = {},
+): Promise<LighthouseFigures> {
+  const results: LighthouseRun[] = []
+  for (let run = 0; run < runs; run++) {
+    if (keepStorage) await clearCaches(chromium, new URL(url).origin)
+    const result = await lighthouse(url, {
+      port: chromium.port,
+      hostname: '127.0.0.1',
+      logLevel: 'error',
+      output: 'json',
+      onlyCategories: ['performance'],
+      disableStorageReset: keepStorage,
+    })
+    if (!result?.lhr) throw new Error('Lighthouse returned no result')
+    results.push(figuresOf(result.lhr))
+  }
+  const middle = (pick: (run: LighthouseRun) => number) => median(results.map(pick))
+  return {
+    runs: results,
+    median: {
+      score: middle((r) => r.score),
+      lcpMs: middle((r) => r.lcpMs),
+      fcpMs: middle((r) => r.fcpMs),
+      tbtMs: middle((r) => r.tbtMs),
+      bytes: middle((r) => r.bytes),
+    },
+  }
+}
+
+/** Lighthouse on `url` in a Chromium of its own, cleared before each run as Lighthouse does. */
 export async function measureWithLighthouse(url: string, runs = 3): Promise<LighthouseFigures> {
   const chromium = await startChromium()
   try {
-    const results: LighthouseRun[] = []
-    for (let run = 0; run < runs; run++) {
-      const result = await lighthouse(url, {
-        port: chromium.port,
-        hostname: '127.0.0.1',
-        logLevel: 'error',
-        output: 'json',
-        onlyCategories: ['performance'],
-      })
-      const lhr = result?.lhr
-      if (!lhr) throw new Error('Lighthouse returned no result')
-      if (lhr.runtimeError) {
-        throw new Error(`Lighthouse failed: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
-      }
-      const audit = (id: string) => {
-        const value = lhr.audits[id]?.numericValue
-        if (typeof value !== 'number') throw new Error(`Lighthouse gave no figure for ${id}`)
-        return value
-      }
-      const score = lhr.categories.performance?.score
-      if (typeof score !== 'number') throw new Error('Lighthouse gave no performance score')
-      results.push({
-        score: Math.round(score * 100),
-        lcpMs: audit('largest-contentful-paint'),
-        fcpMs: audit('first-contentful-paint'),
-        tbtMs: audit('total-blocking-time'),
-      })
-    }
-    return {
-      runs: results,
-      median: {
-        score: median(results.map((r) => r.score)),
-        lcpMs: median(results.map((r) => r.lcpMs)),
-        fcpMs: median(results.map((r) => r.fcpMs)),
-        tbtMs: median(results.map((r) => r.tbtMs)),
-      },
-    }
+    return await lighthouseRuns(chromium, url, { runs })
   } finally {
     await chromium.stop()
   }

@@ -13,7 +13,7 @@ import { hashPassword } from '../sandbox/accounts/passwords.ts'
 import { openSandboxDb } from '../sandbox/sandbox-db.ts'
 import { buildSeed } from '../sandbox/seed.ts'
 import { loadSettings, repoRoot } from '../sandbox/settings.ts'
-import { missedGoals, type Figures } from './goals.ts'
+import { createGoalBook, type GoalBook } from './goals.ts'
 import { median } from './median.ts'
 
 const loginPath = '/wp-json/velpine/v2/login'
@@ -156,7 +156,7 @@ function staticFile(): string {
   return `/assets/${script}`
 }
 
-export async function loginFigures(): Promise<Figures> {
+export async function loginFigures(goals: GoalBook): Promise<string[]> {
   const file = staticFile()
   const dataDir = await prepareDataDir()
   const { url, child } = await startMain(dataDir)
@@ -207,16 +207,18 @@ export async function loginFigures(): Promise<Figures> {
     flood.child.kill()
 
     const p99 = percentile(loaded, 0.99)
-    return {
-      missed: missedGoals({ 'static file p99 while wrong logins are hashed': p99 < fileGoalMs }),
-      lines: [
-        `logins, ${atOnce} investors at once, median of 3 rounds: p50 ${round.p50.toFixed(0)} ms, ` +
-          `p95 ${round.p95.toFixed(0)} ms, ${round.perSecond.toFixed(0)} logins/s`,
-        `static file while ${investors} wrong logins are hashed (${(floodMs / 1000).toFixed(1)} s): ` +
-          `p99 ${p99.toFixed(0)} ms, max ${Math.max(...loaded).toFixed(0)} ms of ${loaded.length} ` +
-          `(baseline p99 ${percentile(baseline, 0.99).toFixed(0)} ms)   goal p99 < ${fileGoalMs} ms`,
-      ],
-    }
+    const fileGoal = goals.holds(
+      'static file p99 while wrong logins are hashed',
+      p99 < fileGoalMs,
+      `< ${fileGoalMs} ms`,
+    )
+    return [
+      `logins, ${atOnce} investors at once, median of 3 rounds: p50 ${round.p50.toFixed(0)} ms, ` +
+        `p95 ${round.p95.toFixed(0)} ms, ${round.perSecond.toFixed(0)} logins/s (no goal)`,
+      `static file while ${investors} wrong logins are hashed (${(floodMs / 1000).toFixed(1)} s): ` +
+        `p99 ${p99.toFixed(0)} ms, max ${Math.max(...loaded).toFixed(0)} ms of ${loaded.length} ` +
+        `(baseline p99 ${percentile(baseline, 0.99).toFixed(0)} ms), ${fileGoal}`,
+    ]
   } finally {
     child.kill('SIGTERM')
     await new Promise((resolve) => child.once('exit', resolve))
@@ -225,7 +227,7 @@ export async function loginFigures(): Promise<Figures> {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { lines, missed } = await loginFigures()
-  for (const line of lines) console.log(line)
-  if (missed.length > 0) process.exitCode = 1
+  const goals = createGoalBook()
+  for (const line of await loginFigures(goals)) console.log(line)
+  if (goals.missed.length) process.exitCode = 1
 }

@@ -8,8 +8,8 @@ import path from 'node:path'
 import { startFreshSandbox } from '../e2e/browser.ts'
 import { launchBrowser, openPhonePage } from './browser.ts'
 import { STORAGE_KEY } from '../src/config/constants.ts'
-import { missedGoals, type Figures } from './goals.ts'
 import { fileFromDataUrl } from '../src/lib/photos.ts'
+import { createGoalBook, type GoalBook } from './goals.ts'
 import { median } from './median.ts'
 import { appStore, copyingStorage } from './store.ts'
 
@@ -210,41 +210,42 @@ async function compressionInChromium(dist: string): Promise<CompressionRun> {
   }
 }
 
-export async function mediaFigures(dist: string): Promise<Figures> {
+export async function mediaFigures(dist: string, goals: GoalBook): Promise<string[]> {
   const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+  const ms = (value: number) => `${value.toFixed(0)} ms`
   const empty = await keystroke(false)
   const full = await keystroke(true)
   const record = await recordWithTwelvePhotos()
   const lines = [
-    `Basics keystroke, median: ${us(empty)} with an empty draft, ${us(full)} with a full draft, ` +
-      `a cover and five 2 MB photos (ratio ${(full / empty).toFixed(2)}; goals <= 4 ms, <= 2)`,
-    `stored record with a full draft and twelve 2 MB photos: ${kb(record)} (goal <= 100 KB)`,
+    `Basics keystroke, median: ${us(empty)} with an empty draft; ` +
+      `${us(full)} with a full draft, a cover and five 2 MB photos, ` +
+      goals.atMost('Basics keystroke, full draft', full, 4, ms),
+    `  ratio full to empty ${(full / empty).toFixed(2)}, ` +
+      goals.atMost('Basics keystroke ratio, full to empty draft', full / empty, 2, String),
+    `stored record with a full draft and twelve 2 MB photos: ${kb(record)}, ` +
+      goals.atMost('stored record with twelve photos', record, 100 * 1024, kb),
   ]
   const run = await compressionInChromium(dist)
   // The page reports tasks over 50 ms only.
-  const longest = run.longestTaskMs > 0 ? `${run.longestTaskMs.toFixed(0)} ms` : 'none over 50 ms'
+  const longest = run.longestTaskMs > 0 ? ms(run.longestTaskMs) : 'none over 50 ms'
   const times = (values: number[]) =>
     `${median(values).toFixed(0)} ms (${values.map((t) => t.toFixed(0)).join(', ')})`
+  const ratio = median(run.workerMs) / median(run.bareMs)
   lines.push(
     `compressing a 4000 × 3000 JPEG in the app's worker, median of 9: ${times(run.workerMs)}; ` +
-      `bare createImageBitmap + OffscreenCanvas resize and encode: ${times(run.bareMs)} ` +
-      `(ratio ${(median(run.workerMs) / median(run.bareMs)).toFixed(2)}, goal <= 1.3); ` +
-      `longest main-thread task meanwhile: ${longest} (goal < 100 ms); ` +
+      `bare createImageBitmap + OffscreenCanvas resize and encode: ${times(run.bareMs)}; ` +
       `result ${run.outputSize.join(' × ')} px, ${kb(run.outputBytes)}`,
+    `  ratio ${ratio.toFixed(2)}, ` +
+      goals.atMost('compression ratio to a bare resize', ratio, 1.3, (n) => n.toFixed(1)) +
+      `; longest main-thread task meanwhile: ${longest}, ` +
+      goals.atMost('longest task while compressing', run.longestTaskMs, 100, ms),
   )
-  const missed = missedGoals({
-    'Basics keystroke with a full draft <= 4 ms': full <= 4,
-    'Basics keystroke ratio <= 2': full / empty <= 2,
-    'stored record with twelve photos <= 100 KB': record <= 100 * 1024,
-    'compression ratio <= 1.3': median(run.workerMs) / median(run.bareMs) <= 1.3,
-    'longest main-thread task while compressing < 100 ms': run.longestTaskMs < 100,
-  })
-  return { lines, missed }
+  return lines
 }
 
 // Run alone: `tsx bench/media.ts` on a build in dist/ or E2E_APP_DIR.
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dist = process.env.E2E_APP_DIR || path.resolve(import.meta.dirname, '..', 'dist')
-  for (const line of (await mediaFigures(dist)).lines) console.log(line)
+  for (const line of await mediaFigures(dist, createGoalBook())) console.log(line)
 }

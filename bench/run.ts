@@ -1,24 +1,34 @@
-// Prints the figures of the budgets: bytes after gzip of the first screen and of the whole build,
-// start-up time of the first screen under CPU throttling, Lighthouse's performance figures of the
-// login screen, the cost of store writes (bench/store.ts) and password hashing under load
-// (bench/logins.ts). Run after
+// Prints the figures of the budgets and goals: bytes after gzip of the first screen and of the
+// whole build, start-up time of the first screen under CPU throttling, Lighthouse's figures of the
+// login screen and, with an investor logged in, of the main page and the property detail, beside
+// those of a reference app of the stack alone (bench/reference/), the interaction figures at 4×
+// CPU, the heap over trips, the cost of store writes and photos, and password hashing under load
+// (bench/logins.ts). Each figure with a goal says
+// whether it met it; the bench exits non-zero when one did not. Run after
 // `vite build --mode sandbox` (npm run bench does both). E2E_APP_DIR measures a build made
 // elsewhere, as it does for the journeys.
+import { cpus, loadavg } from 'node:os'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { startFreshSandbox } from '../e2e/browser.ts'
+import { afterLoginFigures, LIGHTHOUSE_RUNS } from './afterLogin.ts'
 import { launchBrowser, openPhonePage } from './browser.ts'
-import { measureWithLighthouse } from './lighthouse.ts'
+import { createGoalBook, ratioTo } from './goals.ts'
+import { TRIPS, WARM_UP_TRIPS } from './heap.ts'
+import { CPU_SLOWDOWN } from './interactions.ts'
+import type { LighthouseFigures } from './lighthouse.ts'
 import { loginFigures } from './logins.ts'
-import { missedGoals } from './goals.ts'
 import { mediaFigures } from './media.ts'
 import { median } from './median.ts'
 import { storeFigures } from './store.ts'
 
 const dist = process.env.E2E_APP_DIR || path.resolve(import.meta.dirname, '..', 'dist')
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const ms = (value: number) => `${value.toFixed(0)} ms`
+const s = (value: number) => `${(value / 1000).toFixed(2)} s`
 const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+const goals = createGoalBook()
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
@@ -83,16 +93,6 @@ async function firstScreen() {
   }
 }
 
-/** Lighthouse on the login screen of a fresh sandbox, median of 3 runs. */
-async function lighthouseFigures() {
-  const sandbox = await startFreshSandbox()
-  try {
-    return await measureWithLighthouse(`${sandbox.url}/#/login`, 3)
-  } finally {
-    await sandbox.dispose()
-  }
-}
-
 /** Build files that still hold vue-i18n's message compiler (its code generator's tell-tale). */
 function filesWithMessageCompiler() {
   return filesUnder(path.join(dist, 'assets')).filter(
@@ -100,81 +100,149 @@ function filesWithMessageCompiler() {
   )
 }
 
-/** Runs one part of the bench; a failing part is reported and the others still print. */
+/** Runs one part of the bench; a failing part is reported, its goals missed, the rest go on. */
 async function part<T>(name: string, run: () => T | Promise<T>): Promise<T | undefined> {
   try {
     return await run()
   } catch (error) {
-    console.log(`${name}: failed: ${error instanceof Error ? error.message : String(error)}`)
-    process.exitCode = 1
+    const reason = error instanceof Error ? error.message : String(error)
+    console.log(`${name}: failed: ${reason}`)
+    goals.unmeasured(name, reason.split('\n')[0] ?? '')
     return undefined
   }
 }
 
-const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
-
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(1))
+    .join(', ')
 console.log('Velpine bench (sandbox build)')
+console.log(`machine: ${cpus().length} cores, load average ${load()} (1, 5, 15 min) at the start`)
+
 const whole = sizes(filesUnder(path.join(dist, 'assets')))
 const first = await part('first screen', firstScreen)
-/** The goals a figure missed: any makes the run fail, so a missed goal never reads as a pass. */
-const missed: string[] = []
 if (first) {
-  missed.push(
-    ...missedGoals({
-      'first screen JS <= 110 KB': first.js <= 110 * 1024,
-      'first screen CSS <= 50 KB': first.css <= 50 * 1024,
-    }),
+  console.log(
+    `first screen JS  (gzip): ${kb(first.js)}, budget 150 KB, ` +
+      goals.atMost('first screen JS', first.js, 110 * 1024, kb),
   )
-  console.log(`first screen JS  (gzip): ${kb(first.js)}   budget 150 KB, goal 110 KB`)
-  console.log(`first screen CSS (gzip): ${kb(first.css)}   budget 50 KB`)
+  console.log(
+    `first screen CSS (gzip): ${kb(first.css)}, ` +
+      goals.atMost('first screen CSS', first.css, 50 * 1024, kb),
+  )
 }
-console.log(`whole build JS   (gzip): ${kb(whole.js)}`)
-console.log(`whole build CSS  (gzip): ${kb(whole.css)}`)
+console.log(`whole build JS   (gzip): ${kb(whole.js)} (no goal)`)
+console.log(`whole build CSS  (gzip): ${kb(whole.css)} (no goal)`)
 const compilerFiles = filesWithMessageCompiler()
 console.log(
   `vue-i18n message compiler in the build: ${
     compilerFiles.length ? compilerFiles.map((f) => path.basename(f)).join(', ') : 'none'
-  }`,
+  }, ` + goals.holds('message compiler in the build', compilerFiles.length === 0, 'none'),
 )
 if (first) {
   const times = (values: number[]) =>
     `${median(values).toFixed(0)} ms (${values.map((t) => t.toFixed(0)).join(', ')})`
-  console.log(`login screen shown, CPU ×4 slower, median of 5: ${times(first.shown)}`)
-  console.log(`login screen working, CPU ×4 slower, median of 5: ${times(first.started)}`)
+  console.log(`login screen shown, CPU ×4 slower, median of 5: ${times(first.shown)} (no goal)`)
+  console.log(`login screen working, CPU ×4 slower, median of 5: ${times(first.started)} (no goal)`)
 }
-const audit = await part('Lighthouse', lighthouseFigures)
-if (audit) {
-  const { median: lh } = audit
+
+const after = await part('figures after the login', afterLoginFigures)
+if (after) {
+  const { reference, login, mainPage, detail } = after.lighthouse
+  const ref = reference.median
+  const runsOf = (figures: LighthouseFigures) =>
+    figures.runs.map((r) => `${r.score}/${s(r.lcpMs)}/${ms(r.tbtMs)}`).join(', ')
   console.log(
-    `Lighthouse 12 mobile, login screen, median of ${audit.runs.length}: ` +
-      `performance ${lh.score} (${audit.runs.map((r) => r.score).join(', ')}), ` +
-      `LCP ${s(lh.lcpMs)}, FCP ${s(lh.fcpMs)}, TBT ${lh.tbtMs.toFixed(0)} ms   ` +
-      `goal performance >= 95, LCP <= 1.5 s`,
+    `Lighthouse 12 mobile, cold cache, medians of ${LIGHTHOUSE_RUNS} ` +
+      `(each run: score/LCP/TBT):`,
   )
-  missed.push(
-    ...missedGoals({
-      'Lighthouse performance >= 95': lh.score >= 95,
-      'Lighthouse LCP <= 1.5 s': lh.lcpMs <= 1500,
-    }),
+  console.log(
+    `  reference app (the stack, one screen): performance ${ref.score}, LCP ${s(ref.lcpMs)}, ` +
+      `FCP ${s(ref.fcpMs)}, TBT ${ms(ref.tbtMs)}, ${kb(ref.bytes)} (${runsOf(reference)})`,
+  )
+  const pages = [
+    ['login screen', login, 1500],
+    ['main page, logged in', mainPage, 2000],
+    ['property detail, logged in', detail, 2000],
+  ] as const
+  for (const [name, figures, lcpGoal] of pages) {
+    const m = figures.median
+    console.log(`  ${name} (${runsOf(figures)}):`)
+    const line = (text: string, value: number, refValue: number, goal: string) =>
+      console.log(`    ${text}  ${ratioTo(value, refValue)}  ${goal}`)
+    line(
+      `performance ${m.score}`,
+      m.score,
+      ref.score,
+      goals.atLeast(`${name}: performance`, m.score, 95, String),
+    )
+    line(`LCP ${s(m.lcpMs)}`, m.lcpMs, ref.lcpMs, goals.atMost(`${name}: LCP`, m.lcpMs, lcpGoal, s))
+    line(`FCP ${s(m.fcpMs)}`, m.fcpMs, ref.fcpMs, '(no goal)')
+    line(`TBT ${ms(m.tbtMs)}`, m.tbtMs, ref.tbtMs, goals.atMost(`${name}: TBT`, m.tbtMs, 200, ms))
+    line(`bytes ${kb(m.bytes)}`, m.bytes, ref.bytes, '(no goal)')
+  }
+
+  const { app, reference: refTaps } = after.interactions
+  const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ')
+  const longestTap = Math.max(...app.tabTapsMs)
+  const keystroke = median(app.keystrokesMs)
+  console.log(
+    `CPU ×${CPU_SLOWDOWN} slower, longest event of each interaction (16 ms: none reported of ` +
+      `16 ms or more):`,
+  )
+  console.log(
+    `  property tab taps: longest ${ms(longestTap)} (${list(app.tabTapsMs)}); reference ` +
+      `longest ${ms(Math.max(...refTaps.tabTapsMs))} (${list(refTaps.tabTapsMs)})  ` +
+      `${ratioTo(longestTap, Math.max(...refTaps.tabTapsMs))}  ` +
+      goals.atMost('property tab tap, longest event', longestTap, 100, ms),
+  )
+  console.log(
+    `  first Buy tap: ${ms(app.firstBuyMs)}; reference's first dialog ${ms(refTaps.firstBuyMs)}  ` +
+      `${ratioTo(app.firstBuyMs, refTaps.firstBuyMs)}  ` +
+      goals.atMost('first Buy tap, longest event', app.firstBuyMs, 200, ms),
+  )
+  console.log(
+    `  wizard keystroke: median ${ms(keystroke)} (${list(app.keystrokesMs)}); reference field ` +
+      `median ${ms(median(refTaps.keystrokesMs))}  ` +
+      `${ratioTo(keystroke, median(refTaps.keystrokesMs))}  ` +
+      goals.atMost('wizard keystroke, median', keystroke, 32, ms),
+  )
+  const afterView = app.afterViewMs ?? NaN
+  console.log(
+    `  longest task after View Property until the detail is quiet: ` +
+      `${afterView > 0 ? ms(afterView) : 'none over 50 ms'}  ` +
+      goals.atMost('longest task after View Property', afterView, 200, ms),
+  )
+
+  const { heap } = after
+  console.log(
+    `heap over ${TRIPS} main page ↔ property detail trips, after ${WARM_UP_TRIPS} warm-up trips ` +
+      `and forced garbage collection: ${kb(heap.heapPerTrip)} per trip, ` +
+      goals.atMost('heap growth per trip', heap.heapPerTrip, 5 * 1024, kb) +
+      `; of it compiled code and bytecode ${kb(heap.codePerTrip)} per trip (heap snapshots)` +
+      `; DOM nodes ${heap.nodesPerTrip.toFixed(2)} and listeners ` +
+      `${heap.listenersPerTrip.toFixed(2)} per trip (no goal); ` +
+      `at the end ${kb(heap.after.heapBytes)} of heap, ${heap.after.nodes} nodes`,
   )
 }
 
 // Store figures.
-const store = await part('store', storeFigures)
-for (const line of store?.lines ?? []) console.log(line)
-missed.push(...(store?.missed ?? []))
+const store = await part('store', () => storeFigures(goals))
+for (const line of store ?? []) console.log(line)
 
 // Photo figures: keystroke and stored record with photos, compression in the app's worker.
-const media = await part('media', () => mediaFigures(dist))
-for (const line of media?.lines ?? []) console.log(line)
-missed.push(...(media?.missed ?? []))
+const media = await part('media', () => mediaFigures(dist, goals))
+for (const line of media ?? []) console.log(line)
 
 // Sandbox figures: password hashing under load, against a running sandbox.
-const logins = await part('logins', loginFigures)
-for (const line of logins?.lines ?? []) console.log(line)
-missed.push(...(logins?.missed ?? []))
+const logins = await part('logins', () => loginFigures(goals))
+for (const line of logins ?? []) console.log(line)
 
-if (missed.length) {
-  console.log(`missed goals: ${missed.join('; ')}`)
+console.log(`machine load average ${load()} at the end`)
+if (goals.missed.length) {
+  console.log(`\n${goals.missed.length} goal(s) missed:`)
+  for (const miss of goals.missed) console.log(`  - ${miss}`)
   process.exitCode = 1
+} else {
+  console.log('\nEvery goal met.')
 }

@@ -3,9 +3,9 @@
 // and with a cover and five 2 MB photos in it, which never enter the stored record.
 import { STORAGE_KEY } from '../src/config/constants.ts'
 import { fakeApi, fakeHosted, fakeVault, propertyDocument } from '../src/test/fakes.ts'
-import { missedGoals, type Figures } from './goals.ts'
 import { asAppStore, createAppStore } from '../src/store/index.ts'
 import type { KeyValueStorage } from '../src/store/persistence.ts'
+import type { GoalBook } from './goals.ts'
 import { median } from './median.ts'
 
 /** Like the web view's storage, it reads every character it is given (a real write copies them). */
@@ -71,24 +71,21 @@ async function coreMutationCost() {
   return { ms: median(samples.slice(300)), recordBytes: storage.bytes(STORAGE_KEY) }
 }
 
-export async function storeFigures(): Promise<Figures> {
+export async function storeFigures(goals: GoalBook): Promise<string[]> {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
   const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`
   const empty = await keystrokeCost(0)
   const full = await keystrokeCost(5)
   const core = await coreMutationCost()
   const ratio = full.ms / empty.ms
-  return {
-    lines: [
-      `store mutation (core, savePropID) with its write, median: ${us(core.ms)}; ` +
-        `stored record ${kb(core.recordBytes)}`,
-      `wizard keystroke, median: ${us(empty.ms)} with no photos, ${us(full.ms)} with a cover ` +
-        `and five 2 MB photos kept (ratio ${(full.ms / empty.ms).toFixed(2)}, goal <= 1.5); ` +
-        `stored record ${kb(empty.recordBytes)} and ${kb(full.recordBytes)} (budget 100 KB)`,
-    ],
-    missed: missedGoals({
-      'wizard keystroke ratio <= 1.5': ratio <= 1.5,
-      'stored record <= 100 KB': full.recordBytes <= 100 * 1024,
-    }),
-  }
+  const record = Math.max(empty.recordBytes, full.recordBytes)
+  return [
+    `store mutation (core, savePropID) with its write, median: ${us(core.ms)}; ` +
+      `stored record ${kb(core.recordBytes)} (no goal)`,
+    `wizard keystroke, median: ${us(empty.ms)} with no photos, ${us(full.ms)} with a cover ` +
+      `and five 2 MB photos kept: ratio ${ratio.toFixed(2)}, ` +
+      goals.atMost('store keystroke ratio, photos kept to none', ratio, 1.5, (n) => n.toFixed(1)),
+    `  stored record ${kb(empty.recordBytes)} and ${kb(full.recordBytes)}, ` +
+      goals.atMost('stored record of the store keystroke', record, 100 * 1024, kb),
+  ]
 }

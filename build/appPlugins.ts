@@ -40,10 +40,29 @@ export function withoutVuetifyDateAdapter(): Plugin {
   }
 }
 
+const VUEX = /[\\/]node_modules[\\/]vuex[\\/]/
+
+/**
+ * Builds Vuex with a stand-in for its devtools bridge (src/app/noDevtools.ts): 1.8 KB less on the
+ * first screen. The development server keeps the real one.
+ */
+export function withoutVuexDevtools(): Plugin {
+  const standIn = path.resolve(import.meta.dirname, '../src/app/noDevtools.ts')
+  return {
+    name: 'velpine-no-vuex-devtools',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === '@vue/devtools-api' && importer && VUEX.test(importer)) return standIn
+    },
+  }
+}
+
 /** The plugins the app's code needs, for the build and for the login screen's drawing. */
 export const appPlugins = (): PluginOption[] => [
   // Scoped styles get their build's names in the drawing too.
   vue({ isProduction: true }),
   vuetify({ autoImport: true }),
   withoutVuetifyDateAdapter(),
+  withoutVuexDevtools(),
 ]

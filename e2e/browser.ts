@@ -2,7 +2,8 @@
 // built app they open and a fresh sandbox to serve it.
 import { rmSync } from 'node:fs'
 import path from 'node:path'
-import { repoRoot } from '../sandbox/settings.ts'
+import type { Page } from 'playwright-core'
+import { repoRoot, type SeedLogin } from '../sandbox/settings.ts'
 import { startTestSandbox } from '../sandbox/test-helpers.ts'
 import { findChromium } from '../scripts/setup.mjs'
 
@@ -49,3 +50,57 @@ export async function startFreshSandbox() {
 }
 
 export type FreshSandbox = Awaited<ReturnType<typeof startFreshSandbox>>
+
+export interface ScreenWatch {
+  /** Whether anything on the screen is moving now. */
+  moving(): boolean
+  /** Frames in a row with nothing moving, counted for the settle with this token. */
+  still: { token: number; frames: number }
+}
+
+/**
+ * Puts the test of a moving screen into the page, once per document: a Vue transition entering
+ * or leaving (its classes are there from the first frame, before any CSS transition runs) or a
+ * finite animation running. Spinners turn for ever and do not count.
+ */
+export async function watchScreen(page: Page) {
+  await page.evaluate(() => {
+    const host = window as unknown as { __screen?: ScreenWatch }
+    if (host.__screen) return
+    const transition = /-(enter|leave)-(from|active|to)$/
+    host.__screen = {
+      still: { token: 0, frames: 0 },
+      moving: () =>
+        document
+          .getAnimations()
+          .some(
+            (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+          ) ||
+        [...document.querySelectorAll('[class*="-enter-"], [class*="-leave-"]')].some((element) =>
+          [...element.classList].some((name) => transition.test(name)),
+        ),
+    }
+  })
+}
+
+/** Resolves once nothing on the screen has moved for two frames in a row. */
+export async function settled(page: Page): Promise<void> {
+  await watchScreen(page)
+  await page.waitForFunction(
+    (token) => {
+      const screen = (window as unknown as { __screen: ScreenWatch }).__screen
+      if (screen.still.token !== token) screen.still = { token, frames: 0 }
+      screen.still.frames = screen.moving() ? 0 : screen.still.frames + 1
+      return screen.still.frames >= 2
+    },
+    Math.random(),
+    { polling: 'raf' },
+  )
+}
+
+/** Fills the login screen shown with a login and presses Login. */
+export async function submitLogin(page: Page, { email, password }: SeedLogin) {
+  await page.getByLabel('E-mail').fill(email)
+  await page.getByLabel('Password', { exact: true }).fill(password)
+  await page.getByRole('button', { name: 'Login' }).click()
+}

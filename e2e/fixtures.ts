@@ -5,9 +5,17 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { test as base, expect, type Page } from '@playwright/test'
 import { loadSettings, type SeedLogin } from '../sandbox/settings.ts'
-import { chromiumPath, startFreshSandbox, type FreshSandbox } from './browser.ts'
+import {
+  chromiumPath,
+  settled,
+  startFreshSandbox,
+  submitLogin,
+  watchScreen,
+  type ScreenWatch,
+  type FreshSandbox,
+} from './browser.ts'
 
-export { expect }
+export { expect, settled }
 
 export const { demo } = loadSettings()
 
@@ -36,53 +44,6 @@ interface Journey {
   expectNoSidewaysScroll(): Promise<void>
   /** axe and no sideways scroll, at this project's phone size. */
   expectFitsPhone(): Promise<void>
-}
-
-interface ScreenWatch {
-  /** Whether anything on the screen is moving now. */
-  moving(): boolean
-  /** Frames in a row with nothing moving, counted for the settle with this token. */
-  still: { token: number; frames: number }
-}
-
-/**
- * Puts the test of a moving screen into the page, once per document: a Vue transition entering
- * or leaving (its classes are there from the first frame, before any CSS transition runs) or a
- * finite animation running. Spinners turn for ever and do not count.
- */
-async function watchScreen(page: Page) {
-  await page.evaluate(() => {
-    const host = window as unknown as { __screen?: ScreenWatch }
-    if (host.__screen) return
-    const transition = /-(enter|leave)-(from|active|to)$/
-    host.__screen = {
-      still: { token: 0, frames: 0 },
-      moving: () =>
-        document
-          .getAnimations()
-          .some(
-            (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
-          ) ||
-        [...document.querySelectorAll('[class*="-enter-"], [class*="-leave-"]')].some((element) =>
-          [...element.classList].some((name) => transition.test(name)),
-        ),
-    }
-  })
-}
-
-/** Resolves once nothing on the screen has moved for two frames in a row. */
-export async function settled(page: Page): Promise<void> {
-  await watchScreen(page)
-  await page.waitForFunction(
-    (token) => {
-      const screen = (window as unknown as { __screen: ScreenWatch }).__screen
-      if (screen.still.token !== token) screen.still = { token, frames: 0 }
-      screen.still.frames = screen.moving() ? 0 : screen.still.frames + 1
-      return screen.still.frames >= 2
-    },
-    Math.random(),
-    { polling: 'raf' },
-  )
 }
 
 type AxeRun = { moved: true } | { moved: false; violations: string[] }
@@ -189,11 +150,9 @@ export const test = base.extend<Journey, { chromium: string }>({
   ],
 
   logIn: async ({ page }, use) => {
-    await use(async ({ email, password } = demo) => {
+    await use(async (who = demo) => {
       await page.goto('/')
-      await page.getByLabel('E-mail').fill(email)
-      await page.getByLabel('Password', { exact: true }).fill(password)
-      await page.getByRole('button', { name: 'Login' }).click()
+      await submitLogin(page, who)
       await expect(page).toHaveURL(/#\/mainpage$/)
     })
   },

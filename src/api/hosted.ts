@@ -2,6 +2,7 @@ import type { FirebaseApp } from '@firebase/app'
 import type { Auth } from '@firebase/auth'
 import type { Firestore } from '@firebase/firestore/lite'
 import type { HostedSettings } from '../config/settings'
+import { loadDatabaseClient, loadFirebaseApp, loadSignInClient } from './hostedFiles'
 import { queryAllProperties, queryPropertiesById } from './properties'
 import type { PropertyDocument } from '../contract'
 
@@ -23,25 +24,23 @@ export function createHostedServices(settings: HostedSettings): HostedServices {
   let auth: Promise<{ module: typeof import('@firebase/auth'); auth: Auth }> | undefined
 
   const getApp = () =>
-    (app ??= import('@firebase/app').then(({ initializeApp }) => {
+    (app ??= loadFirebaseApp().then(({ initializeApp }) => {
       const { emulatorOrigin: _emulator, ...config } = settings
       return initializeApp(config)
     }))
 
   const getDatabase = () =>
-    (database ??= Promise.all([import('@firebase/firestore/lite'), getApp()]).then(
-      ([lite, firebaseApp]) => {
-        // Stored timestamps come back as Timestamp values; nothing to configure for that.
-        const db = lite.getFirestore(firebaseApp)
-        if (emulator) {
-          lite.connectFirestoreEmulator(db, emulator.hostname, Number(emulator.port || 80))
-        }
-        return { lite, db }
-      },
-    ))
+    (database ??= Promise.all([loadDatabaseClient(), getApp()]).then(([lite, firebaseApp]) => {
+      // Stored timestamps come back as Timestamp values; nothing to configure for that.
+      const db = lite.getFirestore(firebaseApp)
+      if (emulator) {
+        lite.connectFirestoreEmulator(db, emulator.hostname, Number(emulator.port || 80))
+      }
+      return { lite, db }
+    }))
 
   const getAuth = () =>
-    (auth ??= Promise.all([import('@firebase/auth'), getApp()]).then(([module, firebaseApp]) => {
+    (auth ??= Promise.all([loadSignInClient(), getApp()]).then(([module, firebaseApp]) => {
       // No popup or redirect sign-in: that resolver would load remote scripts into the page.
       const instance = module.initializeAuth(firebaseApp, {
         persistence: module.indexedDBLocalPersistence,

@@ -24,6 +24,7 @@ import {
   SUCCESS_PAID_ROUTE,
   SUMMARY_TAB_ROUTE,
 } from '../config/constants'
+import { screenFiles } from './screenFiles'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -33,13 +34,15 @@ declare module 'vue-router' {
     guestOnly?: boolean
     /** Shown inside the shell's pull-down holder, which a part of the screen may arm. */
     pullToRefresh?: boolean
+    /** Queries the hosted database as it opens. */
+    queriesDatabase?: boolean
   }
 }
 
-const Login = () => import('../screens/account/Login.vue')
-const Signup = () => import('../screens/account/Signup.vue')
-const ProfilePage = () => import('../screens/account/ProfilePage.vue')
-const dashboard = () => import('../screens/dashboard/screens')
+const { dashboard, propertyTabs, listing, trading, property } = screenFiles
+const Login = screenFiles.login
+const Signup = screenFiles.signup
+const ProfilePage = screenFiles.profile
 const MainPage = () => dashboard().then((m) => m.MainPage)
 const Portfolio = () => dashboard().then((m) => m.Portfolio)
 const PortfolioOverview = () => dashboard().then((m) => m.PortfolioOverview)
@@ -52,22 +55,18 @@ const PaymentConfirm = () => dashboard().then((m) => m.PaymentConfirm)
 const SuccessPaid = () => dashboard().then((m) => m.SuccessPaid)
 const MyBusiness = () => dashboard().then((m) => m.MyBusiness)
 const CopyInvestor = () => dashboard().then((m) => m.CopyInvestor)
-const propertyTabs = () => import('../screens/property/tabs')
 const SummaryTab = () => propertyTabs().then((m) => m.SummaryTab)
 const MonthlyDistributionTab = () => propertyTabs().then((m) => m.MonthlyDistributionTab)
 const CapitalReturnsTab = () => propertyTabs().then((m) => m.CapitalReturnsTab)
-const listing = () => import('../screens/listing/screens')
 const PropertyForm = () => listing().then((m) => m.PropertyForm)
 const Basics = () => listing().then((m) => m.Basics)
 const ExtraDetails = () => listing().then((m) => m.ExtraDetails)
 const ListingsPage = () => listing().then((m) => m.ListingsPage)
 const Preview = () => listing().then((m) => m.Preview)
-const trading = () => import('../screens/property/trading')
 const Bidding = () => trading().then((m) => m.Bidding)
 const BuyToken = () => trading().then((m) => m.BuyToken)
 const SellToken = () => trading().then((m) => m.SellToken)
 const BidToken = () => trading().then((m) => m.BidToken)
-const property = () => import('../screens/property/screens')
 const PropertyDetail = () => property().then((m) => m.PropertyDetail)
 const DetailsTab = () => property().then((m) => m.DetailsTab)
 
@@ -116,7 +115,12 @@ export const routes: RouteRecordRaw[] = [
     meta: { requiresLogin: true },
   },
   // Opened by its address, by visitors too; viewing a property asks them to log in.
-  { path: COPY_INVESTOR_ROUTE, name: 'CopyInvestor', component: CopyInvestor },
+  {
+    path: COPY_INVESTOR_ROUTE,
+    name: 'CopyInvestor',
+    component: CopyInvestor,
+    meta: { queriesDatabase: true },
+  },
   // The detail screen's tabs alone. They show the property the investor last viewed, which
   // a logout forgets: like the detail screen, they are for logged-in investors.
   {
@@ -138,13 +142,13 @@ export const routes: RouteRecordRaw[] = [
     meta: { requiresLogin: true },
   },
   // Open to visitors: its row actions offer the login to anyone not signed in.
-  { path: BIDDING_ROUTE, name: 'Bidding', component: Bidding },
+  { path: BIDDING_ROUTE, name: 'Bidding', component: Bidding, meta: { queriesDatabase: true } },
   // Reached through "View Property", which sends a visitor to log in first: the screen trades.
   {
     path: PROPERTY_DETAIL_ROUTE,
     name: 'PropertyDetail',
     component: PropertyDetail,
-    meta: { requiresLogin: true },
+    meta: { requiresLogin: true, queriesDatabase: true },
   },
   {
     path: DETAILS_TAB_ROUTE,

@@ -1,10 +1,11 @@
 import { defineAsyncComponent } from 'vue'
 import { preloadAsyncComponent } from '../lib/asyncComponent'
+import { shellBarFile } from './screenFiles'
 
 // The parts of the shell the login screen does not need load on their own.
 
 /** The logged-in toolbar and drawer. */
-export const ShellBar = defineAsyncComponent(() => import('./ShellBar.vue'))
+export const ShellBar = defineAsyncComponent(shellBarFile)
 
 /** The login offer a screen may ask for. */
 export const LoginDialog = defineAsyncComponent(() => import('./LoginDialog.vue'))

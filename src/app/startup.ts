@@ -8,12 +8,14 @@ import { LOGIN_ROUTE, STORAGE_FAILURE_TEXT } from '../config/constants'
 import { readSettings, resolveAddress, type Settings, type SettingsEnv } from '../config/settings'
 import { settingsKey } from '../config/useSettings'
 import type { createMessageCatalog } from '../messages'
+import { yieldToPage } from '../lib/frames'
 import { createAppStore, storeKey, type RootState } from '../store'
 import { createSessionEnd, sessionEndKey, type SessionEnd } from '../components/sessionEnd'
 import type { KeyValueStorage } from '../store/persistence'
 import App from './App.vue'
-import { restoreInput, type PrerenderedScreen } from './handover'
+import { mayBeLoggedIn, restoreInput, type PrerenderedScreen } from './handover'
 import { createAppRouter, embeddedComponents } from './routes'
+import { catalogFiles, fetchLoggedInStart } from './screenFiles'
 import { shellNoticeKey } from './shellNotice'
 import { keepAddressOpenedDuringStart } from './startAddress'
 import { preloadShellBar } from './shellParts'
@@ -108,20 +110,23 @@ export async function startApp({
 }: StartOptions) {
   const settings = readSettings(env)
   const page = window.location.href
-
+  // Start-up runs as several short tasks rather than one long one, so that the page stays
+  // responsive while it runs.
   // 1. The control kit and the router.
   const app = createApp(App)
   app.use(createControlKit())
+  await yieldToPage()
   let loggedIn = () => false
   const router = createAppRouter(() => loggedIn())
+  // For an investor already logged in, the opening screen's files come alongside the rest of
+  // start-up rather than after it.
+  if (!prerendered && mayBeLoggedIn(storage)) fetchLoggedInStart(router, window.location.hash)
 
   // 2. The message catalog and the icons the login screen has not, with the first screen that
   // may show them. The texts are those of this moment (the year), as if they were made now.
   const catalogMoment = new Date()
   installCatalogWithScreens(app, router, () =>
-    Promise.all([import('../messages'), import('./screenIcons')]).then(
-      ([{ createMessageCatalog }]) => createMessageCatalog(catalogMoment),
-    ),
+    catalogFiles().then(([{ createMessageCatalog }]) => createMessageCatalog(catalogMoment)),
   )
 
   // 3. The hosted database connection, opened on its first query.
@@ -147,15 +152,20 @@ export async function startApp({
     onSessionEnded: sessionEnd.ended,
   })
   loggedIn = () => store.state.core.loggedIn
-  if (loggedIn()) await preloadShellBar()
+  await yieldToPage()
 
   // 6. Maps, charts and the gallery are loaded by the screens that show them.
 
   // 7. and 8. Mount the shell; the router resolves the current address, and then any address
   // opened while it did.
   const addressKept = keepAddressOpenedDuringStart(router)
+  const shellBar = loggedIn() ? preloadShellBar() : undefined
   installShell(app, { settings, router, store, shellNotice, sessionEnd })
   if (!prerendered) {
+    // An investor already logged in gets the toolbar and the screen in one first frame, their
+    // files loaded side by side. A file that did not load leaves the shell up, its content empty.
+    if (shellBar) await Promise.all([shellBar, router.isReady()]).catch(() => undefined)
+    await yieldToPage()
     app.mount(root)
     return { app, router, store }
   }
@@ -163,6 +173,7 @@ export async function startApp({
   // that failed (a file that did not load) leaves the shell up, its content empty.
   await router.isReady().catch(() => undefined)
   await addressKept
+  await yieldToPage()
   const carried = prerendered.take()
   const rootElement = typeof root === 'string' ? document.querySelector(root) : root
   app.mount(root)

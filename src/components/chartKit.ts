@@ -1,3 +1,5 @@
+import { afterNextPaint } from '../lib/frames'
+
 export type ChartKit = typeof import('highcharts/esm/highcharts.js').default
 
 let kitLoading: Promise<ChartKit> | undefined
@@ -20,4 +22,15 @@ export function loadChartKit(): Promise<ChartKit> {
     },
   )
   return kitLoading
+}
+
+let drawing: Promise<void> = Promise.resolve()
+
+/**
+ * Runs `draw` after the next frame and after the charts before it, each in a task of its own: a
+ * chart's first drawing is long, and two of them in one task would hold the page twice as long.
+ */
+export function drawInTurn(draw: () => void): Promise<void> {
+  drawing = drawing.then(afterNextPaint).then(draw)
+  return drawing
 }

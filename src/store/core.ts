@@ -105,6 +105,8 @@ export interface CoreActions {
   getPropertyDetail: [void, PropertyDocument[]]
   /** Whether the hosted sign-in holds an investor, once a sign-in or sign-out under way ends. */
   hostedSignedIn: [void, boolean]
+  /** Starts the hosted sign-in a login left waiting, if any; the shell calls it when idle. */
+  startHostedSignIn: [void, void]
 }
 
 export interface CoreGetters {
@@ -202,10 +204,18 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
     // Sign-in and sign-out take turns: a logout during a sign-in ends signed out.
     const inTurn = serialQueue()
     const warn = (what: string) => (error: unknown) => console.warn(what, error)
+    // The hosted sign-in serves only the marketplace's actions, and its client is large: a login
+    // leaves it waiting until the shell is idle after the next screen, or an action asks for it.
+    let startSignIn: (() => void) | undefined
+    const signInDue = () => {
+      startSignIn?.()
+      startSignIn = undefined
+    }
 
     /** What a login's end asks of the services; nothing the investor sees waits for it. */
     function leaveServices() {
       api.logout().catch(warn('The backend session could not be ended'))
+      signInDue()
       inTurn(() => hosted.signOut()).catch(warn('Hosted sign-out failed'))
       vault.clear().catch(warn('The upload authorization could not be forgotten'))
       void lastKnown.clear()
@@ -220,7 +230,11 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
       callBidTokenDialog: async ({ commit }, [propID, bidStatus]) =>
         commit('BidTokenDialog', { propID, bidStatus }),
       savePropID: async ({ commit }, id) => commit('savePropID', id),
-      hostedSignedIn: async ({ fresh }) => fresh(inTurn(() => hosted.hasSignedInUser())),
+      hostedSignedIn: async ({ fresh }) => {
+        signInDue()
+        return fresh(inTurn(() => hosted.hasSignedInUser()))
+      },
+      startHostedSignIn: async () => signInDue(),
 
       async loginSystem({ commit, fresh }, request) {
         const answer = await fresh(api.login(request))
@@ -228,9 +242,15 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
           commit('userInfo', answer.user)
           commit('LoggedIntoSystem', answer.user)
           const { signInToken, authorization } = answer
-          // The hosted sign-in only serves the bidding screen; the login itself stands.
-          if (signInToken)
-            inTurn(() => hosted.signIn(signInToken)).catch(warn('Hosted sign-in failed'))
+          // A failed hosted sign-in fails no login: only the marketplace's actions need it.
+          if (signInToken) {
+            signInDue()
+            const due = new Promise<void>((start) => (startSignIn = start))
+            inTurn(async () => {
+              await due
+              await hosted.signIn(signInToken)
+            }).catch(warn('Hosted sign-in failed'))
+          }
           if (authorization)
             vault.put(authorization).catch(warn('The upload authorization could not be kept'))
         }

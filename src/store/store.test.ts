@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEY } from '../config/constants'
 import type { HostedServices } from '../api/hosted'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage, propertyDocument } from '../test/fakes'
+import { settle } from '../test/mountApp'
 import { asAppStore, createAppStore } from '.'
 import { StaleAnswerError } from '../api/errors'
 
@@ -137,7 +138,11 @@ describe('login and logout', () => {
     })
     await expect(store.dispatch('loginSystem', { email: 'a@b.c', password: 'x' })).resolves.toBe(0)
     expect(store.getters.getUserInfo).toEqual({ ...USER, walletAmount: 900 })
-    expect(hosted.signIn).toHaveBeenCalledWith('tok')
+    // The sign-in waits for the shell to be idle after the next screen.
+    await settle()
+    expect(hosted.signIn).not.toHaveBeenCalled()
+    await store.dispatch('startHostedSignIn')
+    await vi.waitFor(() => expect(hosted.signIn).toHaveBeenCalledWith('tok'))
     const again = await restart()
     expect(again.state.core.loggedIn).toBe(true)
     expect(again.state.core.userInfo).toEqual({ ...USER, walletAmount: 900 })
@@ -388,6 +393,23 @@ describe('sessions', () => {
     documents.resolve([propertyDocument()])
     await expect(pending).rejects.toBeInstanceOf(StaleAnswerError)
     expect(store.state.core.properties).toEqual([])
+  })
+
+  it('asking whether the hosted sign-in holds the investor starts a waiting sign-in first', async () => {
+    const hosted = fakeHosted()
+    const order: string[] = []
+    vi.mocked(hosted.signIn).mockImplementation(async () => void order.push('signIn'))
+    vi.mocked(hosted.hasSignedInUser).mockImplementation(async () => {
+      order.push('asked')
+      return true
+    })
+    const { store } = await setUp({
+      hosted,
+      replies: { [LOGIN]: { body: { status: 0, ...USER, signInToken: 'tok' } } },
+    })
+    await store.dispatch('loginSystem', { email: 'a@b.c', password: 'x' })
+    await expect(store.dispatch('hostedSignedIn')).resolves.toBe(true)
+    expect(order).toEqual(['signIn', 'asked'])
   })
 
   it('a logout during the hosted sign-in ends signed out', async () => {

@@ -114,6 +114,21 @@ describe('login screen', () => {
     expect(pageText()).toContain('Welcome, Aina!')
   })
 
+  it('a good login signs in to the hosted service once the main page is drawn, not before', async () => {
+    const { wrapper, router, hosted } = await mountApp({
+      path: '/login',
+      replies: { [LOGIN]: { body: { status: 0, ...USER, signInToken: 'tok' } } },
+    })
+    const drawnBeforeSignIn: boolean[] = []
+    vi.mocked(hosted.signIn).mockImplementation(async () => {
+      drawnBeforeSignIn.push(pageText().includes('Welcome, Aina!'))
+    })
+    await fillAndSubmit(wrapper, 'a@b.c', 'secret')
+    expect(router.currentRoute.value.path).toBe('/mainpage')
+    await vi.waitFor(() => expect(hosted.signIn).toHaveBeenCalledWith('tok'))
+    expect(drawnBeforeSignIn).toEqual([true])
+  })
+
   it('a good login empties the form and tells the screen around it', async () => {
     const { store } = await mountApp({
       path: '/nowhere',

@@ -36,6 +36,13 @@ vi.mock('../../components/map/loadMapBackend', () => ({
   },
 }))
 
+// Highcharts draws with layout that happy-dom lacks: the chart module is a recording stand-in.
+const highcharts = vi.hoisted(() => ({
+  chart: vi.fn((_container: HTMLElement, _options: unknown) => ({ destroy: vi.fn() })),
+  setOptions: vi.fn(),
+}))
+vi.mock('highcharts/esm/highcharts.js', () => ({ default: highcharts }))
+
 /** The gallery's library stands in as one that records how it was opened. */
 const galleries = vi.hoisted(() => ({ opened: [] as FakeGallery[] }))
 interface FakeGallery {
@@ -182,6 +189,41 @@ describe('property detail screen', () => {
       sellTokenDialogStatus: false,
       PropID: { ID: 1, idBuy: '', idSell: '' },
     })
+  })
+
+  it('draws the shown tab at entry and each hidden tab in an idle moment after it', async () => {
+    await openDetail()
+    const panels = () =>
+      [...document.querySelectorAll('.v-window-item')].filter((item) =>
+        item.querySelector('.property-tab'),
+      )
+    const drawnTitles = () =>
+      panels().map((item) => [...item.querySelectorAll('h2')].map((h) => h.textContent?.trim())[0])
+    expect(drawnTitles()[0]).toBe('Property Acquisition')
+    await vi.waitFor(() =>
+      expect(drawnTitles()).toEqual([
+        'Property Acquisition',
+        'Monthly Distributions: Key Metrics',
+        'Capital Returns: Key Metrics',
+        'Investment Case',
+      ]),
+    )
+  })
+
+  it('draws the Monthly Distribution charts when that tab is first shown, not at entry', async () => {
+    highcharts.chart.mockClear()
+    await openDetail()
+    await press('Capital Returns')
+    // Frames and tasks pass: a chart in a hidden tab still waits.
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(highcharts.chart).not.toHaveBeenCalled()
+
+    await press('Monthly Distribution')
+    await vi.waitFor(() => expect(highcharts.chart).toHaveBeenCalledTimes(2))
+    await press('Summary')
+    await press('Monthly Distribution')
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(highcharts.chart).toHaveBeenCalledTimes(2)
   })
 
   it('records a history entry for each tab tapped, without loading again', async () => {
@@ -363,13 +405,14 @@ describe('details tab', () => {
 
   it('each load makes the map anew: the marker back at the centre, the window closed', async () => {
     const { router } = await openDetail()
+    // The hidden tab draws its map once the page is idle after the shown tab.
+    await vi.waitFor(() => expect(maps.created).toHaveLength(1))
     const [{ events }] = maps.created as [(typeof maps.created)[number]]
     events.markerClick(0)
     await settle()
     await router.push('/paymentconfirmation')
     await router.push('/propertydetail')
-    await settle()
-    expect(maps.created).toHaveLength(2)
+    await vi.waitFor(() => expect(maps.created).toHaveLength(2))
     expect(maps.created[0]?.backend.destroy).toHaveBeenCalled()
     expect(maps.created[1]?.view.info?.opened).toBe(false)
   })

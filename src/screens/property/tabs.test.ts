@@ -149,6 +149,8 @@ describe('monthly distribution tab', () => {
       path: '/propertydetail-MonthlyDistributionTab',
       stored: loggedInWith(propertyDocument()),
     })
+    // Drawn after the tab's first frame, each in a task of its own.
+    await vi.waitFor(() => expect(highcharts.chart).toHaveBeenCalledTimes(2))
     expect(highcharts.setOptions).toHaveBeenCalledWith({ accessibility: { enabled: false } })
     const handed = highcharts.chart.mock.calls.map(([, options]) => options)
     expect(handed).toEqual([store.getters.updateChartsMD, store.getters.updateChartsCF])
@@ -183,8 +185,10 @@ describe('monthly distribution tab', () => {
       path: '/propertydetail-MonthlyDistributionTab',
       stored: loggedInWith(propertyDocument()),
     })
-    expect(cardText('Historical Monthly Distribution')).toContain(
-      'The chart could not be shown; here are its values.',
+    await vi.waitFor(() =>
+      expect(cardText('Historical Monthly Distribution')).toContain(
+        'The chart could not be shown; here are its values.',
+      ),
     )
     const [shown, hidden] = [...document.querySelectorAll('table')]
     expect(shown!.classList.contains('d-sr-only')).toBe(false)

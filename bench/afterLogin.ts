@@ -1,0 +1,74 @@
+// The figures after the login: Lighthouse on the main page and the property detail with an
+// investor logged in, on the reference app and on the login screen in the same Chromium; the
+// interaction figures at 4× CPU; the heap over trips.
+import { startFreshSandbox } from '../e2e/browser.ts'
+import { logInAndViewProperty } from './appSteps.ts'
+import { launchBrowser } from './browser.ts'
+import { heapFigures, type HeapFigures } from './heap.ts'
+import { appInteractions, referenceInteractions, type InteractionFigures } from './interactions.ts'
+import {
+  lighthouseRuns,
+  openLighthouseChromium,
+  withProfilePage,
+  type LighthouseFigures,
+} from './lighthouse.ts'
+import { serveReference } from './reference.ts'
+
+export const LIGHTHOUSE_RUNS = 5
+
+export interface AfterLoginFigures {
+  lighthouse: {
+    reference: LighthouseFigures
+    login: LighthouseFigures
+    mainPage: LighthouseFigures
+    detail: LighthouseFigures
+  }
+  interactions: { app: InteractionFigures; reference: InteractionFigures }
+  heap: HeapFigures
+}
+
+async function lighthouseFigures(appOrigin: string, referenceOrigin: string) {
+  const chromium = await openLighthouseChromium()
+  try {
+    const runs = LIGHTHOUSE_RUNS
+    const reference = await lighthouseRuns(chromium, `${referenceOrigin}/`, { runs })
+    const login = await lighthouseRuns(chromium, `${appOrigin}/#/login`, { runs })
+    // The profile's investor: logged in, a property chosen; cleared runs would log them out.
+    await withProfilePage(chromium, async (page) => {
+      await page.goto(`${appOrigin}/`)
+      await logInAndViewProperty(page, appOrigin)
+      await page.goto('about:blank')
+    })
+    const keep = { runs, keepStorage: true }
+    const mainPage = await lighthouseRuns(chromium, `${appOrigin}/#/mainpage`, keep)
+    const detail = await lighthouseRuns(chromium, `${appOrigin}/#/propertydetail`, keep)
+    return { reference, login, mainPage, detail }
+  } finally {
+    await chromium.stop()
+  }
+}
+
+export async function afterLoginFigures(): Promise<AfterLoginFigures> {
+  const sandbox = await startFreshSandbox()
+  try {
+    const reference = await serveReference()
+    try {
+      const lighthouse = await lighthouseFigures(sandbox.url, reference.url)
+      const browser = await launchBrowser()
+      try {
+        const interactions = {
+          reference: await referenceInteractions(browser, reference.url),
+          app: await appInteractions(browser, sandbox.url),
+        }
+        const heap = await heapFigures(browser, sandbox.url)
+        return { lighthouse, interactions, heap }
+      } finally {
+        await browser.close()
+      }
+    } finally {
+      await reference.dispose()
+    }
+  } finally {
+    await sandbox.dispose()
+  }
+}

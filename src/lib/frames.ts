@@ -1,0 +1,27 @@
+/** Resolves in a task after the next frame has been drawn. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
+/** Longest wait for an idle moment, for a page kept busy. */
+const IDLE_WAIT_MS = 3000
+
+/** Resolves once the next frame is drawn and the page then has an idle moment. */
+export async function afterPaintWhenIdle(): Promise<void> {
+  await afterNextPaint()
+  await new Promise<void>((resolve) => {
+    if ('requestIdleCallback' in globalThis)
+      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
+    else setTimeout(resolve, 0)
+  })
+}
+
+/**
+ * Ends the current task, so that the page can draw and answer a tap before the next part of a
+ * long piece of work runs.
+ */
+export function yieldToPage(): Promise<void> {
+  const { scheduler } = globalThis as { scheduler?: { yield?: () => Promise<void> } }
+  if (scheduler?.yield) return scheduler.yield()
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}

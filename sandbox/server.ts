@@ -107,7 +107,7 @@ function buildApp(db: SandboxDb, settings: Settings, options: AppOptions) {
     bodyLimit: 64 * 1024,
     // Slow clients are cut off, so that none holds a connection for long: the head, a request
     // whole (the longest an upload takes; JSON ones have their own, shorter deadline) and an
-    // idle connection, silence on a connection being any of these.
+    // idle connection. Silence alone is no fault: the client may be waiting for its answer.
     http: {
       headersTimeout: timeouts.headMs,
       // How often the server looks for connections past these limits.
@@ -115,7 +115,6 @@ function buildApp(db: SandboxDb, settings: Settings, options: AppOptions) {
     },
     requestTimeout: timeouts.uploadMs,
     keepAliveTimeout: timeouts.keepAliveMs,
-    connectionTimeout: timeouts.jsonMs,
     // Malformed addresses are refused before routing; they get the same JSON answers.
     frameworkErrors: (error, req, reply) => {
       const code = error.statusCode ?? 400

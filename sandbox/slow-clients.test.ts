@@ -85,12 +85,11 @@ const cases: [string, (connection: Connection) => void, number, number | null][]
     timeouts.jsonMs,
     408,
   ],
-  // Silence on a connection is cut off after the JSON limit, uploads included.
   [
     'an upload that stops halfway',
     (c) => c.write(uploadRequest().subarray(0, -5)),
-    timeouts.jsonMs,
-    null,
+    timeouts.uploadMs,
+    408,
   ],
   [
     'an upload sent a byte at a time',

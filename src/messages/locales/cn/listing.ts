@@ -1,3 +1,4 @@
+import { BANKS } from '../../../domain/listing/listingCodes'
 import { MALAYSIA_STATES } from '../../states'
 import type { TextsLike } from '../../texts'
 import type en from '../en/listing'
@@ -305,28 +306,8 @@ export default {
     '9 间浴室',
   ],
   unitItems: ['平方英尺', '平方米', '英亩'],
-  bankItems: [
-    'Affin Bank Berhad',
-    'Agrobank',
-    'Al Rajhi & Investment Corporation (Malaysia) Berhad',
-    'Alliance Bank Malaysia Berhad',
-    'AmBank Berhad',
-    'Bank Kerjasama Rakyat Malaysia Berhad',
-    'Bank Mualamat Malaysia Berhad',
-    'Bank Simpinan Nasional',
-    'CIMB Bank Berhad',
-    'Citibank Berhad',
-    'Hong Leong Bank Berhad',
-    'HSBC Bank Malaysia Berhad',
-    'Kuwait Finance House (Malaysia) Berhad',
-    'Maybank Berhad',
-    'OCBC Bank (Malaysia) Berhad',
-    'Public Bank Berhad',
-    'RHB Bank Berhad',
-    'Standard Chartered Bank Malaysia Berhad',
-    'United Overseas Bank Berhad',
-    '其他（请注明）',
-  ],
+  // The banks' names are names: only the last item, the choice of another bank, is translated.
+  bankItems: [...BANKS.slice(0, -1).map((bank) => bank.title), '其他（请注明）'],
   ageItems: [
     '1 - 6 年',
     '7 - 12 年',

@@ -1,10 +1,14 @@
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
+import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 import { i18nRuntimeOnly, withoutVuetifyDateAdapter } from './build/appPlugins.ts'
 
 export default defineConfig({
   test: {
+    // Half the cores: a component test's first mount loads every screen, and a worker per core
+    // leaves a second run on the same machine (or the journeys' builds) without a core to spare.
+    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
     projects: [
       {
         plugins: [vue(), vuetify({ autoImport: true }), withoutVuetifyDateAdapter()],

@@ -17,14 +17,21 @@ import { serveReference } from './reference.ts'
 export const LIGHTHOUSE_RUNS = 5
 
 export interface AfterLoginFigures {
-  lighthouse: {
+  lighthouse?: {
     reference: LighthouseFigures
     login: LighthouseFigures
     mainPage: LighthouseFigures
     detail: LighthouseFigures
   }
-  interactions: { app: InteractionFigures; reference: InteractionFigures }
-  heap: HeapFigures
+  interactions?: { app: InteractionFigures; reference: InteractionFigures }
+  heap?: HeapFigures
+}
+
+/** Which of the figures after the login to measure. */
+export interface AfterLoginParts {
+  lighthouse: boolean
+  interactions: boolean
+  heap: boolean
 }
 
 async function lighthouseFigures(appOrigin: string, referenceOrigin: string) {
@@ -48,25 +55,32 @@ async function lighthouseFigures(appOrigin: string, referenceOrigin: string) {
   }
 }
 
-export async function afterLoginFigures(): Promise<AfterLoginFigures> {
+export async function afterLoginFigures(parts: AfterLoginParts): Promise<AfterLoginFigures> {
   const sandbox = await startFreshSandbox()
   try {
-    const reference = await serveReference()
+    // The heap's trips alone need no reference app.
+    const reference = parts.lighthouse || parts.interactions ? await serveReference() : undefined
     try {
-      const lighthouse = await lighthouseFigures(sandbox.url, reference.url)
+      const figures: AfterLoginFigures = {}
+      if (reference && parts.lighthouse) {
+        figures.lighthouse = await lighthouseFigures(sandbox.url, reference.url)
+      }
+      if (!parts.interactions && !parts.heap) return figures
       const browser = await launchBrowser()
       try {
-        const interactions = {
-          reference: await referenceInteractions(browser, reference.url),
-          app: await appInteractions(browser, sandbox.url),
+        if (reference && parts.interactions) {
+          figures.interactions = {
+            reference: await referenceInteractions(browser, reference.url),
+            app: await appInteractions(browser, sandbox.url),
+          }
         }
-        const heap = await heapFigures(browser, sandbox.url)
-        return { lighthouse, interactions, heap }
+        if (parts.heap) figures.heap = await heapFigures(browser, sandbox.url)
+        return figures
       } finally {
         await browser.close()
       }
     } finally {
-      await reference.dispose()
+      await reference?.dispose()
     }
   } finally {
     await sandbox.dispose()

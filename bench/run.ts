@@ -6,7 +6,8 @@
 // password hashing under load (bench/logins.ts). Each figure with a goal says
 // whether it met it; the bench exits non-zero when one did not. Run after
 // `vite build --mode sandbox` (npm run bench does both). E2E_APP_DIR measures a build made
-// elsewhere, as it does for the journeys.
+// elsewhere, as it does for the journeys. `--only lighthouse,heap` runs only the parts named (see
+// PARTS); such a run says it is partial and still fails on a missed goal among what it ran.
 import { cpus, loadavg } from 'node:os'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
@@ -29,6 +30,35 @@ const ms = (value: number) => `${value.toFixed(0)} ms`
 const s = (value: number) => `${(value / 1000).toFixed(2)} s`
 const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 const goals = createGoalBook()
+
+/** The parts of the bench that `--only` can name, in the order they run. */
+const PARTS = ['sizes', 'lighthouse', 'interactions', 'heap', 'store', 'media', 'logins'] as const
+type Part = (typeof PARTS)[number]
+
+/** The parts named after `--only` (`--only a,b` or `--only=a,b`); every part without it. */
+function chosenParts(args: string[]): ReadonlySet<Part> {
+  const at = args.findIndex((a) => a === '--only' || a.startsWith('--only='))
+  if (at < 0) return new Set(PARTS)
+  const arg = args[at] ?? ''
+  const value = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : (args[at + 1] ?? '')
+  const names = value
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean)
+  const unknown = names.filter((n) => !(PARTS as readonly string[]).includes(n))
+  if (!names.length || unknown.length) {
+    console.error(
+      `--only takes a comma-separated list of ${PARTS.join(', ')}` +
+        (unknown.length ? `; unknown: ${unknown.join(', ')}` : ''),
+    )
+    process.exit(2)
+  }
+  return new Set(names as Part[])
+}
+
+const parts = chosenParts(process.argv.slice(2))
+const partial = parts.size < PARTS.length
+const runs = (name: Part) => parts.has(name)
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
@@ -126,9 +156,9 @@ const load = () =>
     .join(', ')
 console.log('Velpine bench (sandbox build)')
 console.log(`machine: ${cpus().length} cores, load average ${load()} (1, 5, 15 min) at the start`)
+if (partial) console.log(`partial run: only ${PARTS.filter(runs).join(', ')}`)
 
-const whole = sizes(filesUnder(path.join(dist, 'assets')))
-const first = await part('first screen', () => firstScreen('en', 5))
+const first = runs('sizes') ? await part('first screen', () => firstScreen('en', 5)) : undefined
 if (first) {
   console.log(
     `first screen JS  (gzip): ${kb(first.js)}, budget 150 KB, ` +
@@ -139,7 +169,7 @@ if (first) {
       goals.atMost('first screen CSS', first.css, 50 * 1024, kb),
   )
 }
-for (const locale of ['my', 'cn'] as const) {
+for (const locale of runs('sizes') ? (['my', 'cn'] as const) : []) {
   const name = LANGUAGES[locale]
   const other = await part(`first screen in ${name}`, () => firstScreen(locale, 1))
   if (other) {
@@ -149,14 +179,17 @@ for (const locale of ['my', 'cn'] as const) {
     )
   }
 }
-console.log(`whole build JS   (gzip): ${kb(whole.js)} (no goal)`)
-console.log(`whole build CSS  (gzip): ${kb(whole.css)} (no goal)`)
-const compilerFiles = filesWithMessageCompiler()
-console.log(
-  `vue-i18n message compiler in the build: ${
-    compilerFiles.length ? compilerFiles.map((f) => path.basename(f)).join(', ') : 'none'
-  }, ` + goals.holds('message compiler in the build', compilerFiles.length === 0, 'none'),
-)
+if (runs('sizes')) {
+  const whole = sizes(filesUnder(path.join(dist, 'assets')))
+  console.log(`whole build JS   (gzip): ${kb(whole.js)} (no goal)`)
+  console.log(`whole build CSS  (gzip): ${kb(whole.css)} (no goal)`)
+  const compilerFiles = filesWithMessageCompiler()
+  console.log(
+    `vue-i18n message compiler in the build: ${
+      compilerFiles.length ? compilerFiles.map((f) => path.basename(f)).join(', ') : 'none'
+    }, ` + goals.holds('message compiler in the build', compilerFiles.length === 0, 'none'),
+  )
+}
 if (first) {
   const times = (values: number[]) =>
     `${median(values).toFixed(0)} ms (${values.map((t) => t.toFixed(0)).join(', ')})`
@@ -164,8 +197,16 @@ if (first) {
   console.log(`login screen working, CPU ×4 slower, median of 5: ${times(first.started)} (no goal)`)
 }
 
-const after = await part('figures after the login', afterLoginFigures)
-if (after) {
+const afterParts = {
+  lighthouse: runs('lighthouse'),
+  interactions: runs('interactions'),
+  heap: runs('heap'),
+}
+const after =
+  afterParts.lighthouse || afterParts.interactions || afterParts.heap
+    ? await part('figures after the login', () => afterLoginFigures(afterParts))
+    : undefined
+if (after?.lighthouse) {
   const { reference, login, mainPage, detail } = after.lighthouse
   const ref = reference.median
   const runsOf = (figures: LighthouseFigures) =>
@@ -199,7 +240,9 @@ if (after) {
     line(`TBT ${ms(m.tbtMs)}`, m.tbtMs, ref.tbtMs, goals.atMost(`${name}: TBT`, m.tbtMs, 200, ms))
     line(`bytes ${kb(m.bytes)}`, m.bytes, ref.bytes, '(no goal)')
   }
+}
 
+if (after?.interactions) {
   const { app, reference: refTaps } = after.interactions
   const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ')
   const longestTap = Math.max(...app.tabTapsMs)
@@ -231,8 +274,10 @@ if (after) {
       `${afterView > 0 ? ms(afterView) : 'none over 50 ms'}  ` +
       goals.atMost('longest task after View Property', afterView, 200, ms),
   )
+}
 
-  const { heap } = after
+const heap = after?.heap
+if (heap) {
   console.log(
     `heap over ${TRIPS} main page ↔ property detail trips, after ${WARM_UP_TRIPS} warm-up trips ` +
       `and forced garbage collection: ${kb(heap.heapPerTrip)} per trip, ` +
@@ -245,15 +290,15 @@ if (after) {
 }
 
 // Store figures.
-const store = await part('store', () => storeFigures(goals))
+const store = runs('store') ? await part('store', () => storeFigures(goals)) : undefined
 for (const line of store ?? []) console.log(line)
 
 // Photo figures: keystroke and stored record with photos, compression in the app's worker.
-const media = await part('media', () => mediaFigures(dist, goals))
+const media = runs('media') ? await part('media', () => mediaFigures(dist, goals)) : undefined
 for (const line of media ?? []) console.log(line)
 
 // Sandbox figures: password hashing under load, against a running sandbox.
-const logins = await part('logins', () => loginFigures(goals))
+const logins = runs('logins') ? await part('logins', () => loginFigures(goals)) : undefined
 for (const line of logins ?? []) console.log(line)
 
 console.log(`machine load average ${load()} at the end`)
@@ -262,5 +307,7 @@ if (goals.missed.length) {
   for (const miss of goals.missed) console.log(`  - ${miss}`)
   process.exitCode = 1
 } else {
-  console.log('\nEvery goal met.')
+  console.log(partial ? '\nEvery goal of the parts run met.' : '\nEvery goal met.')
 }
+if (partial)
+  console.log(`Partial run: only ${PARTS.filter(runs).join(', ')}; the rest not measured.`)

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite'
+import { AFTER_LOGIN_CHUNK, startChunks } from './build/startChunks.ts'
 import { appPlugins, i18nRuntimeOnly, sharedDefines } from './build/appPlugins.ts'
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 import { firstScreenFiles } from './build/firstScreenFiles.ts'
@@ -15,7 +16,11 @@ export default defineConfig(({ mode }) => ({
     ...appPlugins(),
     contentSecurityPolicy(mode),
     prerenderLoginScreen(appPlugins),
-    firstScreenFiles({ start: 'src/app/startup.ts', screen: 'src/screens/account/Login.vue' }),
+    firstScreenFiles({
+      start: 'src/app/startup.ts',
+      screen: 'src/screens/account/Login.vue',
+      loggedInStart: AFTER_LOGIN_CHUNK,
+    }),
     precacheServiceWorker('src/sw/sw.ts'),
     precompress(),
   ],
@@ -32,6 +37,22 @@ export default defineConfig(({ mode }) => ({
           moduleIds.some((id) => /[\\/]node_modules[\\/]@?firebase[\\/]/.test(id))
             ? 'assets/hosted-[hash].js'
             : 'assets/[name]-[hash].js',
+        codeSplitting: {
+          groups: startChunks({
+            root: import.meta.dirname,
+            entry: 'src/app/main.ts',
+            startup: 'src/app/startup.ts',
+            loginScreen: 'src/screens/account/Login.vue',
+            firstScreensPast: [
+              'src/app/ShellBar.vue',
+              'src/messages/index.ts',
+              'src/app/screenIcons.ts',
+              'src/screens/dashboard/screens.ts',
+              'src/screens/property/screens.ts',
+              'src/screens/property/tabs.ts',
+            ],
+          }),
+        },
       },
     },
   },

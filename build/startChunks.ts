@@ -1,0 +1,88 @@
+import path from 'node:path'
+import type { Rolldown } from 'vite'
+
+type Group = Rolldown.CodeSplittingGroup
+type Context = Parameters<Extract<Group['name'], (...args: never[]) => unknown>>[1]
+
+/** The modules `starts` import statically, themselves included. */
+function staticClosure(ctx: Context, starts: string[]) {
+  const seen = new Set<string>()
+  const visit = (id: string) => {
+    if (seen.has(id)) return
+    seen.add(id)
+    for (const imported of ctx.getModuleInfo(id)?.importedIds ?? []) visit(imported)
+  }
+  for (const start of starts) {
+    if (!ctx.getModuleInfo(start)) throw new Error(`build chunks: ${start} is not in the build`)
+    visit(start)
+  }
+  return seen
+}
+
+/** The name of the chunk of what the first screens past the login share. */
+export const AFTER_LOGIN_CHUNK = 'afterLogin'
+
+export interface StartChunks {
+  root: string
+  /** The page's entry: what it imports statically stays in its own files. */
+  entry: string
+  /** Start-up, loaded by the entry on demand. */
+  startup: string
+  /** The login screen. */
+  loginScreen: string
+  /** The modules whose static imports the first screens past the login run. */
+  firstScreensPast: string[]
+}
+
+/**
+ * Two chunks for a start: start-up whole, and the shared code that the first screens past the
+ * login need and the login screen does not (the controls, components and helpers the toolbar,
+ * the catalog and the main page's and the property detail's screens import). Left to itself the
+ * bundler cuts these into one chunk per set of importers, some seventy files for a logged-in
+ * start, each a round trip on a phone's network. The screens' own files stay in their areas'
+ * chunks, the texts in their locales' files, and what the login screen loads stays out of the
+ * second chunk, so that the login screen's files do not grow; what the screens import on demand
+ * (charts, maps, the gallery, the database clients) is no static import and stays out too.
+ */
+export function startChunks({
+  root,
+  entry,
+  startup,
+  loginScreen,
+  firstScreensPast,
+}: StartChunks): Group[] {
+  const screens = path.join(root, 'src', 'screens') + path.sep
+  const locales = path.join(root, 'src', 'messages', 'locales') + path.sep
+  const resolve = (files: string[]) => files.map((file) => path.resolve(root, file))
+  let sets: { entry: Set<string>; startup: Set<string>; login: Set<string>; past: Set<string> }
+  // Worked out on the first call of a build, from the module graph that build has.
+  const setsOf = (ctx: Context) =>
+    (sets ??= {
+      entry: staticClosure(ctx, resolve([entry])),
+      startup: staticClosure(ctx, resolve([startup])),
+      login: staticClosure(ctx, resolve([entry, startup, loginScreen])),
+      past: staticClosure(ctx, resolve(firstScreensPast)),
+    })
+  // The closures are closed under static imports already; following them again would pull the
+  // entry's modules, or the login screen's, in.
+  const includeDependenciesRecursively = false
+  return [
+    {
+      name(id, ctx) {
+        const { entry, startup } = setsOf(ctx)
+        return startup.has(id) && !entry.has(id) ? 'startup' : null
+      },
+      includeDependenciesRecursively,
+    },
+    {
+      name(id, ctx) {
+        const { login, past } = setsOf(ctx)
+        const file = id.split('?')[0] ?? id
+        if (!past.has(id) || login.has(id)) return null
+        if (file.startsWith(screens) || file.startsWith(locales)) return null
+        return AFTER_LOGIN_CHUNK
+      },
+      includeDependenciesRecursively,
+    },
+  ]
+}

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import type { Plugin, Rollup } from 'vite'
-import { FIRST_SCREEN_SCRIPTS_ID } from '../src/config/constants.ts'
+import { FIRST_SCREEN_SCRIPTS_ID, LOGGED_IN_START_FILES_ID } from '../src/config/constants.ts'
 
 /** A build chunk and the chunks it imports statically. */
 function staticClosure(start: Rollup.OutputChunk, byName: Map<string, Rollup.OutputChunk>) {
@@ -22,9 +22,20 @@ function staticClosure(start: Rollup.OutputChunk, byName: Map<string, Rollup.Out
  * of the chunks of `start` (the app's start-up) and `screen` and of the chunks they import. The
  * scripts of `screen` beyond those of `start` are listed in an inert template: the page's first
  * script preloads them with start-up after the first frame (src/app/main.ts), so that they take
- * no bandwidth from it and still need no round trip of their own once start-up runs.
+ * no bandwidth from it and still need no round trip of their own once start-up runs. The chunk
+ * named `loggedInStart`, with the chunks it imports beyond start-up's, is listed in a second
+ * template, which the page's first script preloads at once for an investor already logged in,
+ * whose start draws nothing before it.
  */
-export function firstScreenFiles({ start, screen }: { start: string; screen: string }): Plugin {
+export function firstScreenFiles({
+  start,
+  screen,
+  loggedInStart,
+}: {
+  start: string
+  screen: string
+  loggedInStart?: string
+}): Plugin {
   let ids = { start, screen }
   let base = './'
   return {
@@ -61,21 +72,28 @@ export function firstScreenFiles({ start, screen }: { start: string; screen: str
         )
         const loaded = new Set([...entry, ...startChunks])
         const scripts = screenChunks.filter((chunk) => !loaded.has(chunk))
+        const shared = chunks.find((chunk) => loggedInStart && chunk.name === loggedInStart)
+        if (loggedInStart && !shared) throw new Error(`firstScreenFiles: no chunk ${loggedInStart}`)
+        const inertList = (id: string, list: Rollup.OutputChunk[]) => ({
+          tag: 'template',
+          attrs: { id },
+          children: list.map((chunk) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
+          })),
+          injectTo: 'body' as const,
+        })
+        const loggedInScripts = shared
+          ? [...staticClosure(shared, byName)].filter((chunk) => !loaded.has(chunk))
+          : []
         return [
           ...styles.map((file) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: base + file },
             injectTo: 'head' as const,
           })),
-          {
-            tag: 'template',
-            attrs: { id: FIRST_SCREEN_SCRIPTS_ID },
-            children: scripts.map((chunk) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
-            })),
-            injectTo: 'body' as const,
-          },
+          inertList(FIRST_SCREEN_SCRIPTS_ID, scripts),
+          ...(shared ? [inertList(LOGGED_IN_START_FILES_ID, loggedInScripts)] : []),
         ]
       },
     },

@@ -1,7 +1,13 @@
 // The login screen comes with the page, drawn at build time, so that it shows before the app's
 // files arrive. This part is in the page's first script: it decides whether the drawn screen may
 // show, and carries what was typed into it over to the app's own screen once that is mounted.
-import { FIRST_SCREEN_SCRIPTS_ID, LOGIN_ROUTE, STORAGE_KEY, type Locale } from '../config/constants'
+import {
+  FIRST_SCREEN_SCRIPTS_ID,
+  LOGGED_IN_START_FILES_ID,
+  LOGIN_ROUTE,
+  STORAGE_KEY,
+  type Locale,
+} from '../config/constants'
 import { isLocale } from '../messages/locales'
 
 /** The holder of the drawn screen inside the app's root, hidden until shown here. */
@@ -145,13 +151,20 @@ export async function restoreInput(root: ParentNode, carried: CarriedInput): Pro
 }
 
 /**
- * Starts loading the first screen's scripts, which the page lists in an inert template so that
- * they wait for this call.
+ * Starts loading the files the page lists in the inert template `id`, which wait for this call:
+ * by default the first screen's scripts.
  */
-export function preloadFirstScreen(page: Document = document) {
-  const list = page.getElementById(FIRST_SCREEN_SCRIPTS_ID)
+export function preloadFirstScreen(page: Document = document, id = FIRST_SCREEN_SCRIPTS_ID) {
+  const list = page.getElementById(id)
   if (list instanceof HTMLTemplateElement) page.head.append(list.content.cloneNode(true))
 }
+
+/**
+ * Starts loading what every logged-in start loads past start-up (the shared controls and
+ * components of the toolbar and the first screens) alongside start-up rather than after it.
+ */
+export const preloadLoggedInStart = (page: Document = document) =>
+  preloadFirstScreen(page, LOGGED_IN_START_FILES_ID)
 
 /** Longest wait for the first frame: a page opened in the background draws none until shown. */
 const PAINT_WAIT_MS = 100

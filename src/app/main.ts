@@ -3,7 +3,9 @@ import type { Locale } from '../config/constants'
 import {
   afterFirstPaint,
   FAILURE_ATTRIBUTE,
+  mayBeLoggedIn,
   preloadFirstScreen,
+  preloadLoggedInStart,
   showPrerenderedScreen,
   storedLanguage,
 } from './handover'
@@ -55,9 +57,13 @@ async function start() {
     await afterFirstPaint()
     preloadFirstScreen()
   }
+  const loading = import('./startup')
+  // An investor already logged in sees nothing before their first screen: what it shares with
+  // the others loads alongside start-up, after it in the queue.
+  if (!prerendered && mayBeLoggedIn(storage)) preloadLoggedInStart()
   let startup: typeof import('./startup')
   try {
-    startup = await import('./startup')
+    startup = await loading
   } catch (error) {
     showStartupFailure(error, false, locale)
     return

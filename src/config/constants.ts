@@ -6,6 +6,8 @@ export const LOCALES = ['en', 'my', 'cn'] as const
 export type Locale = (typeof LOCALES)[number]
 /** The page's inert list of the login screen's scripts, which the build fills. */
 export const FIRST_SCREEN_SCRIPTS_ID = 'first-screen-scripts'
+/** The page's inert list of the files a logged-in start shares past start-up, which the build fills. */
+export const LOGGED_IN_START_FILES_ID = 'logged-in-start-files'
 
 /** How long each kind of notice stays before it hides itself, in ms. */
 export const MESSAGE_SNACKBAR_MS = 10000

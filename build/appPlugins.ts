@@ -25,17 +25,19 @@ export const sharedDefines = {
 
 /** Vuetify's date adapter, made at start-up for date controls the app does not have. */
 const VUETIFY_DATE_ADAPTER = /[\\/]vuetify[\\/]lib[\\/]composables[\\/]date[\\/][^\\/]+\.js$/
+/** Vuetify's set-up: it makes the date adapter, with its table of date locales, and the icons. */
+const VUETIFY_SETUP = /[\\/]vuetify[\\/]lib[\\/]framework\.js$/
 
-/** Builds the app with a stand-in for it (src/app/noDateAdapter.ts). */
+/** Builds the app with a stand-in for both (src/app/noDateAdapter.ts). */
 export function withoutVuetifyDateAdapter(): Plugin {
   const standIn = path.resolve(import.meta.dirname, '../src/app/noDateAdapter.ts')
   return {
     name: 'velpine-no-vuetify-date-adapter',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source === './adapters/vuetify.js' && importer && VUETIFY_DATE_ADAPTER.test(importer)) {
-        return standIn
-      }
+      if (!importer) return undefined
+      if (source === './adapters/vuetify.js' && VUETIFY_DATE_ADAPTER.test(importer)) return standIn
+      if (source === './composables/date/date.js' && VUETIFY_SETUP.test(importer)) return standIn
     },
   }
 }
@@ -60,12 +62,10 @@ export function withoutVuetifyEnglish(): Plugin {
   }
 }
 
-/** Vuetify's default icon set, which it sets up at start-up unless told of another. */
-const VUETIFY_ICONS = /[\\/]vuetify[\\/]lib[\\/]icons\.js$/
-
 /**
- * Builds the app without its "mdi" set and aliases (src/app/noMdiIcons.ts): the app draws its
- * icons from its own Material set, whose aliases replace every one of the mdi set's.
+ * Builds the app with a stand-in for Vuetify's icon set-up (src/app/noMdiIcons.ts), which always
+ * brings the "mdi" set, its aliases and Vuetify's logo. The app draws its icons from its own
+ * Material set, whose aliases replace every one of the mdi set's.
  */
 export function withoutVuetifyMdiIcons(): Plugin {
   const standIn = path.resolve(import.meta.dirname, '../src/app/noMdiIcons.ts')
@@ -73,9 +73,7 @@ export function withoutVuetifyMdiIcons(): Plugin {
     name: 'velpine-no-vuetify-mdi-icons',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source === './iconsets/mdi.js' && importer && VUETIFY_ICONS.test(importer)) {
-        return standIn
-      }
+      if (source === './icons.js' && importer && VUETIFY_SETUP.test(importer)) return standIn
     },
   }
 }

@@ -61,6 +61,11 @@ test.describe('login', () => {
       )
     }
     expect(focused).toEqual(['E-mail', 'Password', 'Show password', 'Login'])
+    // The app's own icons, drawn by the build's stand-in for the control kit's icon set-up.
+    await appStarted(page)
+    await expect(
+      page.getByRole('button', { name: 'Show password' }).locator('svg path'),
+    ).toHaveCount(1)
     const hosted = watch.scripts.filter((p) => p.includes('/hosted-'))
     expect(hosted, 'the hosted-database and sign-in clients load only when used').toEqual([])
   })
@@ -102,6 +107,7 @@ test.describe('login', () => {
       'the sign-in client loads once it is needed',
     ).toBe(true)
     await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Open menu' }).locator('svg path')).toHaveCount(1)
 
     await watchForLoginFrames(page)
     await page.reload()

@@ -110,8 +110,14 @@ describe('icon registry', () => {
       (name) => name === undefined || !Object.hasOwn(FIRST_SCREEN_ICONS, name),
     )
     expect(late, 'icons to move into FIRST_SCREEN_ICONS').toEqual([])
-    // Vuetify's own icons of the login screen's controls: the alert's type and close button.
-    for (const alias of ['close', 'error', 'success', 'info', 'warning']) {
+    // Vuetify's own icons of the login screen's controls: its alerts' types and close button.
+    const alertTypes = loginScreen.flatMap((file) =>
+      [...(components[file] ?? '').matchAll(/<v-alert\b[^>]*?\stype="(\w+)"/g)].map(
+        ([, type]) => type ?? '',
+      ),
+    )
+    expect(alertTypes).toContain('error')
+    for (const alias of ['close', ...alertTypes]) {
       expect(FIRST_SCREEN_ICONS, alias).toHaveProperty(registryName(`$${alias}`) ?? alias)
     }
   })

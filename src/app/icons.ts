@@ -2,27 +2,21 @@ import { defineComponent, h, shallowReactive, type PropType, type VNode } from '
 import type { IconAliases, IconSet, JSXComponent } from 'vuetify'
 import { aliases as materialAliases } from 'vuetify/iconsets/md'
 // Each icon is imported by name so that only registered icons reach the bundle.
-import check_circle from '@material-design-icons/svg/filled/check_circle.svg?raw'
 import close from '@material-design-icons/svg/filled/close.svg?raw'
-import info from '@material-design-icons/svg/filled/info.svg?raw'
-import priority_high from '@material-design-icons/svg/filled/priority_high.svg?raw'
 import visibility from '@material-design-icons/svg/filled/visibility.svg?raw'
 import visibility_off from '@material-design-icons/svg/filled/visibility_off.svg?raw'
 import warning from '@material-design-icons/svg/filled/warning.svg?raw'
 
 /**
  * The login screen's icons, loaded with its first files: the password's show and hide buttons,
- * the alerts' types and the close buttons. The other screens' icons come with their files
+ * its error alert's type and the close buttons. The other screens' icons come with their files
  * (screenIcons.ts).
  */
 export const FIRST_SCREEN_ICONS: Readonly<Record<string, string>> = {
   close,
   visibility,
   visibility_off,
-  // Vuetify's alert types and its close button.
-  check_circle,
-  info,
-  priority_high,
+  // Vuetify's icon of an error alert, and its close button.
   warning,
 }
 

@@ -33,6 +33,6 @@ describe("Vuetify's date adapter", () => {
     })
     mount(Probe, { global: { plugins: [createControlKit()] } })
     expect(adapter).toBeInstanceOf(VuetifyDateAdapter)
-    expect(adapter).toMatchObject({ locale: 'en-US' })
+    expect(adapter).toMatchObject({ locale: 'en' })
   })
 })

@@ -9,6 +9,7 @@ import bathtub from '@material-design-icons/svg/filled/bathtub.svg?raw'
 import bed from '@material-design-icons/svg/filled/bed.svg?raw'
 import cancel from '@material-design-icons/svg/filled/cancel.svg?raw'
 import check from '@material-design-icons/svg/filled/check.svg?raw'
+import check_circle from '@material-design-icons/svg/filled/check_circle.svg?raw'
 import check_box from '@material-design-icons/svg/filled/check_box.svg?raw'
 import check_box_outline_blank from '@material-design-icons/svg/filled/check_box_outline_blank.svg?raw'
 import chevron_left from '@material-design-icons/svg/filled/chevron_left.svg?raw'
@@ -20,6 +21,7 @@ import exit_to_app from '@material-design-icons/svg/filled/exit_to_app.svg?raw'
 import first_page from '@material-design-icons/svg/filled/first_page.svg?raw'
 import home from '@material-design-icons/svg/filled/home.svg?raw'
 import house from '@material-design-icons/svg/filled/house.svg?raw'
+import info from '@material-design-icons/svg/filled/info.svg?raw'
 import insights from '@material-design-icons/svg/filled/insights.svg?raw'
 import keyboard_arrow_down from '@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw'
 import keyboard_arrow_up from '@material-design-icons/svg/filled/keyboard_arrow_up.svg?raw'
@@ -27,6 +29,7 @@ import last_page from '@material-design-icons/svg/filled/last_page.svg?raw'
 import menu from '@material-design-icons/svg/filled/menu.svg?raw'
 import person from '@material-design-icons/svg/filled/person.svg?raw'
 import phone from '@material-design-icons/svg/filled/phone.svg?raw'
+import priority_high from '@material-design-icons/svg/filled/priority_high.svg?raw'
 import radio_button_checked from '@material-design-icons/svg/filled/radio_button_checked.svg?raw'
 import radio_button_unchecked from '@material-design-icons/svg/filled/radio_button_unchecked.svg?raw'
 import remove from '@material-design-icons/svg/filled/remove.svg?raw'
@@ -70,4 +73,8 @@ addIcons({
   keyboard_arrow_up,
   radio_button_checked,
   radio_button_unchecked,
+  // The alerts' other types than the login screen's error: success, information and warning.
+  check_circle,
+  info,
+  priority_high,
 })

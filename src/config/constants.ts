@@ -42,6 +42,6 @@ export const PROPERTY_FORM_ROUTE = '/propertyform'
 export const PREVIEW_ROUTE = '/previewform'
 /** The investor's listings page and its "Saved Progress" tab. */
 export const LISTINGS_ROUTE = '/profileP'
-export const SAVED_PROGRESS_TAB = 'tab-2'
+export const SAVED_PROGRESS_TAB = 'tab-2' as const
 /** How long a wizard step's "fill all the required fields" alert stays, in ms. */
 export const WIZARD_ALERT_MS = 10000

@@ -1,8 +1,9 @@
+import { SAVED_PROGRESS_TAB } from '../../config/constants'
 import { formatDate } from '../../messages/dates'
 import type { ListingsTab } from '../../store/draft'
 
 export const MY_LISTINGS_TAB: ListingsTab = 'tab-1'
-export const SAVED_PROGRESS_TAB: ListingsTab = 'tab-2'
+export { SAVED_PROGRESS_TAB }
 
 /** The tab an address names, when it names one of ours. */
 export function tabOf(query: unknown): ListingsTab | undefined {

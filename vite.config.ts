@@ -19,7 +19,8 @@ export default defineConfig(({ mode }) => ({
     firstScreenFiles({
       start: 'src/app/startup.ts',
       screen: 'src/screens/account/Login.vue',
-      loggedInStart: AFTER_LOGIN_CHUNK,
+      // With the list of the catalog's parts, which each screen's texts wait on.
+      loggedInStart: { chunk: AFTER_LOGIN_CHUNK, modules: ['src/messages/parts.ts'] },
     }),
     precacheServiceWorker('src/sw/sw.ts'),
     precompress(),

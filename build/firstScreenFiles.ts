@@ -23,9 +23,9 @@ function staticClosure(start: Rollup.OutputChunk, byName: Map<string, Rollup.Out
  * scripts of `screen` beyond those of `start` are listed in an inert template: the page's first
  * script preloads them with start-up after the first frame (src/app/main.ts), so that they take
  * no bandwidth from it and still need no round trip of their own once start-up runs. The chunk
- * named `loggedInStart`, with the chunks it imports beyond start-up's, is listed in a second
- * template, which the page's first script preloads at once for an investor already logged in,
- * whose start draws nothing before it.
+ * named `loggedInStart.chunk` and those of `loggedInStart.modules`, with the chunks they import
+ * beyond start-up's, are listed in a second template, which the page's first script preloads at
+ * once for an investor already logged in, whose start draws nothing before it.
  */
 export function firstScreenFiles({
   start,
@@ -34,15 +34,17 @@ export function firstScreenFiles({
 }: {
   start: string
   screen: string
-  loggedInStart?: string
+  loggedInStart?: { chunk: string; modules: string[] }
 }): Plugin {
   let ids = { start, screen }
+  let loggedInModules = loggedInStart?.modules ?? []
   let base = './'
   return {
     name: 'velpine-first-screen-files',
     apply: 'build',
     configResolved(config) {
       ids = { start: path.resolve(config.root, start), screen: path.resolve(config.root, screen) }
+      loggedInModules = loggedInModules.map((file) => path.resolve(config.root, file))
       base = config.base
     },
     transformIndexHtml: {
@@ -72,8 +74,10 @@ export function firstScreenFiles({
         )
         const loaded = new Set([...entry, ...startChunks])
         const scripts = screenChunks.filter((chunk) => !loaded.has(chunk))
-        const shared = chunks.find((chunk) => loggedInStart && chunk.name === loggedInStart)
-        if (loggedInStart && !shared) throw new Error(`firstScreenFiles: no chunk ${loggedInStart}`)
+        const shared = loggedInStart && chunks.find((chunk) => chunk.name === loggedInStart.chunk)
+        if (loggedInStart && !shared) {
+          throw new Error(`firstScreenFiles: no chunk ${loggedInStart.chunk}`)
+        }
         const inertList = (id: string, list: Rollup.OutputChunk[]) => ({
           tag: 'template',
           attrs: { id },
@@ -84,7 +88,12 @@ export function firstScreenFiles({
           injectTo: 'body' as const,
         })
         const loggedInScripts = shared
-          ? [...staticClosure(shared, byName)].filter((chunk) => !loaded.has(chunk))
+          ? [
+              ...new Set([
+                ...staticClosure(shared, byName),
+                ...loggedInModules.flatMap((id) => closureOf(id, path.basename(id))),
+              ]),
+            ].filter((chunk) => !loaded.has(chunk))
           : []
         return [
           ...styles.map((file) => ({

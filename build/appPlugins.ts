@@ -23,60 +23,60 @@ export const sharedDefines = {
   __INTLIFY_DROP_MESSAGE_COMPILER__: true,
 }
 
+/** An import of Vuetify's, by what it names and the file that imports it. */
+interface VuetifyImport {
+  source: string
+  importer: RegExp
+}
+
+/** Builds the app with `file` of src/app/ in place of each of `imports`. */
+function standIn(name: string, file: string, imports: readonly VuetifyImport[]): Plugin {
+  const standInFile = path.resolve(import.meta.dirname, '../src/app', file)
+  return {
+    name,
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const replaced = imports.some(
+        (replace) => replace.source === source && importer && replace.importer.test(importer),
+      )
+      return replaced ? standInFile : undefined
+    },
+  }
+}
+
 /** Vuetify's date adapter, made at start-up for date controls the app does not have. */
 const VUETIFY_DATE_ADAPTER = /[\\/]vuetify[\\/]lib[\\/]composables[\\/]date[\\/][^\\/]+\.js$/
 /** Vuetify's set-up: it makes the date adapter, with its table of date locales, and the icons. */
 const VUETIFY_SETUP = /[\\/]vuetify[\\/]lib[\\/]framework\.js$/
-
-/** Builds the app with a stand-in for both (src/app/noDateAdapter.ts). */
-export function withoutVuetifyDateAdapter(): Plugin {
-  const standIn = path.resolve(import.meta.dirname, '../src/app/noDateAdapter.ts')
-  return {
-    name: 'velpine-no-vuetify-date-adapter',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (!importer) return undefined
-      if (source === './adapters/vuetify.js' && VUETIFY_DATE_ADAPTER.test(importer)) return standIn
-      if (source === './composables/date/date.js' && VUETIFY_SETUP.test(importer)) return standIn
-    },
-  }
-}
-
 /** The control kit's English words, which its locale adapter imports for its own use. */
 const VUETIFY_LOCALE_ADAPTER = /[\\/]vuetify[\\/]lib[\\/]locale[\\/]adapters[\\/]vuetify\.js$/
 
+/** Builds the app with a stand-in for the date adapter and its set-up (src/app/noDateAdapter.ts). */
+export const withoutVuetifyDateAdapter = () =>
+  standIn('velpine-no-vuetify-date-adapter', 'noDateAdapter.ts', [
+    { source: './adapters/vuetify.js', importer: VUETIFY_DATE_ADAPTER },
+    { source: './composables/date/date.js', importer: VUETIFY_SETUP },
+  ])
+
 /**
- * Builds the app without them (src/app/noKitEnglish.ts): the message catalog's `controls` part
- * carries them, in each language, and loads past the login screen, which shows none of them.
+ * Builds the app without the kit's English words (src/app/noKitEnglish.ts): the message
+ * catalog's `controls` part carries them, in each language, and loads past the login screen,
+ * which shows none of them.
  */
-export function withoutVuetifyEnglish(): Plugin {
-  const standIn = path.resolve(import.meta.dirname, '../src/app/noKitEnglish.ts')
-  return {
-    name: 'velpine-no-vuetify-english',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source === '../en.js' && importer && VUETIFY_LOCALE_ADAPTER.test(importer)) {
-        return standIn
-      }
-    },
-  }
-}
+export const withoutVuetifyEnglish = () =>
+  standIn('velpine-no-vuetify-english', 'noKitEnglish.ts', [
+    { source: '../en.js', importer: VUETIFY_LOCALE_ADAPTER },
+  ])
 
 /**
  * Builds the app with a stand-in for Vuetify's icon set-up (src/app/noMdiIcons.ts), which always
  * brings the "mdi" set, its aliases and Vuetify's logo. The app draws its icons from its own
  * Material set, whose aliases replace every one of the mdi set's.
  */
-export function withoutVuetifyMdiIcons(): Plugin {
-  const standIn = path.resolve(import.meta.dirname, '../src/app/noMdiIcons.ts')
-  return {
-    name: 'velpine-no-vuetify-mdi-icons',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source === './icons.js' && importer && VUETIFY_SETUP.test(importer)) return standIn
-    },
-  }
-}
+export const withoutVuetifyMdiIcons = () =>
+  standIn('velpine-no-vuetify-mdi-icons', 'noMdiIcons.ts', [
+    { source: './icons.js', importer: VUETIFY_SETUP },
+  ])
 
 /**
  * Builds the app without the devtools' hook library (src/app/noDevtools.ts), which the store, the

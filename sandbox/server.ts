@@ -106,14 +106,17 @@ function buildApp(db: SandboxDb, settings: Settings, options: AppOptions) {
     logger: false,
     bodyLimit: 64 * 1024,
     // Slow clients are cut off, so that none holds a connection for long: the head, a request
-    // whole (the longest an upload takes; JSON ones have their own, shorter deadline) and an
-    // idle connection. Silence alone is no fault: the client may be waiting for its answer.
+    // whole and an idle connection. Silence alone is no fault: the client may be waiting for its
+    // answer. A body's own deadlines (addBodyDeadlines) answer in JSON; the server's limit on a
+    // request whole only backs them up, so it falls well after the longest, an upload's: the
+    // server counts from the head's first byte and checks only now and then, and at the same
+    // limit it would now and then answer first, in its own words.
     http: {
       headersTimeout: timeouts.headMs,
       // How often the server looks for connections past these limits.
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headMs / 4))),
     },
-    requestTimeout: timeouts.uploadMs,
+    requestTimeout: 2 * timeouts.uploadMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     // Malformed addresses are refused before routing; they get the same JSON answers.
     frameworkErrors: (error, req, reply) => {

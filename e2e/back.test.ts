@@ -40,7 +40,6 @@ test.describe('Back and addresses', () => {
   })
 
   test('closes a dialog and leaves the screen as it is', async ({ page, logIn }) => {
-    await page.goto('/')
     await logIn()
     await page.getByRole('button', { name: 'Convert to Points' }).first().click()
     const points = page.getByRole('dialog', { name: 'Convert to Points' })
@@ -54,7 +53,6 @@ test.describe('Back and addresses', () => {
     page,
     logIn,
   }) => {
-    await page.goto('/')
     await logIn()
     await openWizard(page)
     await fillToPreview(page)

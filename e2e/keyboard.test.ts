@@ -22,7 +22,6 @@ test.describe('screen readers and keyboard', () => {
     page,
     logIn,
   }) => {
-    await page.goto('/')
     await logIn()
     const menu = page.getByRole('button', { name: 'Open menu' })
     await menu.focus()
@@ -44,7 +43,6 @@ test.describe('screen readers and keyboard', () => {
     page,
     logIn,
   }) => {
-    await page.goto('/')
     await logIn()
     const convert = page.getByRole('button', { name: 'Convert to Points' }).first()
     await convert.focus()
@@ -62,7 +60,6 @@ test.describe('screen readers and keyboard', () => {
     logIn,
     expectAccessible,
   }) => {
-    await page.goto('/')
     await logIn()
     await page.goto('/#/copyinvestor')
     await page.getByRole('button', { name: 'View Property' }).first().click()

@@ -198,7 +198,6 @@ test.describe('languages', () => {
     page,
     logIn,
   }) => {
-    await page.goto('/')
     await logIn()
     await page.getByRole('button', { name: OPEN_MENU.en }).click()
     await pickLanguage(page, 'en', 'cn')
@@ -233,7 +232,6 @@ test.describe('the listing wizard', () => {
       expectNoSidewaysScroll,
     }) => {
       test.slow()
-      await page.goto('/')
       await logIn()
       await openWizard(page)
       await fillToPreview(page)

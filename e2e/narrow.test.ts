@@ -67,7 +67,6 @@ test.describe('nothing cut off on a narrow phone', () => {
   })
 
   test('the marketplace, a property and its dialogs', async ({ page, logIn }) => {
-    await page.goto('/')
     await logIn()
     await page.goto('/#/bidding')
     await expect(page.getByRole('button', { name: /^Bid Token: / }).first()).toBeVisible()
@@ -106,7 +105,6 @@ test.describe('nothing cut off on a narrow phone', () => {
   })
 
   test('the listing wizard, its photos and its preview', async ({ page, logIn }) => {
-    await page.goto('/')
     await logIn()
     await openWizard(page)
     await expectNothingCutOff(page, 'Basics')

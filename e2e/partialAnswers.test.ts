@@ -15,7 +15,6 @@ test('a holding and a statement entry that come without a paid date show as not 
       json: { status: 0, list: [{ type: 'Deposit', id: 1021, total: 700 }], total_amount: 700 },
     }),
   )
-  await page.goto('/')
   await logIn()
   const holding = page.locator('.portfolio__card')
   await expect(holding).toHaveCount(1)

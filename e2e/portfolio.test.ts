@@ -55,7 +55,6 @@ test.describe('the portfolio screen', () => {
     watch,
     expectFitsPhone,
   }) => {
-    await page.goto('/')
     await logIn()
     await expect(page.locator('.portfolio__card').first()).toBeVisible()
     expect(
@@ -144,7 +143,6 @@ test.describe('the portfolio screen', () => {
     logIn,
     expectFitsPhone,
   }) => {
-    await page.goto('/')
     await logIn(loadSettings().second)
     await openFromDrawer(page)
     await expect(page.getByText('You hold no units yet.')).toBeVisible()

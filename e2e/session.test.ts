@@ -42,7 +42,6 @@ test.describe('a session that ends on the server', () => {
     logIn,
     expectFitsPhone,
   }) => {
-    await page.goto('/')
     await logIn()
     await (await propertyName(page)).fill('Rumah Kedai Lama')
 
@@ -66,7 +65,6 @@ test.describe('a session that ends on the server', () => {
     sandbox,
     logIn,
   }) => {
-    await page.goto('/')
     await logIn()
     await openWizard(page)
     await fillToPreview(page)
@@ -98,7 +96,6 @@ test.describe('a session that ends on the server', () => {
     sandbox,
     logIn,
   }) => {
-    await page.goto('/')
     await logIn()
     await (await propertyName(page)).fill('Not for the next investor')
 

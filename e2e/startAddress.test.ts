@@ -7,7 +7,6 @@ test('an address opened while the app starts is honoured, not overwritten by the
   page,
   logIn,
 }) => {
-  await page.goto('/')
   await logIn()
 
   // The main page's files are held back on the next start: its first navigation is under way.

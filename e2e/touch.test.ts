@@ -21,7 +21,6 @@ for (const webView of ['that focuses a tapped button', 'that does not (iOS)']) {
     logIn,
   }) => {
     if (webView.includes('iOS')) await tapsDoNotFocus(page)
-    await page.goto('/')
     await logIn()
     const info = page.getByRole('button', { name: 'About the redemption date' }).first()
     // The tooltip the button names as its description.

@@ -14,7 +14,6 @@ test.describe('turning the phone', { tag: '@landscape' }, () => {
     page,
     logIn,
   }) => {
-    await page.goto('/')
     await logIn()
     await openWizard(page)
     for (let turns = 0; turns < 3; turns++) {
@@ -33,7 +32,6 @@ test.describe('turning the phone', { tag: '@landscape' }, () => {
   })
 
   test('keeps the bid dialog on the tab chosen', async ({ page, logIn }) => {
-    await page.goto('/')
     await logIn()
     await page.goto('/#/bidding')
     await page

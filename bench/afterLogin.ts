@@ -3,7 +3,7 @@
 // interaction figures at 4× CPU; the heap over trips.
 import { startFreshSandbox } from '../e2e/browser.ts'
 import { logInAndViewProperty } from './appSteps.ts'
-import { launchBrowser } from './browser.ts'
+import { launchBrowser, NO_OPTIMIZING_COMPILERS } from './browser.ts'
 import { heapFigures, type HeapFigures } from './heap.ts'
 import { appInteractions, referenceInteractions, type InteractionFigures } from './interactions.ts'
 import {
@@ -25,6 +25,8 @@ export interface AfterLoginFigures {
   }
   interactions?: { app: InteractionFigures; reference: InteractionFigures }
   heap?: HeapFigures
+  /** The same trips with the engine's optimizing compilers off: the page's own objects. */
+  heapUncompiled?: HeapFigures
 }
 
 /** Which of the figures after the login to measure. */
@@ -75,10 +77,18 @@ export async function afterLoginFigures(parts: AfterLoginParts): Promise<AfterLo
           }
         }
         if (parts.heap) figures.heap = await heapFigures(browser, sandbox.url)
-        return figures
       } finally {
         await browser.close()
       }
+      if (parts.heap) {
+        const uncompiled = await launchBrowser([NO_OPTIMIZING_COMPILERS])
+        try {
+          figures.heapUncompiled = await heapFigures(uncompiled, sandbox.url)
+        } finally {
+          await uncompiled.close()
+        }
+      }
+      return figures
     } finally {
       await reference?.dispose()
     }

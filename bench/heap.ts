@@ -40,17 +40,14 @@ async function codeBytes(cdp: CDPSession) {
 }
 
 async function counts(cdp: CDPSession): Promise<Counts> {
+  // The snapshot first: what taking it leaves on the heap is collected before the heap is read.
+  const code = await codeBytes(cdp)
   // Twice: what the first collection frees may hold more that only the second one can.
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
-  return {
-    heapBytes: usedSize,
-    codeBytes: await codeBytes(cdp),
-    nodes,
-    listeners: jsEventListeners,
-  }
+  return { heapBytes: usedSize, codeBytes: code, nodes, listeners: jsEventListeners }
 }
 
 /** Main page → detail → main page, by the address as the web view's history would. */
@@ -73,6 +70,8 @@ const idle = (page: Page) =>
 export interface HeapFigures {
   /** Bytes per trip over the trips after the warm-up. */
   heapPerTrip: number
+  /** The same over the first and the second half of those trips. */
+  halvesPerTrip: [number, number]
   /** Of that, the engine's compiled code and bytecode: warming up, not the app's objects. */
   codePerTrip: number
   nodesPerTrip: number
@@ -95,16 +94,25 @@ export async function heapFigures(browser: Browser, origin: string): Promise<Hea
 
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('HeapProfiler.enable')
-    for (let i = 0; i < WARM_UP_TRIPS; i++) await trip(page)
-    await idle(page)
-    const before = await counts(cdp)
-    for (let i = WARM_UP_TRIPS; i < TRIPS; i++) await trip(page)
-    await idle(page)
-    const after = await counts(cdp)
+    const countAfter = async (trips: number) => {
+      for (let i = 0; i < trips; i++) await trip(page)
+      await idle(page)
+      return counts(cdp)
+    }
+    const halfway = WARM_UP_TRIPS + Math.floor((TRIPS - WARM_UP_TRIPS) / 2)
+    const before = await countAfter(WARM_UP_TRIPS)
+    const middle = await countAfter(halfway - WARM_UP_TRIPS)
+    const after = await countAfter(TRIPS - halfway)
     const per = (pick: (c: Counts) => number) =>
       (pick(after) - pick(before)) / (TRIPS - WARM_UP_TRIPS)
+    const heapBetween = (from: Counts, to: Counts, trips: number) =>
+      (to.heapBytes - from.heapBytes) / trips
     return {
       heapPerTrip: per((c) => c.heapBytes),
+      halvesPerTrip: [
+        heapBetween(before, middle, halfway - WARM_UP_TRIPS),
+        heapBetween(middle, after, TRIPS - halfway),
+      ],
       codePerTrip: per((c) => c.codeBytes),
       nodesPerTrip: per((c) => c.nodes),
       listenersPerTrip: per((c) => c.listeners),

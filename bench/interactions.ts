@@ -29,10 +29,15 @@ export interface InteractionFigures {
   afterViewMs?: number
 }
 
-/** Runs `act`, waits for `shown` and for the page to settle, and gives the longest event. */
+/**
+ * Runs `act`, waits for `shown` and for the page to settle, and gives the longest event. The
+ * page first draws its frames after the input undisturbed: the checks of `shown` run in the page
+ * too, and would take its main thread in the middle of the interaction they wait for.
+ */
 async function timed(page: Page, act: () => Promise<void>, shown: () => Promise<unknown>) {
   const since = await pageNow(page)
   await act()
+  await settled(page)
   await shown()
   await screenSettled(page)
   await settled(page)

@@ -16,7 +16,7 @@ import { startFreshSandbox } from '../e2e/browser.ts'
 import { afterLoginFigures, LIGHTHOUSE_RUNS } from './afterLogin.ts'
 import { launchBrowser, openPhonePage } from './browser.ts'
 import { createGoalBook, ratioTo } from './goals.ts'
-import { TRIPS, WARM_UP_TRIPS } from './heap.ts'
+import { TRIPS, WARM_UP_TRIPS, type HeapFigures } from './heap.ts'
 import { CPU_SLOWDOWN } from './interactions.ts'
 import type { LighthouseFigures } from './lighthouse.ts'
 import { loginFigures } from './logins.ts'
@@ -287,6 +287,17 @@ if (heap) {
       `${heap.listenersPerTrip.toFixed(2)} per trip (no goal); ` +
       `at the end ${kb(heap.after.heapBytes)} of heap, ${heap.after.nodes} nodes`,
   )
+  const halves = (figures: HeapFigures) =>
+    `first half ${kb(figures.halvesPerTrip[0])}, second half ${kb(figures.halvesPerTrip[1])} per trip`
+  console.log(`  heap growth by half of those trips: ${halves(heap)} (no goal)`)
+  const uncompiled = after?.heapUncompiled
+  if (uncompiled) {
+    console.log(
+      `  the same trips, the engine's optimizing compilers off (what stays is the page's own ` +
+        `objects): ${kb(uncompiled.heapPerTrip)} per trip, ${halves(uncompiled)}; ` +
+        `compiled code ${kb(uncompiled.codePerTrip)} per trip (no goal)`,
+    )
+  }
 }
 
 // Store figures.

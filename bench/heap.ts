@@ -103,15 +103,17 @@ export async function heapFigures(browser: Browser, origin: string): Promise<Hea
     const before = await countAfter(WARM_UP_TRIPS)
     const middle = await countAfter(halfway - WARM_UP_TRIPS)
     const after = await countAfter(TRIPS - halfway)
-    const per = (pick: (c: Counts) => number) =>
-      (pick(after) - pick(before)) / (TRIPS - WARM_UP_TRIPS)
-    const heapBetween = (from: Counts, to: Counts, trips: number) =>
-      (to.heapBytes - from.heapBytes) / trips
+    /** What one trip adds to `pick`, over the trips from one count to another. */
+    const per = (
+      pick: (c: Counts) => number,
+      [from, to, trips]: [Counts, Counts, number] = [before, after, TRIPS - WARM_UP_TRIPS],
+    ) => (pick(to) - pick(from)) / trips
+    const heapBytes = (c: Counts) => c.heapBytes
     return {
-      heapPerTrip: per((c) => c.heapBytes),
+      heapPerTrip: per(heapBytes),
       halvesPerTrip: [
-        heapBetween(before, middle, halfway - WARM_UP_TRIPS),
-        heapBetween(middle, after, TRIPS - halfway),
+        per(heapBytes, [before, middle, halfway - WARM_UP_TRIPS]),
+        per(heapBytes, [middle, after, TRIPS - halfway]),
       ],
       codePerTrip: per((c) => c.codeBytes),
       nodesPerTrip: per((c) => c.nodes),

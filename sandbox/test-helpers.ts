@@ -3,7 +3,7 @@ import { request } from 'node:http'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { contract, firstBreak, type ContractName } from '../src/contract/index.ts'
+import { contract, firstBreak, pathOf, type ContractName } from '../src/contract/index.ts'
 import { startSandbox, type Sandbox, type SandboxOptions } from './server.ts'
 import { loadSettings } from './settings.ts'
 
@@ -68,7 +68,7 @@ export async function postJson(url: string, body: unknown, headers: Record<strin
 
 /** Logs in and gives the answer and the session cookie ("name=value") to send back. */
 export async function login(base: string, email: string, password: string) {
-  const { response, json } = await postJson(`${base}/wp-json/velpine/v2/login`, { email, password })
+  const { response, json } = await postJson(`${base}/${pathOf('login')}`, { email, password })
   const cookie = response.headers.get('set-cookie')?.split(';')[0] ?? ''
   return { response, json: conforming('LoginAnswer', json, response.status), cookie }
 }

@@ -1,12 +1,21 @@
-// Checks a live backend against the wire contract, reading only: it logs in, reads the profile,
-// the holdings, the e-statement, the listings and the saved drafts, and logs out again. One line
-// per request; the first answer that breaks the contract ends the check with exit code 1.
+// Checks a live backend against the wire contract, reading only: it logs in, makes every
+// per-investor read of the table of operations (the profile, the holdings, the e-statement, the
+// saved drafts and one of them, the listings), and logs out again. One line per request; the
+// first answer that breaks the contract ends the check with exit code 1.
 //
 //   npm run contract -- --backend https://backend.example/ --email E --password P
 //
 // The password and the answers' tokens are never printed: a break names the field, not its value.
 import { parseArgs } from 'node:util'
-import { contract, firstBreak, PATHS, type ContractName } from '../src/contract/index.ts'
+import {
+  contract,
+  firstBreak,
+  OPERATIONS,
+  pathOf,
+  type ContractName,
+  type OperationName,
+  type PathParams,
+} from '../src/contract/index.ts'
 
 /** As long as the app waits for a JSON answer before it counts as none. */
 const ANSWER_TIMEOUT_MS = 20_000
@@ -97,8 +106,18 @@ class Checker {
     this.origin = new URL(base).origin
   }
 
-  /** The answer, once it conforms; prints the request's line either way. */
-  async check(
+  /** The operation's answer, once it conforms; prints the request's line either way. */
+  check<N extends OperationName>(
+    name: N,
+    params: PathParams<N>,
+    body?: object,
+  ): Promise<Record<string, unknown>> {
+    const { method, answer } = OPERATIONS[name] as { method: 'GET' | 'POST'; answer: string }
+    const path = (pathOf as (n: N, p: object) => string)(name, params)
+    return this.checkAnswer(method, path, answer as ContractName, body)
+  }
+
+  private async checkAnswer(
     method: 'GET' | 'POST',
     path: string,
     answer: ContractName,
@@ -161,7 +180,11 @@ function describeFailure(error: unknown): string {
   return cause?.code ?? cause?.message ?? (error as Error).message
 }
 
-const userPath = (userId: unknown) => encodeURIComponent(String(userId))
+/** The per-investor reads that need nothing but the investor's id, in the table's order. */
+const READS = (Object.keys(OPERATIONS) as OperationName[]).filter((name) => {
+  const { method, path, answer } = OPERATIONS[name]
+  return method === 'GET' && answer !== 'photo' && path.endsWith('{userId}')
+})
 
 /** The read-only round; throws the first Break. */
 async function checkBackend({ base, email, password }: Options, print: (line: string) => void) {
@@ -169,7 +192,7 @@ async function checkBackend({ base, email, password }: Options, print: (line: st
   let loggedIn = false
   let failure: unknown
   try {
-    const login = await checker.check('POST', PATHS.login, 'LoginAnswer', { email, password })
+    const login = await checker.check('login', {}, { email, password })
     loggedIn = login.status === 0
     if (!loggedIn) {
       const status = String(login.status)
@@ -177,15 +200,11 @@ async function checkBackend({ base, email, password }: Options, print: (line: st
         `the login was refused with status ${status}; are the e-mail and password right?`,
       )
     }
-    const id = userPath(login.user_id)
-    await checker.check('GET', PATHS.profile + id, 'ProfileAnswer')
-    await checker.check('GET', PATHS.holdings + id, 'PortfolioAnswer')
-    await checker.check('GET', PATHS.estatement + id, 'EstatementAnswer')
-    await checker.check('GET', PATHS.myListings + id, 'ListingListAnswer')
-    const saved = await checker.check('GET', PATHS.drafts + id, 'DraftListAnswer')
-    const [first] = (saved.drafts ?? []) as { id: number }[]
-    if (first) {
-      await checker.check('GET', `${PATHS.drafts}${id}/${userPath(first.id)}`, 'SavedDraftAnswer')
+    const userId = String(login.user_id)
+    for (const name of READS) {
+      const answer = await checker.check(name, { userId } as PathParams<typeof name>)
+      const [first] = (name === 'getSavedDrafts' ? (answer.drafts ?? []) : []) as { id: number }[]
+      if (first) await checker.check('getSavedDraft', { userId, draftId: first.id })
     }
   } catch (error) {
     failure = error
@@ -193,7 +212,7 @@ async function checkBackend({ base, email, password }: Options, print: (line: st
   // A login answer that breaks the contract may still have opened a session.
   if (loggedIn || !checker.jar.isEmpty) {
     try {
-      await checker.check('POST', PATHS.logout, 'StatusAnswer', {})
+      await checker.check('logout', {}, {})
     } catch (error) {
       failure ??= error
     }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { routeOf } from '../contract/route-paths.ts'
 import { signCustomToken } from '../hosted/sign-in.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import { HashQueue } from './hash-queue.ts'
@@ -78,7 +79,7 @@ export function registerAccounts(
     return Math.min(1000, Math.max(5, ...ids))
   }
 
-  app.post('/wp-json/velpine/v2/login', async (req, reply): Promise<Answer<'LoginAnswer'>> => {
+  app.post(routeOf('login'), async (req, reply): Promise<Answer<'LoginAnswer'>> => {
     const body = textFields(req.body, ['email', 'password'], 1024)
     if (!body) return badRequest(reply, 'email and password must be texts')
     const email = body.email.trim()
@@ -135,7 +136,7 @@ export function registerAccounts(
 
   // Idempotent: without a session (or with one already ended) it still succeeds. The hosted
   // sign-in of the session ends with it: its custom token and refresh tokens are void.
-  app.post('/wp-json/velpine/v2/logout', async (req, reply): Promise<Answer<'StatusAnswer'>> => {
+  app.post(routeOf('logout'), async (req, reply): Promise<Answer<'StatusAnswer'>> => {
     const token = readCookie(req.headers.cookie, sessionCookieName)
     const signInId = token === undefined ? undefined : db.accounts.closeSession(token)
     if (signInId !== undefined) db.hosted.revokeSignIn(signInId)
@@ -144,7 +145,7 @@ export function registerAccounts(
   })
 
   app.get(
-    '/velpine/api/user/profile/:userId',
+    routeOf('getProfile'),
     async (req: UserRequest, reply): Promise<Answer<'ProfileAnswer'>> => {
       const id = investorOfPath(db, req, reply)
       if (id === null) return reply
@@ -161,7 +162,7 @@ export function registerAccounts(
   )
 
   app.post(
-    '/velpine/api/user/profile/:userId',
+    routeOf('updateProfile'),
     async (req: UserRequest, reply): Promise<Answer<'StatusAnswer'>> => {
       const id = investorOfPath(db, req, reply)
       if (id === null) return reply

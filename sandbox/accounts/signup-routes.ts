@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { routeOf } from '../contract/route-paths.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import type { HashQueue } from './hash-queue.ts'
 import { hashPassword } from './passwords.ts'
@@ -56,7 +57,7 @@ const busy = (reply: FastifyReply) =>
 export function registerSignup(app: FastifyInstance, db: SandboxDb, options: SignupOptions): void {
   const { signups } = db.accounts
 
-  app.post('/velpine/api/user/requesttac', async (req, reply): Promise<Answer<'StatusAnswer'>> => {
+  app.post(routeOf('requestSMSTAC'), async (req, reply): Promise<Answer<'StatusAnswer'>> => {
     const body = readSignup(req.body, false)
     if (!body) return badRequest(reply, 'email, password, referralId and phoneNumber must be texts')
     const key = phoneKey(body.phoneNumber)
@@ -90,49 +91,46 @@ export function registerSignup(app: FastifyInstance, db: SandboxDb, options: Sig
     return { status: 0 }
   })
 
-  app.post(
-    '/velpine/api/user/verifysmstac',
-    async (req, reply): Promise<Answer<'StatusAnswer'>> => {
-      const body = readSignup(req.body, true)
-      if (!body) {
-        return badRequest(
-          reply,
-          'email, password, referralId, phoneNumber and smsTac must be texts of an e-mail and more',
-        )
-      }
-      if (body.password === '') return badRequest(reply, 'password must not be empty')
-      const user = db.accounts.findUserByEmail(body.email)
-      if (!user) return { status: 1 }
-      const key = phoneKey(body.phoneNumber)
-      // The number signed up another investor: this one is "already signed up" by it.
-      const phoneTaken = () => key !== null && signups.isPhoneTaken(key)
-      if (user.tacVerified || phoneTaken()) return { status: 2 }
+  app.post(routeOf('registerUser'), async (req, reply): Promise<Answer<'StatusAnswer'>> => {
+    const body = readSignup(req.body, true)
+    if (!body) {
+      return badRequest(
+        reply,
+        'email, password, referralId, phoneNumber and smsTac must be texts of an e-mail and more',
+      )
+    }
+    if (body.password === '') return badRequest(reply, 'password must not be empty')
+    const user = db.accounts.findUserByEmail(body.email)
+    if (!user) return { status: 1 }
+    const key = phoneKey(body.phoneNumber)
+    // The number signed up another investor: this one is "already signed up" by it.
+    const phoneTaken = () => key !== null && signups.isPhoneTaken(key)
+    if (user.tacVerified || phoneTaken()) return { status: 2 }
 
-      const tac = signups.latestTac(user.id)
-      if (tac === undefined || !isLive(tac, Date.now())) return { status: 3 }
-      // The code proves the phone it was sent to, so another number makes it a wrong try too.
-      const right =
-        key === tac.phoneKey && tacMatches(options.secret, user.id, body.smsTac, tac.codeHash)
-      if (!right) {
-        signups.recordWrongTry(tac.id)
-        return { status: 3 }
-      }
+    const tac = signups.latestTac(user.id)
+    if (tac === undefined || !isLive(tac, Date.now())) return { status: 3 }
+    // The code proves the phone it was sent to, so another number makes it a wrong try too.
+    const right =
+      key === tac.phoneKey && tacMatches(options.secret, user.id, body.smsTac, tac.codeHash)
+    if (!right) {
+      signups.recordWrongTry(tac.id)
+      return { status: 3 }
+    }
 
-      const hashing = options.hashing.run(clientOf(req), () => hashPassword(body.password))
-      if (!hashing) return busy(reply)
-      const passwordHash = await hashing
-      const completed = signups.completeSignup({
-        userId: user.id,
-        tacId: tac.id,
-        passwordHash,
-        phoneNumber: body.phoneNumber,
-        referralId: body.referralId,
-        now: Date.now(),
-      })
-      if (completed) return { status: 0 }
-      // While the password was hashed, another registration used the code or the number, or the
-      // code lapsed.
-      return { status: db.accounts.getUser(user.id)?.tacVerified || phoneTaken() ? 2 : 3 }
-    },
-  )
+    const hashing = options.hashing.run(clientOf(req), () => hashPassword(body.password))
+    if (!hashing) return busy(reply)
+    const passwordHash = await hashing
+    const completed = signups.completeSignup({
+      userId: user.id,
+      tacId: tac.id,
+      passwordHash,
+      phoneNumber: body.phoneNumber,
+      referralId: body.referralId,
+      now: Date.now(),
+    })
+    if (completed) return { status: 0 }
+    // While the password was hashed, another registration used the code or the number, or the
+    // code lapsed.
+    return { status: db.accounts.getUser(user.id)?.tacVerified || phoneTaken() ? 2 : 3 }
+  })
 }

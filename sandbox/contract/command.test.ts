@@ -4,7 +4,7 @@ import { createServer, type IncomingHttpHeaders } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PATHS } from '../../src/contract/index.ts'
+import { pathOf } from '../../src/contract/index.ts'
 import { Sql } from '../db.ts'
 import { repoRoot } from '../settings.ts'
 import { login, postJson, settings, startTestSandbox, type TestSandbox } from '../test-helpers.ts'
@@ -59,7 +59,7 @@ describe('npm run contract', () => {
     const { demo } = settings
     // A saved draft, so that one is read too.
     const { cookie, json } = await login(sandbox.url, demo.email, demo.password)
-    const drafts = `${sandbox.url}/${PATHS.drafts}${String(json.user_id)}`
+    const drafts = `${sandbox.url}/${pathOf('saveDraft', { userId: String(json.user_id) })}`
     await postJson(drafts, { id: null, content: { form1Filled: true } }, { cookie })
     expect(sessionsOf(1021)).toBe(1)
 
@@ -67,14 +67,14 @@ describe('npm run contract', () => {
     expect(run.code).toBe(0)
     const lines = run.stdout.trim().split('\n')
     expect(lines.map((line) => line.split(' ').slice(0, 2).join(' '))).toEqual([
-      `POST ${PATHS.login}`,
-      `GET ${PATHS.profile}1021`,
-      `GET ${PATHS.holdings}1021`,
-      `GET ${PATHS.estatement}1021`,
-      `GET ${PATHS.myListings}1021`,
-      `GET ${PATHS.drafts}1021`,
-      expect.stringMatching(new RegExp(`^GET ${PATHS.drafts}1021/\\d+$`)),
-      `POST ${PATHS.logout}`,
+      'POST wp-json/velpine/v2/login',
+      'GET velpine/api/user/profile/1021',
+      'GET wp-json/velpine/v2/fractional/1021',
+      'GET wp-json/velpine/v2/estatement/1021',
+      'GET wp-json/velpine/v2/drafts/1021',
+      expect.stringMatching(/^GET wp-json\/velpine\/v2\/drafts\/1021\/\d+$/),
+      'GET wp-json/velpine/v2/mylistings/1021',
+      'POST wp-json/velpine/v2/logout',
     ])
     for (const line of lines) expect(line).toMatch(/ 200 conforms$/)
     expectNoSecrets(run, demo.password)
@@ -85,7 +85,7 @@ describe('npm run contract', () => {
   it('stops on a refused login without calling it a break', async () => {
     const run = await runContract(sandbox.url, settings.demo.email, 'Not-The-Password-1')
     expect(run.code).toBe(1)
-    expect(run.stdout.trim()).toBe(`POST ${PATHS.login} 200 conforms`)
+    expect(run.stdout.trim()).toBe(`POST ${pathOf('login')} 200 conforms`)
     expect(run.stderr).toContain('refused with status 2')
     expectNoSecrets(run, 'Not-The-Password-1')
   })
@@ -104,7 +104,7 @@ describe('npm run contract against a backend that breaks the contract', () => {
     received.push({ method: req.method, url: req.url, headers: req.headers })
     req.resume()
     const answer =
-      req.url === `/${PATHS.login}`
+      req.url === `/${pathOf('login')}`
         ? { status: 0, user_id: 7, username: 42, signInToken: 'sign-in', authorization: 'upload' }
         : { status: 0 }
     res.setHeader('set-cookie', 'fake_session=s1; HttpOnly; Path=/')
@@ -122,15 +122,15 @@ describe('npm run contract against a backend that breaks the contract', () => {
     const run = await runContract(base, 'someone@velpine.test', 'Fake-Password-1')
     expect(run.code).toBe(1)
     expect(run.stdout.trim().split('\n')).toEqual([
-      `POST ${PATHS.login} 200 does not conform: field "username" expected string, received number`,
-      `POST ${PATHS.logout} 200 conforms`,
+      `POST ${pathOf('login')} 200 does not conform: field "username" expected string, received number`,
+      `POST ${pathOf('logout')} 200 conforms`,
     ])
-    expect(run.stderr).toContain(`at POST ${PATHS.login}: does not conform: field "username"`)
+    expect(run.stderr).toContain(`at POST ${pathOf('login')}: does not conform: field "username"`)
     expectNoSecrets(run, 'Fake-Password-1')
     // It passes the cross-site checks as the app does, and carries the session cookie on.
     expect(received.map((r) => [r.method, r.url])).toEqual([
-      ['POST', `/${PATHS.login}`],
-      ['POST', `/${PATHS.logout}`],
+      ['POST', `/${pathOf('login')}`],
+      ['POST', `/${pathOf('logout')}`],
     ])
     for (const { headers } of received) {
       expect(headers['content-type']).toBe('application/json')

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PATHS } from '../../src/contract/index.ts'
+import { OPERATIONS } from '../../src/contract/index.ts'
 import { startTestSandbox, type TestSandbox } from '../test-helpers.ts'
 
 let sandbox: TestSandbox
@@ -39,33 +39,27 @@ describe('the OpenAPI document', () => {
     expect(doc.openapi).toMatch(/^3\.1\./)
   })
 
-  it('names every request the app makes, at the path it calls', () => {
+  it('names every request of the table, at its path and method, and nothing else', () => {
     const operations = Object.entries(doc.paths).flatMap(([path, methods]) =>
       Object.keys(methods).map((method) => `${method.toUpperCase()} ${path}`),
     )
-    expect(operations.sort()).toEqual(
-      [
-        `POST /${PATHS.requestTac}`,
-        `POST /${PATHS.verifyTac}`,
-        `POST /${PATHS.login}`,
-        `POST /${PATHS.logout}`,
-        `GET /${PATHS.profile}{userId}`,
-        `POST /${PATHS.profile}{userId}`,
-        `GET /${PATHS.holdings}{userId}`,
-        `GET /${PATHS.estatement}{userId}`,
-        `GET /${PATHS.drafts}{userId}`,
-        `POST /${PATHS.drafts}{userId}`,
-        `POST /${PATHS.drafts}{userId}/media`,
-        `GET /${PATHS.drafts}{userId}/{draftId}`,
-        `GET /${PATHS.drafts}{userId}/{draftId}/photos/{photoId}`,
-        `GET /${PATHS.myListings}{userId}`,
-        `POST /${PATHS.createListing}{userId}`,
-        `GET /${PATHS.places}`,
-      ].sort(),
-    )
-    for (const path of Object.values(PATHS)) {
-      expect(Object.keys(doc.paths).some((p) => p.startsWith(`/${path}`))).toBe(true)
+    const table = Object.values(OPERATIONS).map((op) => `${op.method} /${op.path}`)
+    expect(operations.sort()).toEqual(table.sort())
+    expect(new Set(table).size).toBe(table.length)
+  })
+
+  it('is answered by the sandbox at every path and method it names', async () => {
+    const unanswered: string[] = []
+    for (const [path, methods] of Object.entries(doc.paths)) {
+      const url = sandbox.url + path.replace(/\{\w+\}/g, '1')
+      for (const method of Object.keys(methods)) {
+        // Without a session or the page's origin: refused, but by a route of the sandbox.
+        const answer = await fetch(url, { method: method.toUpperCase() })
+        await answer.body?.cancel()
+        if (answer.status === 404) unanswered.push(`${method.toUpperCase()} ${path}`)
+      }
     }
+    expect(unanswered).toEqual([])
   })
 
   it('refers only to what it holds', () => {
@@ -81,11 +75,11 @@ describe('the OpenAPI document', () => {
     )
     expect(login.oneOf[1]!.required).toEqual(['status'])
 
-    const holdings = doc.paths[`/${PATHS.holdings}{userId}`]!.get!
+    const holdings = doc.paths[`/${OPERATIONS.getPortfolio.path}`]!.get!
     expect(holdings.security).toEqual([{ session: [] }])
     expect(Object.keys(holdings.responses as object)).toEqual(['200', '401', '403'])
 
-    const upload = doc.paths[`/${PATHS.createListing}{userId}`]!.post!
+    const upload = doc.paths[`/${OPERATIONS.createListing.path}`]!.post!
     expect(upload.security).toEqual([{ uploadAuthorization: [] }])
     const parameters = (upload.parameters as { $ref: string }[]).map((p) => resolve(p.$ref))
     expect(parameters).toContainEqual(expect.objectContaining({ name: 'Idempotency-Key' }))

@@ -2,194 +2,17 @@ import { toJsonSchema, type ConversionConfig, type JsonSchema } from '@valibot/t
 import type * as v from 'valibot'
 import {
   contract,
-  PATHS,
+  OPERATIONS,
+  parametersOf,
   PHOTO_TYPES,
   UPLOAD_KEY_PATTERN,
   type ContractName,
+  type Operation,
 } from '../../src/contract/index.ts'
 import { sessionCookieName, sessionMaxAge } from '../accounts/session.ts'
 import { MAX_QUERY_LENGTH } from '../places/places.ts'
 
 type Method = 'get' | 'post'
-
-/** One request the app makes, as the document describes it. */
-interface Operation {
-  method: Method
-  path: string
-  summary: string
-  /** What the answer's statuses other than 0 mean, and anything else the backend must know. */
-  description?: string
-  /** A JSON body, or a multipart form with its parts. */
-  body?: { json: ContractName } | { form: ContractName }
-  /** The JSON answer of status 200, or the bytes of a photo. */
-  answer: ContractName | 'photo'
-  /** Its success sets the session cookie. */
-  opensSession?: boolean
-  /** Answered only for the investor of a live session, named by the path's `userId`. */
-  session?: boolean
-  /** The listing upload: its authorization value and its Idempotency-Key. */
-  upload?: boolean
-  /** The query parameter it takes, of the components. */
-  query?: 'input'
-  /** Error statuses besides those every request of its kind may get. */
-  errors?: number[]
-}
-
-const userPath = (prefix: string, rest = '') => `/${prefix}{userId}${rest}`
-
-const OPERATIONS: Operation[] = [
-  {
-    method: 'post',
-    path: `/${PATHS.requestTac}`,
-    summary: 'Request an SMS TAC for a sign-up',
-    description: 'status 0: TAC sent by SMS; 1: already registered; 2: the SMS was not sent.',
-    body: { json: 'TacRequest' },
-    answer: 'StatusAnswer',
-    errors: [429],
-  },
-  {
-    method: 'post',
-    path: `/${PATHS.verifyTac}`,
-    summary: 'Register with the SMS TAC',
-    description:
-      'status 0: registered; 1: no such user; 2: already signed up; 3: wrong, used or expired TAC.',
-    body: { json: 'RegisterRequest' },
-    answer: 'StatusAnswer',
-    errors: [429],
-  },
-  {
-    method: 'post',
-    path: `/${PATHS.login}`,
-    summary: 'Log in',
-    description:
-      'status 0: logged in, with the session cookie set; 1: no investor with this e-mail; ' +
-      '2: wrong password; 3: the SMS TAC was never verified. After 10 failed logins in 15 ' +
-      'minutes for one e-mail or from one client: 429 with Retry-After, and no password hashing.',
-    body: { json: 'LoginRequest' },
-    answer: 'LoginAnswer',
-    opensSession: true,
-    errors: [429],
-  },
-  {
-    method: 'post',
-    path: `/${PATHS.logout}`,
-    summary: 'Log out',
-    description:
-      'Ends the session and the upload authorization issued with it and clears the cookie; ' +
-      'answers status 0 without a session too.',
-    body: { json: 'LogoutRequest' },
-    answer: 'StatusAnswer',
-  },
-  {
-    method: 'get',
-    path: userPath(PATHS.profile),
-    summary: "The investor's profile",
-    description: 'status 1: no such investor.',
-    answer: 'ProfileAnswer',
-    session: true,
-  },
-  {
-    method: 'post',
-    path: userPath(PATHS.profile),
-    summary: "Update the investor's name and phone number",
-    description: 'status 0: stored; 1: no such investor.',
-    body: { json: 'ProfileUpdate' },
-    answer: 'StatusAnswer',
-    session: true,
-  },
-  {
-    method: 'get',
-    path: userPath(PATHS.holdings),
-    summary: "The investor's holdings",
-    answer: 'PortfolioAnswer',
-    session: true,
-  },
-  {
-    method: 'get',
-    path: userPath(PATHS.estatement),
-    summary: "The investor's e-statement",
-    description: '`total_amount` is the cash balance of the approved entries.',
-    answer: 'EstatementAnswer',
-    session: true,
-  },
-  {
-    method: 'get',
-    path: userPath(PATHS.drafts),
-    summary: "The investor's saved listing drafts",
-    answer: 'DraftListAnswer',
-    session: true,
-  },
-  {
-    method: 'post',
-    path: userPath(PATHS.drafts),
-    summary: 'Save a listing draft without photos',
-    description:
-      'A new one (id null) or over a saved one; status 2: the investor keeps the most drafts ' +
-      'allowed already.',
-    body: { json: 'SaveDraftBody' },
-    answer: 'SaveDraftAnswer',
-    session: true,
-  },
-  {
-    method: 'post',
-    path: userPath(PATHS.drafts, '/media'),
-    summary: 'Save a listing draft with its photos',
-    description:
-      'The parts in this order: "draft", then at most one "cover", then the "image" files. ' +
-      'The photos replace those saved with the draft before. Statuses as for a save without photos.',
-    body: { form: 'SaveDraftForm' },
-    answer: 'SaveDraftAnswer',
-    session: true,
-    errors: [413],
-  },
-  {
-    method: 'get',
-    path: userPath(PATHS.drafts, '/{draftId}'),
-    summary: 'One saved draft',
-    description: "status 1: no such draft, or another investor's.",
-    answer: 'SavedDraftAnswer',
-    session: true,
-  },
-  {
-    method: 'get',
-    path: userPath(PATHS.drafts, '/{draftId}/photos/{photoId}'),
-    summary: "A saved draft's photo",
-    answer: 'photo',
-    session: true,
-    errors: [404],
-  },
-  {
-    method: 'get',
-    path: userPath(PATHS.myListings),
-    summary: "The investor's submitted listings",
-    answer: 'ListingListAnswer',
-    session: true,
-  },
-  {
-    method: 'post',
-    path: userPath(PATHS.createListing),
-    summary: 'Submit a listing',
-    description:
-      'The parts in this order: "json", "cover", then the "image" files. A repeat with an ' +
-      'Idempotency-Key the investor already used stores nothing and answers as the first ' +
-      'did; a new key stores a new listing. The app reads only that an answer came. A backend ' +
-      'on another origin than the app also allows the headers in its CORS preflight ' +
-      '(Access-Control-Allow-Headers: Authorization, Idempotency-Key).',
-    body: { form: 'ListingForm' },
-    answer: 'ListingCreatedAnswer',
-    upload: true,
-    errors: [413],
-  },
-  {
-    method: 'get',
-    path: `/${PATHS.places}`,
-    summary: 'Search places by their name or address',
-    description: "Stands in for the maps service's places search when the app has no maps key.",
-    answer: 'PlacesAnswer',
-    query: 'input',
-    errors: [400],
-  },
-]
 
 const ERRORS: Record<number, string> = {
   400: 'A malformed request',
@@ -275,10 +98,9 @@ function requestBody(body: NonNullable<Operation['body']>) {
   }
 }
 
-function parametersOf(op: Operation) {
-  const names = [...op.path.matchAll(/\{(\w+)\}/g)].map((match) => match[1]!)
-  const parameters: object[] = names.map((name) => ref('parameters', name))
-  if (op.method === 'post') parameters.push(ref('parameters', 'Origin'))
+function parametersOfOperation(op: Operation) {
+  const parameters: object[] = parametersOf(op.path).map((name) => ref('parameters', name))
+  if (op.method === 'POST') parameters.push(ref('parameters', 'Origin'))
   if (op.upload) parameters.push(ref('parameters', 'IdempotencyKey'))
   if (op.query) parameters.push(ref('parameters', op.query))
   return parameters
@@ -299,7 +121,7 @@ function responsesOf(op: Operation) {
           }),
         }
   const errors = new Set(op.errors)
-  for (const code of op.method === 'post' ? [400, 403, 415] : []) errors.add(code)
+  for (const code of op.method === 'POST' ? [400, 403, 415] : []) errors.add(code)
   for (const code of op.session || op.upload ? [401, 403] : []) errors.add(code)
   return {
     '200': ok,
@@ -315,7 +137,7 @@ function operationOf(op: Operation) {
   return {
     summary: op.summary,
     ...(op.description && { description: op.description }),
-    parameters: parametersOf(op),
+    parameters: parametersOfOperation(op),
     ...(op.body && { requestBody: requestBody(op.body) }),
     responses: responsesOf(op),
     ...(op.session && { security: [{ session: [] }] }),
@@ -342,12 +164,16 @@ The app also reads the hosted database's collection \`Properties\`: each documen
 /** The OpenAPI 3.1 document of the backend the app calls, made from the wire contract. */
 export function openApiDocument(version: string) {
   const named = new Set<ContractName>(['ErrorAnswer', 'PropertyDocument'])
-  for (const op of OPERATIONS) {
+  const operations: Operation[] = Object.values(OPERATIONS)
+  for (const op of operations) {
     if (op.answer !== 'photo') named.add(op.answer)
     if (op.body) named.add('json' in op.body ? op.body.json : op.body.form)
   }
   const paths: Record<string, Partial<Record<Method, object>>> = {}
-  for (const op of OPERATIONS) (paths[op.path] ??= {})[op.method] = operationOf(op)
+  for (const op of operations) {
+    const methods = (paths[`/${op.path}`] ??= {})
+    methods[op.method.toLowerCase() as Method] = operationOf(op)
+  }
 
   return {
     openapi: '3.1.0',

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Answer } from '../accounts/http.ts'
+import { routeOf } from '../contract/route-paths.ts'
 import { investorOfPath, type UserRequest } from '../accounts/routes.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import { statementTypes, type StatementEntry } from './store.ts'
@@ -16,7 +17,7 @@ export function cashBalance(entries: StatementEntry[]): number {
 
 export function registerInvesting(app: FastifyInstance, db: SandboxDb): void {
   app.get(
-    '/wp-json/velpine/v2/fractional/:userId',
+    routeOf('getPortfolio'),
     async (req: UserRequest, reply): Promise<Answer<'PortfolioAnswer'>> => {
       const id = investorOfPath(db, req, reply)
       if (id === null) return reply
@@ -26,7 +27,7 @@ export function registerInvesting(app: FastifyInstance, db: SandboxDb): void {
   )
 
   app.get(
-    '/wp-json/velpine/v2/estatement/:userId',
+    routeOf('getEstatement'),
     async (req: UserRequest, reply): Promise<Answer<'EstatementAnswer'>> => {
       const id = investorOfPath(db, req, reply)
       if (id === null) return reply

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { routeOf } from '../contract/route-paths.ts'
 import { errorAnswer, type Answer } from '../accounts/http.ts'
 import { investorOfPath } from '../accounts/routes.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
@@ -25,7 +26,7 @@ export function registerDraftPhotos(app: FastifyInstance, db: SandboxDb): void {
   void app.register(async (scope) => {
     takeMultipart(scope)
     scope.post(
-      '/wp-json/velpine/v2/drafts/:userId/media',
+      routeOf('saveDraftWithPhotos'),
       { config: { body: 'multipart' } },
       async (req: UserRequest, reply): Promise<Answer<'SaveDraftAnswer'>> => {
         // The session is checked before a byte of the body is read.
@@ -54,18 +55,15 @@ export function registerDraftPhotos(app: FastifyInstance, db: SandboxDb): void {
     )
   })
 
-  app.get(
-    '/wp-json/velpine/v2/drafts/:userId/:draftId/photos/:photoId',
-    async (req: PhotoRequest, reply) => {
-      const userId = investorOfPath(db, req, reply)
-      if (userId === null) return reply
-      const { draftId, photoId } = req.params
-      const photo =
-        ROW_ID.test(draftId) && ROW_ID.test(photoId)
-          ? db.listings.draftPhoto(userId, Number(draftId), Number(photoId))
-          : undefined
-      if (!photo) return reply.code(404).send(errorAnswer('No such photo'))
-      return reply.type(photo.type).header('cache-control', photoCaching).send(photo.bytes)
-    },
-  )
+  app.get(routeOf('getDraftPhoto'), async (req: PhotoRequest, reply) => {
+    const userId = investorOfPath(db, req, reply)
+    if (userId === null) return reply
+    const { draftId, photoId } = req.params
+    const photo =
+      ROW_ID.test(draftId) && ROW_ID.test(photoId)
+        ? db.listings.draftPhoto(userId, Number(draftId), Number(photoId))
+        : undefined
+    if (!photo) return reply.code(404).send(errorAnswer('No such photo'))
+    return reply.type(photo.type).header('cache-control', photoCaching).send(photo.bytes)
+  })
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { routeOf } from '../contract/route-paths.ts'
 import { investorOfPath, type UserRequest } from '../accounts/routes.ts'
 import { badRequest, errorAnswer, type Answer } from '../accounts/http.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
@@ -10,7 +11,7 @@ type DraftRequest = FastifyRequest<{ Params: { userId: string; draftId: string }
 
 export function registerListings(app: FastifyInstance, db: SandboxDb): void {
   app.post(
-    '/wp-json/velpine/v2/drafts/:userId',
+    routeOf('saveDraft'),
     async (req: UserRequest, reply): Promise<Answer<'SaveDraftAnswer'>> => {
       const userId = investorOfPath(db, req, reply)
       if (userId === null) return reply
@@ -23,7 +24,7 @@ export function registerListings(app: FastifyInstance, db: SandboxDb): void {
   )
 
   app.get(
-    '/wp-json/velpine/v2/drafts/:userId',
+    routeOf('getSavedDrafts'),
     async (req: UserRequest, reply): Promise<Answer<'DraftListAnswer'>> => {
       const userId = investorOfPath(db, req, reply)
       if (userId === null) return reply
@@ -32,7 +33,7 @@ export function registerListings(app: FastifyInstance, db: SandboxDb): void {
   )
 
   app.get(
-    '/wp-json/velpine/v2/drafts/:userId/:draftId',
+    routeOf('getSavedDraft'),
     async (req: DraftRequest, reply): Promise<Answer<'SavedDraftAnswer'>> => {
       const userId = investorOfPath(db, req, reply)
       if (userId === null) return reply
@@ -45,7 +46,7 @@ export function registerListings(app: FastifyInstance, db: SandboxDb): void {
   )
 
   app.get(
-    '/wp-json/velpine/v2/mylistings/:userId',
+    routeOf('getMyListings'),
     async (req: UserRequest, reply): Promise<Answer<'ListingListAnswer'>> => {
       const userId = investorOfPath(db, req, reply)
       if (userId === null) return reply
@@ -54,7 +55,7 @@ export function registerListings(app: FastifyInstance, db: SandboxDb): void {
   )
 
   app.get(
-    '/wp-json/velpine/v2/mylistings/:userId/photos/:name',
+    `${routeOf('getMyListings')}/photos/:name`,
     async (req: FastifyRequest<{ Params: { userId: string; name: string } }>, reply) => {
       const userId = investorOfPath(db, req, reply)
       if (userId === null) return reply

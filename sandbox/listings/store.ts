@@ -1,5 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import type { DraftSummary, ListingSummary, SavedDraftPhoto } from '../../src/contract/index.ts'
+import {
+  pathOf,
+  type DraftSummary,
+  type ListingSummary,
+  type SavedDraftPhoto,
+} from '../../src/contract/index.ts'
 import { column, type Migration, type Row, type Sql } from '../db.ts'
 
 /** The most saved drafts one investor keeps; saving another new one is refused. */
@@ -124,7 +129,7 @@ const toSummary = (row: Row): DraftSummary => ({
 
 /** The address of a kept photo under the backend's base; only its owner may fetch it. */
 export const photoPath = (userId: number, name: string) =>
-  `wp-json/velpine/v2/mylistings/${userId}/photos/${name}`
+  `${pathOf('getMyListings', { userId })}/photos/${name}`
 
 /** Saved listing drafts and submitted listings, each row owned by one investor. */
 export class ListingsStore {

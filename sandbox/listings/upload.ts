@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { routeOf } from '../contract/route-paths.ts'
 import { UPLOAD_KEY_PATTERN } from '../../src/contract/index.ts'
 import type { Answer } from '../accounts/http.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
@@ -40,7 +41,7 @@ export function registerListingUpload(app: FastifyInstance, db: SandboxDb): void
   void app.register(async (scope) => {
     takeMultipart(scope)
     scope.post(
-      '/api/property/create/:userId',
+      routeOf('createListing'),
       { config: { body: 'multipart' } },
       async (req: UploadRequest, reply): Promise<Answer<'ListingCreatedAnswer'>> => {
         const owner = db.accounts.authorizationOwner(req.headers.authorization, Date.now())

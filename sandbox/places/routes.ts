@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { routeOf } from '../contract/route-paths.ts'
 import { badRequest } from '../accounts/http.ts'
 import { MAX_QUERY_LENGTH, searchPlaces } from './places.ts'
 
@@ -7,7 +8,7 @@ import { MAX_QUERY_LENGTH, searchPlaces } from './places.ts'
  * each with its address parts and location, as the maps service describes a chosen place.
  */
 export function registerPlaces(app: FastifyInstance): void {
-  app.get<{ Querystring: { input?: unknown } }>('/places/search', async (req, reply) => {
+  app.get<{ Querystring: { input?: unknown } }>(routeOf('searchPlaces'), async (req, reply) => {
     const input = req.query.input
     if (typeof input !== 'string') return badRequest(reply, 'input must be one text')
     if (input.length > MAX_QUERY_LENGTH) {

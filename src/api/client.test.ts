@@ -345,3 +345,24 @@ describe('ApiClient places search', () => {
     await expect(api.searchPlaces('ipoh & perak')).rejects.toThrow()
   })
 })
+
+describe("ApiClient saved draft's photo", () => {
+  const PHOTO = 'wp-json/velpine/v2/drafts/u%2F7/3/photos/9'
+
+  it('gives the bytes as they came, at the path of the escaped ids', async () => {
+    const { api, calls } = fakeApi({ [PHOTO]: { raw: '\u00ffJPEG' } })
+    const photo = await api.getDraftPhoto('u/7', 3, 9)
+    expect(await photo.text()).toBe('\u00ffJPEG')
+    expect(calls[0]?.init?.method).toBe('GET')
+  })
+
+  it.each([
+    ['no such photo', { status: 404 }, 404],
+    ['no network', new TypeError('Failed to fetch'), undefined],
+  ])('turns %s into a TransportError', async (_case, reply, httpStatus) => {
+    const { api } = fakeApi({ [PHOTO]: reply })
+    const failure = api.getDraftPhoto('u/7', 3, 9)
+    await expect(failure).rejects.toBeInstanceOf(TransportError)
+    await expect(failure).rejects.toMatchObject({ httpStatus })
+  })
+})

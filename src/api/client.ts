@@ -1,7 +1,11 @@
 import * as v from 'valibot'
 import {
-  PATHS,
+  OPERATIONS,
+  pathOf,
   reading,
+  type OperationName,
+  type Operations,
+  type PathParams,
   type DraftListAnswer,
   type EstatementAnswer,
   type Identifier,
@@ -32,6 +36,24 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  */
 export const JSON_ANSWER_TIMEOUT_MS = 20000
 
+type JsonOperationName = {
+  [N in OperationName]: Operations[N]['answer'] extends 'photo' ? never : N
+}[OperationName]
+
+/** What the named operation's answer reads as. */
+type AnswerOf<N extends JsonOperationName> = v.InferOutput<
+  (typeof reading)[Operations[N]['answer'] & keyof typeof reading]
+>
+
+/** What a request adds to its operation: its path's parameters, body, headers and signal. */
+type Call<N extends OperationName> = {
+  body?: object
+  headers?: Record<string, string>
+  /** The query's text, after "?". */
+  query?: string
+  signal?: AbortSignal
+} & ([keyof PathParams<N>] extends [never] ? { params?: never } : { params: PathParams<N> })
+
 /** The service's REST backend. Every answer is checked here; callers get our types. */
 export class ApiClient {
   private readonly fetch: Fetch
@@ -45,19 +67,15 @@ export class ApiClient {
   }
 
   requestSMSTAC({ email, password, referralId, phoneNumber }: TacRequest): Promise<StatusAnswer> {
-    return this.post(PATHS.requestTac, { email, password, referralId, phoneNumber }).then((a) =>
-      v.parse(reading.StatusAnswer, a),
-    )
+    return this.read('requestSMSTAC', { body: { email, password, referralId, phoneNumber } })
   }
 
-  registerUser(request: RegisterRequest): Promise<StatusAnswer> {
-    const { email, password, referralId, phoneNumber, smsTac } = request
-    const body = { email, password, referralId, phoneNumber, smsTac }
-    return this.post(PATHS.verifyTac, body).then((a) => v.parse(reading.StatusAnswer, a))
+  registerUser({ email, password, referralId, phoneNumber, smsTac }: RegisterRequest) {
+    return this.read('registerUser', { body: { email, password, referralId, phoneNumber, smsTac } })
   }
 
   async login({ email, password }: LoginRequest): Promise<LoginResult> {
-    const answer = readLoginAnswer(await this.post(PATHS.login, { email, password }))
+    const answer = await this.read('login', { body: { email, password } }, readLoginAnswer)
     // A success without a usable investor record cannot log anyone in.
     if (answer.status === 0 && !answer.user) {
       throw new AnswerError('The login answer carries no investor record')
@@ -67,29 +85,23 @@ export class ApiClient {
 
   /** Ends the backend's session; the answer is not read. */
   async logout(): Promise<void> {
-    await this.post(PATHS.logout, {})
+    await this.read('logout', { body: {} }, () => undefined)
   }
 
   getProfile(userId: Identifier): Promise<ProfileAnswer> {
-    return this.get(PATHS.profile + userPath(userId)).then((a) => v.parse(reading.ProfileAnswer, a))
+    return this.read('getProfile', { params: { userId } })
   }
 
   updateProfile(userId: Identifier, { fullname, phoneNumber }: ProfileUpdate) {
-    return this.post(PATHS.profile + userPath(userId), { fullname, phoneNumber }).then(
-      (a): StatusAnswer => v.parse(reading.StatusAnswer, a),
-    )
+    return this.read('updateProfile', { params: { userId }, body: { fullname, phoneNumber } })
   }
 
   getPortfolio(userId: Identifier): Promise<PortfolioAnswer> {
-    return this.get(PATHS.holdings + userPath(userId)).then((a) =>
-      v.parse(reading.PortfolioAnswer, a),
-    )
+    return this.read('getPortfolio', { params: { userId } })
   }
 
   getEstatement(userId: Identifier): Promise<EstatementAnswer> {
-    return this.get(PATHS.estatement + userPath(userId)).then((a) =>
-      v.parse(reading.EstatementAnswer, a),
-    )
+    return this.read('getEstatement', { params: { userId } })
   }
 
   /**
@@ -98,55 +110,33 @@ export class ApiClient {
    */
   saveDraft(userId: Identifier, request: SaveDraftRequest): Promise<SaveDraftAnswer> {
     const { id, content, photos } = request
-    const path = PATHS.drafts + userPath(userId)
-    const sent =
-      photos && (photos.cover || photos.extras.length > 0)
-        ? this.send(`${path}/media`, { method: 'POST', body: draftForm(request, photos) })
-        : this.post(path, { id, content })
-    return sent.then((a) => v.parse(reading.SaveDraftAnswer, a))
+    return photos && (photos.cover || photos.extras.length > 0)
+      ? this.read('saveDraftWithPhotos', { params: { userId }, body: draftForm(request, photos) })
+      : this.read('saveDraft', { params: { userId }, body: { id, content } })
   }
 
   /** The bytes of a saved draft's photo. */
-  async getDraftPhoto(userId: Identifier, draftId: number, photoId: number): Promise<Blob> {
-    const path = `${PATHS.drafts}${userPath(userId)}/${userPath(draftId)}/photos/${userPath(photoId)}`
-    let response: Response
-    try {
-      response = await this.fetch(this.baseUrl + path, { method: 'GET' })
-    } catch (cause) {
-      throw new TransportError('The backend could not be reached', undefined, { cause })
-    }
-    if (!response.ok) {
-      throw new TransportError(`The backend answered HTTP ${response.status}`, response.status)
-    }
-    try {
-      return await response.blob()
-    } catch (cause) {
-      throw new TransportError('The answer was cut off', response.status, { cause })
-    }
+  getDraftPhoto(userId: Identifier, draftId: number, photoId: number): Promise<Blob> {
+    const path = pathOf('getDraftPhoto', { userId, draftId, photoId })
+    return this.send(path, { method: OPERATIONS.getDraftPhoto.method }, undefined, (r) => r.blob())
   }
 
   getSavedDrafts(userId: Identifier): Promise<DraftListAnswer> {
-    return this.get(PATHS.drafts + userPath(userId)).then((a) =>
-      v.parse(reading.DraftListAnswer, a),
-    )
+    return this.read('getSavedDrafts', { params: { userId } })
   }
 
-  getSavedDraft(userId: Identifier, id: number): Promise<SavedDraftAnswer> {
-    return this.get(`${PATHS.drafts}${userPath(userId)}/${userPath(id)}`).then((a) =>
-      v.parse(reading.SavedDraftAnswer, a),
-    )
+  getSavedDraft(userId: Identifier, draftId: number): Promise<SavedDraftAnswer> {
+    return this.read('getSavedDraft', { params: { userId, draftId } })
   }
 
   /** The investor's submitted listings. */
-  getMyListings(userId: Identifier): Promise<ListingListAnswer> {
-    return this.get(PATHS.myListings + userPath(userId)).then((a) => {
-      const answer = v.parse(reading.ListingListAnswer, a)
-      // Photo addresses come under the base URL; a screen shows them as they are then.
-      for (const listing of answer.listings) {
-        listing.photos = listing.photos.flatMap((path) => this.photoUrl(path))
-      }
-      return answer
-    })
+  async getMyListings(userId: Identifier): Promise<ListingListAnswer> {
+    const answer = await this.read('getMyListings', { params: { userId } })
+    // Photo addresses come under the base URL; a screen shows them as they are then.
+    for (const listing of answer.listings) {
+      listing.photos = listing.photos.flatMap((path) => this.photoUrl(path))
+    }
+    return answer
   }
 
   /** A photo address of an answer under the base URL; none for one that leaves it. */
@@ -162,10 +152,8 @@ export class ApiClient {
   /**
    * Submits a listing: the multipart body as built, the authorization value as the header's
    * whole value (the backend takes it without a scheme word). Only the answer's status is read.
-   */
-  /**
-   * With an `uploadKey`, sent as "Idempotency-Key", a repeat of an upload that reached the backend
-   * (its answer lost) stores nothing new and answers as the first did.
+   * With an `uploadKey`, sent as "Idempotency-Key", a repeat of an upload that reached the
+   * backend (its answer lost) stores nothing new and answers as the first did.
    */
   createListing(
     userId: Identifier,
@@ -173,14 +161,10 @@ export class ApiClient {
     body: FormData,
     uploadKey?: string,
   ): Promise<StatusAnswer> {
-    // No Content-Type: fetch writes multipart/form-data with its own boundary.
     const headers: Record<string, string> = { Authorization: authorization }
     if (uploadKey) headers['Idempotency-Key'] = uploadKey
-    return this.send(PATHS.createListing + userPath(userId), {
-      method: 'POST',
-      headers,
-      body,
-    }).then((a) => v.parse(reading.StatusAnswer, a))
+    const read = (answer: Record<string, unknown>) => v.parse(reading.StatusAnswer, answer)
+    return this.read('createListing', { params: { userId }, headers, body }, read)
   }
 
   /**
@@ -188,36 +172,49 @@ export class ApiClient {
    * fetch does.
    */
   searchPlaces(input: string, signal?: AbortSignal): Promise<PlacesAnswer> {
-    const path = `${PATHS.places}?input=${encodeURIComponent(input)}`
-    return this.get(path, signal).then((a) => v.parse(reading.PlacesAnswer, a))
-  }
-
-  private get(path: string, signal?: AbortSignal) {
-    return this.send(path, { method: 'GET', signal }, JSON_ANSWER_TIMEOUT_MS)
-  }
-
-  private post(path: string, body: object) {
-    return this.send(
-      path,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      },
-      JSON_ANSWER_TIMEOUT_MS,
-    )
+    return this.read('searchPlaces', { query: `input=${encodeURIComponent(input)}`, signal })
   }
 
   /**
-   * Resolves with the answer as a record; one that is not a JSON record reads as empty. With
-   * `timeoutMs`, a request still unanswered by then is given up as one that got no answer. One
-   * aborted by the caller's `init.signal` rejects with that signal's reason.
+   * The operation's answer, read by its answer's schema or by `readAs`. A JSON body goes as JSON
+   * and waits at most `JSON_ANSWER_TIMEOUT_MS`; a form (photos) goes as multipart, without a
+   * limit: on a slow network it takes longer.
    */
-  private async send(
+  private read<N extends JsonOperationName, T = AnswerOf<N>>(
+    name: N,
+    { params, body, headers, query, signal }: Call<N>,
+    readAs: (answer: Record<string, unknown>) => T = (answer) =>
+      v.parse(reading[OPERATIONS[name].answer], answer) as T,
+  ): Promise<T> {
+    const path = (pathOf as (n: N, p?: object) => string)(name, params)
+    const init: RequestInit = { method: OPERATIONS[name].method, signal }
+    let timeoutMs: number | undefined = JSON_ANSWER_TIMEOUT_MS
+    if (body instanceof FormData) {
+      // No Content-Type: fetch writes multipart/form-data with its own boundary.
+      init.body = body
+      init.headers = headers
+      timeoutMs = undefined
+    } else if (body) {
+      init.body = JSON.stringify(body)
+      init.headers = { ...headers, 'Content-Type': 'application/json' }
+    } else {
+      init.headers = headers
+    }
+    const url = query === undefined ? path : `${path}?${query}`
+    return this.send(url, init, timeoutMs, jsonRecord).then(readAs)
+  }
+
+  /**
+   * Resolves with the answer's body as `readBody` reads it. With `timeoutMs`, a request still
+   * unanswered by then is given up as one that got no answer. One aborted by the caller's
+   * `init.signal` rejects with that signal's reason.
+   */
+  private async send<T>(
     path: string,
     init: RequestInit,
-    timeoutMs?: number,
-  ): Promise<Record<string, unknown>> {
+    timeoutMs: number | undefined,
+    readBody: (response: Response) => Promise<T>,
+  ): Promise<T> {
     const caller = init.signal ?? undefined
     caller?.throwIfAborted()
     const controller = timeoutMs === undefined && !caller ? undefined : new AbortController()
@@ -226,7 +223,7 @@ export class ApiClient {
     const stop = () => controller?.abort(caller?.reason)
     caller?.addEventListener('abort', stop, { once: true })
     try {
-      return await this.answerOf(path, { ...init, signal: controller?.signal })
+      return await this.answerOf(path, { ...init, signal: controller?.signal }, readBody)
     } catch (error) {
       if (caller?.aborted) throw caller.reason
       if (controller?.signal.aborted) {
@@ -239,7 +236,11 @@ export class ApiClient {
     }
   }
 
-  private async answerOf(path: string, init: RequestInit): Promise<Record<string, unknown>> {
+  private async answerOf<T>(
+    path: string,
+    init: RequestInit,
+    readBody: (response: Response) => Promise<T>,
+  ): Promise<T> {
     let response: Response
     try {
       response = await this.fetch(this.baseUrl + path, init)
@@ -249,20 +250,24 @@ export class ApiClient {
     if (!response.ok) {
       throw new TransportError(`The backend answered HTTP ${response.status}`, response.status)
     }
-    let text: string
     try {
-      text = await response.text()
+      return await readBody(response)
     } catch (cause) {
       throw new TransportError('The answer was cut off', response.status, { cause })
     }
-    let answer: unknown
-    try {
-      answer = JSON.parse(text)
-    } catch {
-      return {}
-    }
-    return isRecord(answer) ? answer : {}
   }
+}
+
+/** The answer as a record; one that is not a JSON record reads as empty. */
+async function jsonRecord(response: Response): Promise<Record<string, unknown>> {
+  const text = await response.text()
+  let answer: unknown
+  try {
+    answer = JSON.parse(text)
+  } catch {
+    return {}
+  }
+  return isRecord(answer) ? answer : {}
 }
 
 /** A draft with its photos as one multipart body; fetch writes its boundary. */
@@ -272,9 +277,4 @@ function draftForm({ id, content }: SaveDraftRequest, photos: DraftPhotos): Form
   if (photos.cover) form.append('cover', photos.cover, photos.cover.name)
   for (const photo of photos.extras) form.append('image', photo, photo.name)
   return form
-}
-
-/** The user id as the last path segment; escaped so that an odd id cannot change the path. */
-function userPath(userId: Identifier): string {
-  return encodeURIComponent(String(userId))
 }

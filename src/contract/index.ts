@@ -8,7 +8,15 @@ import { integer, lenient, strict, type Rules } from './rules'
 
 export { firstBreak, type Break } from './conformance'
 export { PHOTO_TYPES, UPLOAD_KEY_PATTERN } from './listings'
-export { PATHS } from './paths'
+export {
+  OPERATIONS,
+  parametersOf,
+  pathOf,
+  type Operation,
+  type OperationName,
+  type Operations,
+  type PathParams,
+} from './operations'
 export { checkedList, optional, withoutAbsent } from './rules'
 export { identifier }
 

@@ -2,12 +2,15 @@ import { toJsonSchema, type ConversionConfig, type JsonSchema } from '@valibot/t
 import type * as v from 'valibot'
 import {
   contract,
+  OPERATION_NOTES,
   OPERATIONS,
   parametersOf,
   PHOTO_TYPES,
   UPLOAD_KEY_PATTERN,
   type ContractName,
   type Operation,
+  type OperationName,
+  type OperationNote,
 } from '../../src/contract/index.ts'
 import { sessionCookieName, sessionMaxAge } from '../accounts/session.ts'
 import { MAX_QUERY_LENGTH } from '../places/places.ts'
@@ -133,10 +136,10 @@ function responsesOf(op: Operation) {
   }
 }
 
-function operationOf(op: Operation) {
+function operationOf(op: Operation, { summary, description }: OperationNote) {
   return {
-    summary: op.summary,
-    ...(op.description && { description: op.description }),
+    summary,
+    ...(description && { description }),
     parameters: parametersOfOperation(op),
     ...(op.body && { requestBody: requestBody(op.body) }),
     responses: responsesOf(op),
@@ -164,15 +167,14 @@ The app also reads the hosted database's collection \`Properties\`: each documen
 /** The OpenAPI 3.1 document of the backend the app calls, made from the wire contract. */
 export function openApiDocument(version: string) {
   const named = new Set<ContractName>(['ErrorAnswer', 'PropertyDocument'])
-  const operations: Operation[] = Object.values(OPERATIONS)
-  for (const op of operations) {
+  const names = Object.keys(OPERATIONS) as OperationName[]
+  const paths: Record<string, Partial<Record<Method, object>>> = {}
+  for (const name of names) {
+    const op: Operation = OPERATIONS[name]
     if (op.answer !== 'photo') named.add(op.answer)
     if (op.body) named.add('json' in op.body ? op.body.json : op.body.form)
-  }
-  const paths: Record<string, Partial<Record<Method, object>>> = {}
-  for (const op of operations) {
     const methods = (paths[`/${op.path}`] ??= {})
-    methods[op.method.toLowerCase() as Method] = operationOf(op)
+    methods[op.method.toLowerCase() as Method] = operationOf(op, OPERATION_NOTES[name])
   }
 
   return {

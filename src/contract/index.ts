@@ -9,11 +9,13 @@ import { integer, lenient, strict, type Rules } from './rules'
 export { firstBreak, type Break } from './conformance'
 export { PHOTO_TYPES, UPLOAD_KEY_PATTERN } from './listings'
 export {
+  OPERATION_NOTES,
   OPERATIONS,
   parametersOf,
   pathOf,
   type Operation,
   type OperationName,
+  type OperationNote,
   type Operations,
   type PathParams,
 } from './operations'

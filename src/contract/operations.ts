@@ -1,5 +1,12 @@
 import type { ContractName } from '.'
 
+/** What the OpenAPI document says of an operation. */
+export interface OperationNote {
+  summary: string
+  /** What the answer's statuses other than 0 mean, and anything else the backend must know. */
+  description?: string
+}
+
 /** One request the app makes of the backend. */
 export interface Operation {
   method: 'GET' | 'POST'
@@ -8,9 +15,6 @@ export interface Operation {
    * takes the investor's id as `{userId}`.
    */
   path: string
-  summary: string
-  /** What the answer's statuses other than 0 mean, and anything else the backend must know. */
-  description?: string
   /** A JSON body, or a multipart form with its parts. */
   body?: { json: ContractName } | { form: ContractName }
   /** The JSON answer of HTTP 200, or the bytes of a photo. */
@@ -35,8 +39,6 @@ export const OPERATIONS = {
   requestSMSTAC: {
     method: 'POST',
     path: 'velpine/api/user/requesttac',
-    summary: 'Request an SMS TAC for a sign-up',
-    description: 'status 0: TAC sent by SMS; 1: already registered; 2: the SMS was not sent.',
     body: { json: 'TacRequest' },
     answer: 'StatusAnswer',
     errors: [429],
@@ -44,9 +46,6 @@ export const OPERATIONS = {
   registerUser: {
     method: 'POST',
     path: 'velpine/api/user/verifysmstac',
-    summary: 'Register with the SMS TAC',
-    description:
-      'status 0: registered; 1: no such user; 2: already signed up; 3: wrong, used or expired TAC.',
     body: { json: 'RegisterRequest' },
     answer: 'StatusAnswer',
     errors: [429],
@@ -54,11 +53,6 @@ export const OPERATIONS = {
   login: {
     method: 'POST',
     path: 'wp-json/velpine/v2/login',
-    summary: 'Log in',
-    description:
-      'status 0: logged in, with the session cookie set; 1: no investor with this e-mail; ' +
-      '2: wrong password; 3: the SMS TAC was never verified. After 10 failed logins in 15 ' +
-      'minutes for one e-mail or from one client: 429 with Retry-After, and no password hashing.',
     body: { json: 'LoginRequest' },
     answer: 'LoginAnswer',
     opensSession: true,
@@ -67,26 +61,18 @@ export const OPERATIONS = {
   logout: {
     method: 'POST',
     path: 'wp-json/velpine/v2/logout',
-    summary: 'Log out',
-    description:
-      'Ends the session and the upload authorization issued with it and clears the cookie; ' +
-      'answers status 0 without a session too.',
     body: { json: 'LogoutRequest' },
     answer: 'StatusAnswer',
   },
   getProfile: {
     method: 'GET',
     path: 'velpine/api/user/profile/{userId}',
-    summary: "The investor's profile",
-    description: 'status 1: no such investor.',
     answer: 'ProfileAnswer',
     session: true,
   },
   updateProfile: {
     method: 'POST',
     path: 'velpine/api/user/profile/{userId}',
-    summary: "Update the investor's name and phone number",
-    description: 'status 0: stored; 1: no such investor.',
     body: { json: 'ProfileUpdate' },
     answer: 'StatusAnswer',
     session: true,
@@ -94,32 +80,24 @@ export const OPERATIONS = {
   getPortfolio: {
     method: 'GET',
     path: 'wp-json/velpine/v2/fractional/{userId}',
-    summary: "The investor's holdings",
     answer: 'PortfolioAnswer',
     session: true,
   },
   getEstatement: {
     method: 'GET',
     path: 'wp-json/velpine/v2/estatement/{userId}',
-    summary: "The investor's e-statement",
-    description: '`total_amount` is the cash balance of the approved entries.',
     answer: 'EstatementAnswer',
     session: true,
   },
   getSavedDrafts: {
     method: 'GET',
     path: 'wp-json/velpine/v2/drafts/{userId}',
-    summary: "The investor's saved listing drafts",
     answer: 'DraftListAnswer',
     session: true,
   },
   saveDraft: {
     method: 'POST',
     path: 'wp-json/velpine/v2/drafts/{userId}',
-    summary: 'Save a listing draft without photos',
-    description:
-      'A new one (id null) or over a saved one; status 2: the investor keeps the most drafts ' +
-      'allowed already.',
     body: { json: 'SaveDraftBody' },
     answer: 'SaveDraftAnswer',
     session: true,
@@ -127,10 +105,6 @@ export const OPERATIONS = {
   saveDraftWithPhotos: {
     method: 'POST',
     path: 'wp-json/velpine/v2/drafts/{userId}/media',
-    summary: 'Save a listing draft with its photos',
-    description:
-      'The parts in this order: "draft", then at most one "cover", then the "image" files. ' +
-      'The photos replace those saved with the draft before. Statuses as for a save without photos.',
     body: { form: 'SaveDraftForm' },
     answer: 'SaveDraftAnswer',
     session: true,
@@ -139,15 +113,12 @@ export const OPERATIONS = {
   getSavedDraft: {
     method: 'GET',
     path: 'wp-json/velpine/v2/drafts/{userId}/{draftId}',
-    summary: 'One saved draft',
-    description: "status 1: no such draft, or another investor's.",
     answer: 'SavedDraftAnswer',
     session: true,
   },
   getDraftPhoto: {
     method: 'GET',
     path: 'wp-json/velpine/v2/drafts/{userId}/{draftId}/photos/{photoId}',
-    summary: "A saved draft's photo",
     answer: 'photo',
     session: true,
     errors: [404],
@@ -155,20 +126,12 @@ export const OPERATIONS = {
   getMyListings: {
     method: 'GET',
     path: 'wp-json/velpine/v2/mylistings/{userId}',
-    summary: "The investor's submitted listings",
     answer: 'ListingListAnswer',
     session: true,
   },
   createListing: {
     method: 'POST',
     path: 'api/property/create/{userId}',
-    summary: 'Submit a listing',
-    description:
-      'The parts in this order: "json", "cover", then the "image" files. A repeat with an ' +
-      'Idempotency-Key the investor already used stores nothing and answers as the first ' +
-      'did; a new key stores a new listing. The app reads only that an answer came. A backend ' +
-      'on another origin than the app also allows the headers in its CORS preflight ' +
-      '(Access-Control-Allow-Headers: Authorization, Idempotency-Key).',
     body: { form: 'ListingForm' },
     answer: 'ListingCreatedAnswer',
     upload: true,
@@ -177,13 +140,93 @@ export const OPERATIONS = {
   searchPlaces: {
     method: 'GET',
     path: 'places/search',
-    summary: 'Search places by their name or address',
-    description: "Stands in for the maps service's places search when the app has no maps key.",
     answer: 'PlacesAnswer',
     query: 'input',
     errors: [400],
   },
 } as const satisfies Record<string, Operation>
+
+/**
+ * What each operation does and what its answer's statuses mean, for the OpenAPI document. Apart
+ * from the table, so that the app's bundle, which reads only the table, goes without the prose.
+ */
+export const OPERATION_NOTES: { [N in keyof typeof OPERATIONS]: OperationNote } = {
+  requestSMSTAC: {
+    summary: 'Request an SMS TAC for a sign-up',
+    description: 'status 0: TAC sent by SMS; 1: already registered; 2: the SMS was not sent.',
+  },
+  registerUser: {
+    summary: 'Register with the SMS TAC',
+    description:
+      'status 0: registered; 1: no such user; 2: already signed up; 3: wrong, used or expired TAC.',
+  },
+  login: {
+    summary: 'Log in',
+    description:
+      'status 0: logged in, with the session cookie set; 1: no investor with this e-mail; ' +
+      '2: wrong password; 3: the SMS TAC was never verified. After 10 failed logins in 15 ' +
+      'minutes for one e-mail or from one client: 429 with Retry-After, and no password hashing.',
+  },
+  logout: {
+    summary: 'Log out',
+    description:
+      'Ends the session and the upload authorization issued with it and clears the cookie; ' +
+      'answers status 0 without a session too.',
+  },
+  getProfile: {
+    summary: "The investor's profile",
+    description: 'status 1: no such investor.',
+  },
+  updateProfile: {
+    summary: "Update the investor's name and phone number",
+    description: 'status 0: stored; 1: no such investor.',
+  },
+  getPortfolio: {
+    summary: "The investor's holdings",
+  },
+  getEstatement: {
+    summary: "The investor's e-statement",
+    description: '`total_amount` is the cash balance of the approved entries.',
+  },
+  getSavedDrafts: {
+    summary: "The investor's saved listing drafts",
+  },
+  saveDraft: {
+    summary: 'Save a listing draft without photos',
+    description:
+      'A new one (id null) or over a saved one; status 2: the investor keeps the most drafts ' +
+      'allowed already.',
+  },
+  saveDraftWithPhotos: {
+    summary: 'Save a listing draft with its photos',
+    description:
+      'The parts in this order: "draft", then at most one "cover", then the "image" files. ' +
+      'The photos replace those saved with the draft before. Statuses as for a save without photos.',
+  },
+  getSavedDraft: {
+    summary: 'One saved draft',
+    description: "status 1: no such draft, or another investor's.",
+  },
+  getDraftPhoto: {
+    summary: "A saved draft's photo",
+  },
+  getMyListings: {
+    summary: "The investor's submitted listings",
+  },
+  createListing: {
+    summary: 'Submit a listing',
+    description:
+      'The parts in this order: "json", "cover", then the "image" files. A repeat with an ' +
+      'Idempotency-Key the investor already used stores nothing and answers as the first ' +
+      'did; a new key stores a new listing. The app reads only that an answer came. A backend ' +
+      'on another origin than the app also allows the headers in its CORS preflight ' +
+      '(Access-Control-Allow-Headers: Authorization, Idempotency-Key).',
+  },
+  searchPlaces: {
+    summary: 'Search places by their name or address',
+    description: "Stands in for the maps service's places search when the app has no maps key.",
+  },
+}
 
 export type Operations = typeof OPERATIONS
 export type OperationName = keyof Operations

@@ -1,5 +1,5 @@
 import type { Options, PointOptionsObject } from 'highcharts'
-import { defineSlice } from './slice'
+import type { SliceDefinition } from './slice'
 
 /**
  * The two charts of the monthly distribution tab. They are sample data, the same for every
@@ -99,7 +99,8 @@ export interface ChartsGetters {
   updateChartsCF: Readonly<Options>
 }
 
-export const chartsSlice = defineSlice<ChartsState, object, object, ChartsGetters>({
+// Declared, not inferred: the actions' context names every slice's state, this one's too.
+export const chartsSlice: SliceDefinition<ChartsState, object, object, ChartsGetters> = {
   defaults: () => ({
     optionsMD: deepFreeze(distributionChart()),
     optionsCF: deepFreeze(expensesChart()),
@@ -110,4 +111,4 @@ export const chartsSlice = defineSlice<ChartsState, object, object, ChartsGetter
     updateChartsMD: (state) => state.optionsMD,
     updateChartsCF: (state) => state.optionsCF,
   },
-})
+}

@@ -24,7 +24,7 @@ import {
 } from '../domain/listing/listingFigures'
 import { fileFromDataUrl, readDataUrl } from '../lib/photos'
 import { keptPictureEntries, pictureCodecs } from './draftPhotos'
-import { defineSlice, sameNameFields, type SameNameActions } from './slice'
+import { type SliceDefinition, sameNameFields, type SameNameActions } from './slice'
 
 export type { StepRecord } from '../contract'
 
@@ -298,7 +298,8 @@ function emptyDraft(state: DraftState) {
   state.uploadKey = null
 }
 
-export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, DraftGetters>({
+// Declared, not inferred: the actions' context names every slice's state, this one's too.
+export const draftSlice: SliceDefinition<DraftState, DraftMutations, DraftActions, DraftGetters> = {
   defaults: draftDefaults,
 
   mutations: {
@@ -461,4 +462,4 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
     schema: StoredDraftSchema,
     codecs: pictureCodecs(),
   },
-})
+}

@@ -219,23 +219,30 @@ describe('answers shown offline', () => {
     await expect(reloaded.get(7, 'holdings', '', reading.PortfolioAnswer)).resolves.toBeUndefined()
   })
 
-  it('count a request that stalls as one without network', async () => {
-    const replies: Parameters<typeof fakeApi>[0] = { [HOLDINGS]: { body: HELD } }
-    const { store } = await storeWith(replies)
-    await store.dispatch('getPortfolioData')
-    await settle()
+  it.each([
+    ['the holdings', 'getPortfolioData', { value: HELD }],
+    ["a property's record", 'getPropertyDetail', { value: [expect.objectContaining({ id: 3 })] }],
+  ] as const)(
+    'count a request for %s that stalls as one without network',
+    async (_case, action, kept) => {
+      const replies: Parameters<typeof fakeApi>[0] = { [HOLDINGS]: { body: HELD } }
+      const { store, hosted } = await storeWith(replies)
+      await store.dispatch(action)
+      await settle()
 
-    // Only the clock of the timeout: IndexedDB keeps its own turns.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    replies[HOLDINGS] = () => new Promise(() => {})
-    let outcome: unknown = 'pending'
-    void store.dispatch('getPortfolioData').catch((error: unknown) => (outcome = error))
-    await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS - 1)
-    expect(outcome).toBe('pending')
-    await vi.advanceTimersByTimeAsync(1)
-    await vi.waitFor(() => expect(outcome).toBeInstanceOf(OfflineAnswer))
-    expect(outcome).toMatchObject({ value: HELD })
-  })
+      // Only the clock of the timeout: IndexedDB keeps its own turns.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      replies[HOLDINGS] = () => new Promise(() => {})
+      vi.mocked(hosted.getPropertiesById).mockReturnValue(new Promise(() => {}))
+      let outcome: unknown = 'pending'
+      void store.dispatch(action).catch((error: unknown) => (outcome = error))
+      await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS - 1)
+      expect(outcome).toBe('pending')
+      await vi.advanceTimersByTimeAsync(1)
+      await vi.waitFor(() => expect(outcome).toBeInstanceOf(OfflineAnswer))
+      expect(outcome).toMatchObject(kept)
+    },
+  )
 
   it('show a property loaded before, by its id and its type', async () => {
     const { store, hosted } = await storeWith({})

@@ -30,22 +30,23 @@ export interface LastKnownEntry<T> {
 
 /**
  * A stalled connection counts as none after this long, so that no screen waits for ever: the
- * backend's own limit, applied to the hosted database's answers too.
+ * backend's own limit (its client's timer), applied to the hosted database's answers too.
  */
 export const ANSWER_TIMEOUT_MS = JSON_ANSWER_TIMEOUT_MS
 
-function withTimeout<T>(answer: Promise<T>, ms: number): Promise<T> {
+/** The answer, or a failure for lack of network once `ANSWER_TIMEOUT_MS` passed without it. */
+export function withinAnswerTime<T>(answer: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TransportError('The answer timed out')), ms)
+    timer = setTimeout(() => reject(new TransportError('The answer timed out')), ANSWER_TIMEOUT_MS)
   })
   return Promise.race([answer, late]).finally(() => clearTimeout(timer))
 }
 
 /**
- * The answer, kept for later; or, when it failed for lack of network (or took longer than
- * `ANSWER_TIMEOUT_MS`) and an earlier answer was kept, an `OfflineAnswer` with that one.
- * `fresh` drops what arrives after the session ended.
+ * The answer, kept for later; or, when it failed for lack of network (a stalled request among
+ * them) and an earlier answer was kept, an `OfflineAnswer` with that one. `fresh` drops what
+ * arrives after the session ended.
  */
 export async function withLastKnown<T>(
   lastKnown: LastKnownStore,
@@ -56,7 +57,7 @@ export async function withLastKnown<T>(
   const { userId, kind, key, schema, keep } = entry
   let value: T
   try {
-    value = await fresh(withTimeout(answer, ANSWER_TIMEOUT_MS))
+    value = await fresh(answer)
   } catch (error) {
     // Only a failure needs to tell its kind.
     const { isNetworkFailure } = await import('./lastKnown')

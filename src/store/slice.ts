@@ -2,6 +2,8 @@ import type { GenericSchema } from 'valibot'
 import type { ApiClient } from '../api/client'
 import type { HostedServices } from '../api/hosted'
 import type { SecretVault } from '../api/vault'
+import type { Identifier, UserInfo } from '../contract'
+import type { RootState } from '.'
 import type { LastKnownStore } from './lastKnown'
 import type { SessionEpoch } from './session'
 
@@ -10,6 +12,45 @@ export type Args<P> = [P] extends [void] ? [] : [P]
 
 /** Mutation name → its payload. */
 export type MutationMap = object
+
+/**
+ * The mutations that more than one slice answers, each for its own fields: one commit reaches
+ * every slice that has a handler of the name, with this payload.
+ */
+export interface SharedMutations {
+  /** The draft is discarded (a logout, Cancel, the saved dialog's "OK"). */
+  resetState: void
+  /** A login succeeded: the investor's record as the login answer gave it. */
+  LoggedIntoSystem: Partial<UserInfo>
+  /** The backend ended the investor's session: the login ends as at a logout; the draft stays. */
+  sessionEnded: Identifier
+}
+
+/** A slice's mutation handlers, each written with its payload's type (none for no payload). */
+export type MutationTree<S> = Record<string, (state: S, payload: never) => void>
+
+/**
+ * Mutation name → its payload, read off the handlers: `void` for a handler without one, the
+ * shared payload for a shared name (a handler that does not read it takes it too).
+ */
+export type PayloadsOf<H> = {
+  [K in keyof H]: K extends keyof SharedMutations
+    ? SharedMutations[K]
+    : H[K] extends (state: never, ...payload: infer P) => unknown
+      ? P extends []
+        ? void
+        : P[0]
+      : never
+}
+
+/**
+ * The mutation handlers of a slice with state `S`, as written: `mutationsOf<S>()({ … })`. Their
+ * payload map is `PayloadsOf<typeof handlers>`.
+ */
+export const mutationsOf =
+  <S>() =>
+  <H extends MutationTree<S>>(handlers: H): H =>
+    handlers
 /** Action name → [its argument, the value its pending result delivers]. */
 export type ActionMap<A> = Record<keyof A, [unknown, unknown]>
 
@@ -34,7 +75,8 @@ export interface StoreDeps {
 /** What an action of a slice gets: its own state and its own operations, typed. */
 export interface SliceContext<S, M extends MutationMap, A extends ActionMap<A>> {
   readonly state: S
-  readonly rootState: unknown
+  /** Every slice's state, as the store holds it. */
+  readonly rootState: RootState
   commit: TypedCommit<M>
   dispatch: TypedDispatch<A>
   /**
@@ -47,6 +89,9 @@ export interface SliceContext<S, M extends MutationMap, A extends ActionMap<A>> 
 export type MutationHandlers<S, M extends MutationMap> = {
   [K in keyof M]: (state: S, payload: M[K]) => void
 }
+
+/** What a payload map must give a shared mutation it names: the shared payload. */
+export type SharedPayloads<M> = { [K in keyof M & keyof SharedMutations]: SharedMutations[K] }
 
 export type ActionHandlers<S, M extends MutationMap, A extends ActionMap<A>> = {
   [K in keyof A]: (context: SliceContext<S, M, A>, payload: A[K][0]) => Promise<A[K][1]>
@@ -79,7 +124,7 @@ export interface SlicePersistence<S> {
 
 export interface SliceDefinition<
   S extends object,
-  M extends MutationMap,
+  M extends MutationMap & SharedPayloads<M>,
   A extends ActionMap<A>,
   G extends object,
 > {
@@ -93,7 +138,7 @@ export interface SliceDefinition<
 /** One registration per slice: state, operations, what is kept and how it is checked. */
 export function defineSlice<
   S extends object,
-  M extends MutationMap,
+  M extends MutationMap & SharedPayloads<M>,
   A extends ActionMap<A>,
   G extends object,
 >(definition: SliceDefinition<S, M, A, G>): SliceDefinition<S, M, A, G> {

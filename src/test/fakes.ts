@@ -9,9 +9,20 @@ export const BASE_URL = 'https://backend.test/'
 
 type Reply = { status?: number; body?: unknown; raw?: string } | Error
 
+/** Rejects with the signal's reason once it aborts, as fetch does with a request unanswered. */
+function unlessAborted<T>(answer: T | Promise<T>, signal: AbortSignal | null | undefined) {
+  if (!signal) return answer
+  signal.throwIfAborted()
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true })
+    Promise.resolve(answer).then(resolve, reject)
+  })
+}
+
 /**
  * A fetch that answers by path (after the base URL). Each reply is a JSON body, a raw text, an
- * HTTP status, or an Error for no network; a function may answer later. Calls are recorded.
+ * HTTP status, or an Error for no network; a function may answer later, or never, unless the
+ * request's signal aborts it. Calls are recorded.
  */
 export function fakeFetch(
   replies: Record<string, Reply | ((init?: RequestInit) => Reply | Promise<Reply>)>,
@@ -21,7 +32,8 @@ export function fakeFetch(
     const path = input.slice(BASE_URL.length)
     calls.push({ path, init })
     const entry = replies[path]
-    const reply = typeof entry === 'function' ? await entry(init) : entry
+    const reply =
+      typeof entry === 'function' ? await unlessAborted(entry(init), init?.signal) : entry
     if (reply === undefined) return new Response('not found', { status: 404 })
     if (reply instanceof Error) throw reply
     const text = reply.raw ?? JSON.stringify(reply.body ?? {})

@@ -1,18 +1,14 @@
 import * as v from 'valibot'
-import { toRaw, type DeepReadonly } from 'vue'
-import type { ApiClient } from '../api/client'
+import type { DeepReadonly } from 'vue'
 import {
   identifier,
   optional,
   reading,
   UPLOAD_KEY_PATTERN,
   withoutAbsent,
-  type DraftSummary,
   type Identifier,
-  type ListingSummary,
   type PlacesAnswer,
   type SavedDraftContent,
-  type SavedDraftPhoto,
   type StepRecord,
   type UserInfo,
 } from '../contract'
@@ -22,9 +18,17 @@ import {
   rentalYield,
   type BelowMarketValue,
 } from '../domain/listing/listingFigures'
-import { fileFromDataUrl, readDataUrl } from '../lib/photos'
+import { copyFields, DRAFT_FIELDS, FILLED_FIELDS } from './draftFields'
 import { keptPictureEntries, pictureCodecs } from './draftPhotos'
-import { type SliceDefinition, sameNameFields, type SameNameActions } from './slice'
+import { uploadActions, type UploadActions } from './draftUpload'
+import { savedDraftActions, type SavedDraftActions } from './savedDrafts'
+import {
+  mutationsOf,
+  sameNameFields,
+  type PayloadsOf,
+  type SameNameActions,
+  type SliceDefinition,
+} from './slice'
 
 export type { StepRecord } from '../contract'
 
@@ -69,22 +73,6 @@ export interface DraftState extends DraftFields {
   investorId: Identifier | null
 }
 
-const DRAFT_FIELDS = [
-  'storestep1',
-  'storestep2',
-  'storestep3',
-  'storex1',
-  'storey1',
-  'storex2',
-  'storey2',
-  'imageName',
-  'imageUrl',
-  'imageFile',
-  'imageNames',
-  'imageUrls',
-  'imageFiles',
-] as const satisfies readonly (keyof DraftFields)[]
-
 export function draftDefaults(): DraftState {
   return {
     storestep1: {},
@@ -112,67 +100,16 @@ export function draftDefaults(): DraftState {
   }
 }
 
-export interface DraftMutations extends DraftFields {
-  canContCount: StepCounter
-  filled1: void
-  filled2: void
-  filled3: void
-  filled4: void
-  resetState: void
-  /** A saved draft laid over an empty one, reopened in the wizard. */
-  restoreDraft: { id: number; content: SavedDraftContent; pictures?: Partial<DraftFields> }
-  savedDraftId: number | null
-  listingsTab: ListingsTab
-  uploadKey: string | null
-  /** Under the core slice's name: a login takes the draft over, or discards another's. */
-  LoggedIntoSystem: Partial<UserInfo>
-  /** Under the core slice's name: the draft stays, kept for the investor whose session ended. */
-  sessionEnded: Identifier
-}
-
-export interface DraftActions extends SameNameActions<DraftFields> {
+export interface DraftActions
+  extends SameNameActions<DraftFields>, SavedDraftActions, UploadActions {
   canContCount: [StepCounter, void]
   filled1: [void, void]
   filled2: [void, void]
   filled3: [void, void]
   filled4: [void, void]
   resetState: [void, void]
-  /** Keeps the draft for the investor; settles with the backend's status, 0 when saved. */
-  saveDraft: [void, number | undefined]
-  /**
-   * Readies the listings page: with the pair (3, true) it opens on "Saved Progress". Never fails,
-   * so that the saved dialog's "OK" always goes on.
-   */
-  changeToListingPage: [[number, boolean], void]
-  /** The investor's submitted listings, for "My Listings". */
-  getMyListingData: [void, { status?: number; listings: ListingSummary[] }]
-  /** The investor's saved drafts, newest first, for "Saved Progress". */
-  getSavedDrafts: [void, { status?: number; drafts: DraftSummary[] }]
-  /** Replaces the draft with a saved one; settles with the status, 0 when it was reopened. */
-  openSavedDraft: [number, number | undefined]
-  /**
-   * Sends the listing with its photos; completes with 0 when the backend took it and fails with
-   * `UploadFailure` (status 1) otherwise. Reads the draft, and keeps its upload key (`uploadKey`)
-   * from the first attempt until one succeeds.
-   */
-  uploadForm: [void, 0]
   /** The backend's places for an address typed in the Locations step. */
   searchPlaces: [{ input: string; signal?: AbortSignal }, PlacesAnswer]
-}
-
-/** How `uploadForm` fails: no answer, an error status, or no authorization value to send. */
-export class UploadFailure extends Error {
-  override name = 'UploadFailure'
-  readonly status = 1
-}
-
-/** A random upload key: 16 bytes in base64url. `getRandomValues` needs no secure context. */
-export function newUploadKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return btoa(String.fromCharCode(...bytes))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '')
 }
 
 export interface DraftGetters extends DraftFields {
@@ -205,25 +142,6 @@ const StoredDraftSchema = v.pipe(
   v.transform((stored) => withoutAbsent(stored) as unknown as Partial<DraftState>),
 )
 
-/** The parts of the draft that a saved draft carries as its record; the photos go as files. */
-export function draftContent(state: DraftState): SavedDraftContent {
-  const { storestep1, storestep2, storestep3, storex1, storey1, storex2, storey2 } = state
-  const { form1Filled, form2Filled, form3Filled, form4Filled } = state
-  return {
-    storestep1,
-    storestep2,
-    storestep3,
-    storex1,
-    storey1,
-    storex2,
-    storey2,
-    form1Filled,
-    form2Filled,
-    form3Filled,
-    form4Filled,
-  }
-}
-
 const isBlank = (value: unknown) =>
   value === '' || value === null || value === undefined || (Array.isArray(value) && !value.length)
 
@@ -245,95 +163,71 @@ export function hasEntries(state: DeepReadonly<DraftState>): boolean {
   )
 }
 
-/** The investor's id from the core slice; every saved-draft path ends with it. */
-function investorId(rootState: unknown): Identifier {
-  const id = (rootState as { core?: { userInfo?: { user_id?: Identifier } } }).core?.userInfo
-    ?.user_id
-  if (id === undefined) throw new Error('No investor is logged in')
-  return id
-}
-
 const named = sameNameFields<DraftFields>(DRAFT_FIELDS)
-
-/**
- * The picture fields of a saved draft, its photos fetched and made into data URLs and files as a
- * pick makes them. Fails when any photo cannot be fetched: a draft reopens with all of them.
- */
-async function savedPictures(
-  api: ApiClient,
-  userId: Identifier,
-  draftId: number,
-  photos: readonly SavedDraftPhoto[],
-): Promise<Partial<DraftFields>> {
-  const fetched = await Promise.all(
-    photos.map(async (photo) => {
-      const bytes = await api.getDraftPhoto(userId, draftId, photo.id)
-      const dataUrl = await readDataUrl(new Blob([bytes], { type: photo.type }))
-      const file = fileFromDataUrl(dataUrl, photo.name)
-      if (!file) throw new Error(`The saved photo ${photo.name} is not a picture`)
-      return { ...photo, dataUrl, file }
-    }),
-  )
-  const cover = fetched.find((photo) => photo.role === 'cover')
-  const extras = fetched.filter((photo) => photo.role === 'extra')
-  return {
-    ...(cover && { imageName: cover.name, imageUrl: cover.dataUrl, imageFile: cover.file }),
-    imageNames: extras.map((photo) => photo.name),
-    imageUrls: extras.map((photo) => photo.dataUrl),
-    imageFiles: extras.map((photo) => photo.file),
-  }
-}
 
 /** Empties the draft's own fields; the core slice clears `PropID.ID` under the same name. */
 function emptyDraft(state: DraftState) {
   const fresh = draftDefaults()
-  for (const field of DRAFT_FIELDS)
-    (state as unknown as Record<string, unknown>)[field] = fresh[field]
-  state.form1Filled = false
-  state.form2Filled = false
-  state.form3Filled = false
-  state.form4Filled = false
-  state.canContForm = { counter: 1 }
-  state.savedDraftId = null
-  state.uploadKey = null
+  copyFields(state, fresh, [
+    ...DRAFT_FIELDS,
+    ...FILLED_FIELDS,
+    'canContForm',
+    'savedDraftId',
+    'uploadKey',
+  ])
 }
+
+const draftMutations = mutationsOf<DraftState>()({
+  ...named.mutations,
+  canContCount: (state, counter: StepCounter) => (state.canContForm = { counter }),
+  filled1: (state) => (state.form1Filled = true),
+  filled2: (state) => (state.form2Filled = true),
+  filled3: (state) => (state.form3Filled = true),
+  filled4: (state) => (state.form4Filled = true),
+  resetState(state) {
+    emptyDraft(state)
+    state.investorId = null
+  },
+  /** A saved draft laid over an empty one, reopened in the wizard. */
+  restoreDraft(
+    state,
+    {
+      id,
+      content,
+      pictures,
+    }: { id: number; content: SavedDraftContent; pictures?: Partial<DraftFields> },
+  ) {
+    emptyDraft(state)
+    Object.assign(state, content, pictures)
+    state.savedDraftId = id
+  },
+  savedDraftId: (state, id: number | null) => (state.savedDraftId = id),
+  listingsTab: (state, tab: ListingsTab) => (state.listingsTab = tab),
+  uploadKey: (state, key: string | null) => (state.uploadKey = key),
+  /** A login takes the draft over, or discards another investor's. */
+  LoggedIntoSystem(state, { user_id }: Partial<UserInfo>) {
+    if (user_id === undefined) return
+    if (state.investorId !== null && String(state.investorId) !== String(user_id)) {
+      emptyDraft(state)
+    }
+    state.investorId = user_id
+  },
+  /** The draft stays, kept for the investor whose session ended. */
+  sessionEnded(state, userId: Identifier) {
+    state.investorId ??= userId
+  },
+})
+
+/** Payload of each mutation; `void` for those that take none. */
+export type DraftMutations = PayloadsOf<typeof draftMutations>
 
 // Declared, not inferred: the actions' context names every slice's state, this one's too.
 export const draftSlice: SliceDefinition<DraftState, DraftMutations, DraftActions, DraftGetters> = {
   defaults: draftDefaults,
 
-  mutations: {
-    ...named.mutations,
-    canContCount: (state, counter) => (state.canContForm = { counter }),
-    filled1: (state) => (state.form1Filled = true),
-    filled2: (state) => (state.form2Filled = true),
-    filled3: (state) => (state.form3Filled = true),
-    filled4: (state) => (state.form4Filled = true),
-    resetState(state) {
-      emptyDraft(state)
-      state.investorId = null
-    },
-    restoreDraft(state, { id, content, pictures }) {
-      emptyDraft(state)
-      Object.assign(state, content, pictures)
-      state.savedDraftId = id
-    },
-    savedDraftId: (state, id) => (state.savedDraftId = id),
-    listingsTab: (state, tab) => (state.listingsTab = tab),
-    uploadKey: (state, key) => (state.uploadKey = key),
-    LoggedIntoSystem(state, { user_id }) {
-      if (user_id === undefined) return
-      if (state.investorId !== null && String(state.investorId) !== String(user_id)) {
-        emptyDraft(state)
-      }
-      state.investorId = user_id
-    },
-    sessionEnded(state, userId) {
-      state.investorId ??= userId
-    },
-  },
+  mutations: draftMutations,
 
-  actions: ({ api, vault }) => ({
+  actions: (deps) => ({
     ...named.actions,
     canContCount: async ({ commit }, counter) => commit('canContCount', counter),
     filled1: async ({ commit }) => commit('filled1'),
@@ -341,81 +235,10 @@ export const draftSlice: SliceDefinition<DraftState, DraftMutations, DraftAction
     filled3: async ({ commit }) => commit('filled3'),
     filled4: async ({ commit }) => commit('filled4'),
     resetState: async ({ commit }) => commit('resetState'),
-
-    async saveDraft({ state, rootState, commit, fresh }) {
-      const content = draftContent(state)
-      const cover = toRaw(state.imageFile)
-      const photos = { cover: cover || undefined, extras: state.imageFiles.map((f) => toRaw(f)) }
-      const answer = await fresh(
-        api.saveDraft(investorId(rootState), { id: state.savedDraftId, content, photos }),
-      )
-      if (answer.status === 0 && answer.id !== undefined) commit('savedDraftId', answer.id)
-      return answer.status
-    },
-
-    async changeToListingPage({ commit }, [, savedProgress]) {
-      commit('listingsTab', savedProgress ? 'tab-2' : 'tab-1')
-    },
-
-    getMyListingData: async ({ rootState, fresh }) =>
-      fresh(api.getMyListings(investorId(rootState))),
-
-    getSavedDrafts: async ({ rootState, fresh }) =>
-      fresh(api.getSavedDrafts(investorId(rootState))),
-
-    async uploadForm({ state, rootState, commit, dispatch, fresh }) {
-      const userId = (rootState as { core?: { userInfo?: { user_id?: Identifier } } }).core
-        ?.userInfo?.user_id
-      const authorization = await vault.get()
-      if (userId === undefined || !authorization) {
-        throw new UploadFailure('No investor with an upload authorization is logged in')
-      }
-      // Kept with the draft, so that a resend after a restart still carries it.
-      const uploadKey = state.uploadKey ?? newUploadKey()
-      if (state.uploadKey !== uploadKey) commit('uploadKey', uploadKey)
-      // The record's code lists come with the preview, not with the first screen.
-      const { listingForm } = await import('../api/upload').catch((cause: unknown) => {
-        throw new UploadFailure('The upload could not be prepared', { cause })
-      })
-      const { storestep1, storestep2, storestep3 } = state
-      const body = listingForm({
-        storestep1,
-        storestep2,
-        storestep3,
-        BMV: belowMarketValue(storestep1.bankValuation, storestep1.askPrice),
-        tradRentalYield: rentalYield(storestep1.tradRentInc, storestep1.askPrice),
-        imageFile: state.imageFile,
-        imageFiles: state.imageFiles,
-      })
-      let answer
-      try {
-        answer = await fresh(api.createListing(userId, authorization, body, uploadKey))
-      } catch (cause) {
-        throw new UploadFailure('The listing was not sent', { cause })
-      }
-      // A 2xx answer may still carry an error status.
-      if (answer.status !== undefined && answer.status !== 0) {
-        throw new UploadFailure(`The backend refused the listing with status ${answer.status}`)
-      }
-      // Sent: a later submission of this draft is a listing of its own.
-      if (state.uploadKey === uploadKey) commit('uploadKey', null)
-      // The listing is in: reloading the listings is extra, and its failure changes nothing here.
-      dispatch('getMyListingData').catch((error: unknown) =>
-        console.warn('The listings could not be reloaded', error),
-      )
-      return 0
-    },
-
-    searchPlaces: async ({ fresh }, { input, signal }) => fresh(api.searchPlaces(input, signal)),
-
-    async openSavedDraft({ rootState, commit, fresh }, id) {
-      const answer = await fresh(api.getSavedDraft(investorId(rootState), id))
-      if (answer.status === 0 && answer.content) {
-        const pictures = await fresh(savedPictures(api, investorId(rootState), id, answer.photos))
-        commit('restoreDraft', { id, content: answer.content, pictures })
-      }
-      return answer.status
-    },
+    searchPlaces: async ({ fresh }, { input, signal }) =>
+      fresh(deps.api.searchPlaces(input, signal)),
+    ...savedDraftActions(deps),
+    ...uploadActions(deps),
   }),
 
   getters: {
@@ -437,28 +260,7 @@ export const draftSlice: SliceDefinition<DraftState, DraftMutations, DraftAction
 
   persisted: {
     // The photos' data URLs and files live in IndexedDB; this record keeps their names and keys.
-    fields: [
-      'storestep1',
-      'storestep2',
-      'storestep3',
-      'storex1',
-      'storey1',
-      'storex2',
-      'storey2',
-      'form1Filled',
-      'form2Filled',
-      'form3Filled',
-      'form4Filled',
-      'savedDraftId',
-      'uploadKey',
-      'investorId',
-      'imageName',
-      'imageUrl',
-      'imageFile',
-      'imageNames',
-      'imageUrls',
-      'imageFiles',
-    ],
+    fields: [...DRAFT_FIELDS, ...FILLED_FIELDS, 'savedDraftId', 'uploadKey', 'investorId'],
     schema: StoredDraftSchema,
     codecs: pictureCodecs(),
   },

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEY } from '../config/constants'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage } from '../test/fakes'
 import { UPLOAD_KEY_PATTERN } from '../contract'
-import { UploadFailure } from './draft'
+import { UploadFailure } from './draftUpload'
 import { asAppStore, createAppStore } from '.'
 
 const USER = { user_id: 1021, username: 'demo' }

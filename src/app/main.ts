@@ -1,3 +1,4 @@
+import { browserStorage } from '../lib/browserStorage'
 import { HTML_LANG, startLocale } from '../messages/locales'
 import type { Locale } from '../config/constants'
 import {
@@ -33,16 +34,8 @@ function showStartupFailure(error: unknown, fromSettings: boolean, locale: Local
   root.replaceChildren(message)
 }
 
-function pageStorage(): Pick<Storage, 'getItem'> | null {
-  try {
-    return globalThis.localStorage ?? null
-  } catch {
-    return null
-  }
-}
-
 async function start() {
-  const storage = pageStorage()
+  const storage = browserStorage()
   const locale = startLocale(storedLanguage(storage), navigator.languages)
   document.documentElement.lang = HTML_LANG[locale]
   const prerendered = showPrerenderedScreen(
@@ -71,7 +64,7 @@ async function start() {
   try {
     await startup.startApp({
       env: import.meta.env,
-      storage: startup.browserStorage(),
+      storage,
       root: '#app',
       strict: import.meta.env.DEV,
       prerendered,

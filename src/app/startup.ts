@@ -205,5 +205,4 @@ export async function startApp({
 }
 
 // What the page's first script needs of the rest, loaded with it.
-export { browserStorage } from '../store/persistence'
 export { SettingsError } from '../config/settings'

@@ -10,24 +10,25 @@ import type { LastKnownStore } from './lastKnown'
 import { lazyLastKnownStore } from './offline'
 import { createPersistencePlugin, restoreState, type KeyValueStorage } from './persistence'
 import { SessionEpoch } from './session'
-import type {
-  ActionsOf,
-  AnySlice,
-  Args,
-  GettersOf,
-  MutationsOf,
-  SliceContext,
-  StateOf,
-  StoreDeps,
-  UnionToIntersection,
+import {
+  eachNamedOnce,
+  type ActionsOf,
+  type AnySlice,
+  type Args,
+  type GettersOf,
+  type MutationsOf,
+  type SliceContext,
+  type StateOf,
+  type StoreDeps,
+  type UnionToIntersection,
 } from './slice'
 
 /** Every slice of the store, under the name its state has. Adding a slice is one line here. */
-export const SLICES = {
+export const SLICES = eachNamedOnce({
   core: coreSlice,
   draft: draftSlice,
   charts: chartsSlice,
-} as const satisfies Record<string, AnySlice>
+})
 
 type Slices = typeof SLICES
 export type RootState = { [K in keyof Slices]: StateOf<Slices[K]> }
@@ -36,7 +37,12 @@ export type Actions = UnionToIntersection<ActionsOf<Slices[keyof Slices]>> &
   Record<never, [unknown, unknown]>
 export type Getters = UnionToIntersection<GettersOf<Slices[keyof Slices]>>
 
-/** The store as screens see it: read-only state, every operation by its typed name. */
+/**
+ * The store as screens see it: read-only state, every operation by its typed name. Vuex 4 types
+ * `commit` and `dispatch` by any string and `getters` as `any`
+ * (https://github.com/vuejs/vuex/issues/1831), so the store is handed out under this face
+ * (`asAppStore`) and the slices' actions get their typed context from `toModule`.
+ */
 export interface AppStore {
   readonly state: DeepReadonly<RootState>
   readonly getters: DeepReadonly<Getters>

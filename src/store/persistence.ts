@@ -193,12 +193,3 @@ export function createPersistencePlugin<S extends object>({
     })
   }
 }
-
-/** The web view's local storage, or null where the page may not use it. */
-export function browserStorage(): KeyValueStorage | null {
-  try {
-    return globalThis.localStorage ?? null
-  } catch {
-    return null
-  }
-}

@@ -27,7 +27,9 @@ export interface SharedMutations {
 }
 
 /** A slice's mutation handlers, each written with its payload's type (none for no payload). */
-export type MutationTree<S> = Record<string, (state: S, payload: never) => void>
+export type MutationTree<S> = Record<string, (state: S, payload: never) => void> & {
+  [K in keyof SharedMutations]?: (state: S, payload: SharedMutations[K]) => void
+}
 
 /**
  * Mutation name → its payload, read off the handlers: `void` for a handler without one, the
@@ -157,6 +159,31 @@ export type UnionToIntersection<U> = (U extends any ? (x: U) => void : never) ex
   ? I
   : never
 /* eslint-enable @typescript-eslint/no-explicit-any */
+
+/** The names in one entry of `K` that another entry has too. */
+type Overlap<K extends Record<string, PropertyKey>> = {
+  [A in keyof K]: K[A] & K[Exclude<keyof K, A>]
+}[keyof K]
+
+/**
+ * Action, mutation and getter names that two of the slices both declare; the shared mutations,
+ * meant to reach several, apart.
+ */
+export type NamedTwice<T extends Record<string, AnySlice>> =
+  | Overlap<{ [N in keyof T]: keyof ActionsOf<T[N]> }>
+  | Exclude<Overlap<{ [N in keyof T]: keyof MutationsOf<T[N]> }>, keyof SharedMutations>
+  | Overlap<{ [N in keyof T]: keyof GettersOf<T[N]> }>
+
+/**
+ * The slices, once the type checker found each name declared by one of them only. Vuex joins the
+ * modules without a word: one dispatch would run both slices' actions of a name, one commit both
+ * mutations, and a getter would quietly hide the other.
+ */
+export function eachNamedOnce<T extends Record<string, AnySlice>>(
+  slices: T & ([NamedTwice<T>] extends [never] ? unknown : { namedTwice: NamedTwice<T> }),
+): T {
+  return slices
+}
 
 /**
  * Fields that have a mutation, an action and a getter of their own name (`storestep1`): the

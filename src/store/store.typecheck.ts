@@ -1,8 +1,9 @@
 // Compiled by `npm run typecheck`, never run: each line below must stay a type error, so that a
 // misspelled or mistyped store operation cannot compile. An expected error that goes away fails
 // the check as an unused directive.
+import type { Identifier } from '../contract'
 import type { AppStore } from '.'
-import { defineSlice } from './slice'
+import { defineSlice, eachNamedOnce, mutationsOf } from './slice'
 
 export function screensSeeTypedOperations(store: AppStore) {
   // @ts-expect-error a mutation that does not exist
@@ -48,3 +49,39 @@ export const actionsSeeTypedOperations = defineSlice<
   }),
   getters: {},
 })
+
+const sharing = (clear: (state: { flag: boolean }) => void) =>
+  defineSlice<{ flag: boolean }, { resetState: void }, object, object>({
+    defaults: () => ({ flag: false }),
+    mutations: { resetState: clear },
+    actions: () => ({}),
+    getters: {},
+  })
+
+const togglingToo = defineSlice<{ on: boolean }, object, { toggle: [void, void] }, object>({
+  defaults: () => ({ on: false }),
+  mutations: {},
+  actions: () => ({ toggle: async ({ state }) => void state.on }),
+  getters: {},
+})
+
+export const slicesNameEachOnce = [
+  // Both answer the shared resetState, as the core and draft slices do.
+  eachNamedOnce({ one: sharing((s) => (s.flag = false)), two: sharing((s) => (s.flag = true)) }),
+  // @ts-expect-error two slices that name one action would both run on a dispatch of it
+  eachNamedOnce({ one: actionsSeeTypedOperations, two: togglingToo }),
+]
+
+export const sharedMutationsTakeOnePayload = [
+  mutationsOf<{ owner: Identifier | null }>()({
+    // @ts-expect-error the session's end names the investor, not a flag
+    sessionEnded: (state, ended: boolean) => (state.owner = ended ? null : state.owner),
+  }),
+  // @ts-expect-error a login hands every slice the investor's record, not a text
+  defineSlice<{ owner: string }, { LoggedIntoSystem: string }, object, object>({
+    defaults: () => ({ owner: '' }),
+    mutations: { LoggedIntoSystem: (state, owner) => (state.owner = owner) },
+    actions: () => ({}),
+    getters: {},
+  }),
+]

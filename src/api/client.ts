@@ -3,6 +3,7 @@ import {
   OPERATIONS,
   pathOf,
   reading,
+  type OperationAnswer,
   type OperationName,
   type Operations,
   type PathParams,
@@ -39,11 +40,6 @@ export const JSON_ANSWER_TIMEOUT_MS = 20000
 type JsonOperationName = {
   [N in OperationName]: Operations[N]['answer'] extends 'photo' ? never : N
 }[OperationName]
-
-/** What the named operation's answer reads as. */
-type AnswerOf<N extends JsonOperationName> = v.InferOutput<
-  (typeof reading)[Operations[N]['answer'] & keyof typeof reading]
->
 
 /** What a request adds to its operation: its path's parameters, body, headers and signal. */
 type Call<N extends OperationName> = {
@@ -180,7 +176,7 @@ export class ApiClient {
    * and waits at most `JSON_ANSWER_TIMEOUT_MS`; a form (photos) goes as multipart, without a
    * limit: on a slow network it takes longer.
    */
-  private read<N extends JsonOperationName, T = AnswerOf<N>>(
+  private read<N extends JsonOperationName, T = OperationAnswer<N>>(
     name: N,
     { params, body, headers, query, signal }: Call<N>,
     readAs: (answer: Record<string, unknown>) => T = (answer) =>

@@ -4,6 +4,7 @@ import { hostedSchemas } from './hosted'
 import { amount, investingSchemas } from './investing'
 import { listingSchemas } from './listings'
 import { placesSchemas } from './places'
+import type { OperationName, Operations } from './operations'
 import { integer, lenient, strict, type Rules } from './rules'
 
 export { firstBreak, type Break } from './conformance'
@@ -53,6 +54,9 @@ export type ContractName = keyof Contract
 export type Sent<K extends ContractName> = v.InferInput<Contract[K]>
 
 type Read<K extends ContractName> = v.InferOutput<Reading[K]>
+
+/** What the named operation's JSON answer reads as. */
+export type OperationAnswer<N extends OperationName> = Read<Operations[N]['answer'] & ContractName>
 
 export type Identifier = v.InferOutput<typeof identifier>
 export type Amount = v.InferOutput<typeof amount>

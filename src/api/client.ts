@@ -3,6 +3,7 @@ import {
   OPERATIONS,
   pathOf,
   reading,
+  type Operation,
   type OperationAnswer,
   type OperationName,
   type Operations,
@@ -37,9 +38,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  */
 export const JSON_ANSWER_TIMEOUT_MS = 20000
 
-type JsonOperationName = {
-  [N in OperationName]: Operations[N]['answer'] extends 'photo' ? never : N
-}[OperationName]
+/** What an operation's answer reads as: the bytes of a photo, else its JSON record's reading. */
+type AnswerOf<N extends OperationName> = Operations[N]['answer'] extends 'photo'
+  ? Blob
+  : OperationAnswer<N>
 
 /** What a request adds to its operation: its path's parameters, body, headers and signal. */
 type Call<N extends OperationName> = {
@@ -113,8 +115,7 @@ export class ApiClient {
 
   /** The bytes of a saved draft's photo. */
   getDraftPhoto(userId: Identifier, draftId: number, photoId: number): Promise<Blob> {
-    const path = pathOf('getDraftPhoto', { userId, draftId, photoId })
-    return this.send(path, { method: OPERATIONS.getDraftPhoto.method }, undefined, (r) => r.blob())
+    return this.read('getDraftPhoto', { params: { userId, draftId, photoId } })
   }
 
   getSavedDrafts(userId: Identifier): Promise<DraftListAnswer> {
@@ -172,32 +173,33 @@ export class ApiClient {
   }
 
   /**
-   * The operation's answer, read by its answer's schema or by `readAs`. A JSON body goes as JSON
-   * and waits at most `JSON_ANSWER_TIMEOUT_MS`; a form (photos) goes as multipart, without a
-   * limit: on a slow network it takes longer.
+   * The operation's answer, read by its answer's schema or by `readAs`; a photo as its bytes. A
+   * JSON body goes as JSON and waits at most `JSON_ANSWER_TIMEOUT_MS`; a form goes as multipart
+   * and a photo comes, without a limit: on a slow network they take longer.
    */
-  private read<N extends JsonOperationName, T = OperationAnswer<N>>(
+  private read<N extends OperationName, T = AnswerOf<N>>(
     name: N,
     { params, body, headers, query, signal }: Call<N>,
-    readAs: (answer: Record<string, unknown>) => T = (answer) =>
-      v.parse(reading[OPERATIONS[name].answer], answer) as T,
+    readAs?: (answer: Record<string, unknown>) => T,
   ): Promise<T> {
+    const { method, answer } = OPERATIONS[name] as Operation
     const path = (pathOf as (n: N, p?: object) => string)(name, params)
-    const init: RequestInit = { method: OPERATIONS[name].method, signal }
+    const init: RequestInit = { method, signal, headers }
     let timeoutMs: number | undefined = JSON_ANSWER_TIMEOUT_MS
     if (body instanceof FormData) {
       // No Content-Type: fetch writes multipart/form-data with its own boundary.
       init.body = body
-      init.headers = headers
       timeoutMs = undefined
     } else if (body) {
       init.body = JSON.stringify(body)
       init.headers = { ...headers, 'Content-Type': 'application/json' }
-    } else {
-      init.headers = headers
     }
     const url = query === undefined ? path : `${path}?${query}`
-    return this.send(url, init, timeoutMs, jsonRecord).then(readAs)
+    if (answer === 'photo') {
+      return this.send(url, init, undefined, (response) => response.blob() as Promise<T>)
+    }
+    const readJson = readAs ?? ((record) => v.parse(reading[answer], record) as T)
+    return this.send(url, init, timeoutMs, jsonRecord).then(readJson)
   }
 
   /**

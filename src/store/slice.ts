@@ -18,7 +18,10 @@ export type MutationMap = object
  * every slice that has a handler of the name, with this payload.
  */
 export interface SharedMutations {
-  /** The draft is discarded (a logout, Cancel, the saved dialog's "OK"). */
+  /**
+   * The draft is discarded (a logout, Cancel, the saved dialog's "OK"): the draft slice empties
+   * it, the core slice the property it was for (`PropID.ID`).
+   */
   resetState: void
   /** A login succeeded: the investor's record as the login answer gave it. */
   LoggedIntoSystem: Partial<UserInfo>
@@ -53,6 +56,7 @@ export const mutationsOf =
   <S>() =>
   <H extends MutationTree<S>>(handlers: H): H =>
     handlers
+
 /** Action name → [its argument, the value its pending result delivers]. */
 export type ActionMap<A> = Record<keyof A, [unknown, unknown]>
 

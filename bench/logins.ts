@@ -9,6 +9,7 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { pathOf } from '../src/contract/index.ts'
 import { hashPassword } from '../sandbox/accounts/passwords.ts'
 import { openSandboxDb } from '../sandbox/sandbox-db.ts'
 import { buildSeed } from '../sandbox/seed.ts'
@@ -16,7 +17,7 @@ import { loadSettings, repoRoot } from '../sandbox/settings.ts'
 import { createGoalBook, type GoalBook } from './goals.ts'
 import { median } from './median.ts'
 
-const loginPath = '/wp-json/velpine/v2/login'
+const loginPath = `/${pathOf('login')}`
 const password = 'Load-Investor-2024'
 const investors = 400
 const floodClients = 40

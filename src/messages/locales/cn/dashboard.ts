@@ -95,5 +95,10 @@ export default {
   pfQtrT: '每季度分配',
   pfDte: '日期',
   pfQtr: '季度',
+  pfQtrN: '{year}年第{q}季',
+  etDps: '存款',
+  etPrc: '购买',
+  etDst: '派息',
+  etWdr: '提款',
   pfNoHst: '您的电子账单中尚无已获批的条目。',
 } satisfies TextsLike<typeof en>

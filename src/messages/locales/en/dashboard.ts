@@ -96,5 +96,11 @@ export default {
   pfQtrT: 'Distributions per quarter',
   pfDte: 'Date',
   pfQtr: 'Quarter',
+  pfQtrN: 'Q{q} {year}',
+  // The kinds of e-statement entry the app knows.
+  etDps: 'Deposit',
+  etPrc: 'Purchase',
+  etDst: 'Distribution',
+  etWdr: 'Withdrawal',
   pfNoHst: 'Your e-statement has no approved entries yet.',
 }

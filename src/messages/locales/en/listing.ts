@@ -240,6 +240,10 @@ export default {
   wbltup: 'built-up',
   wland: 'land',
   rqrd: ' (required)',
+  // A label and what follows it, as the language writes the colon between them.
+  cln: ':',
+  lblsp: '{label} :',
+  lblv: '{label}: {value}',
   ntavl:
     'This part of the listing form is not available yet. Everything you entered so far is kept: save your progress to finish the listing another time.',
   prvstp: 'Previous step',

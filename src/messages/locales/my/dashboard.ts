@@ -99,5 +99,10 @@ export default {
   pfQtrT: 'Agihan setiap suku tahun',
   pfDte: 'Tarikh',
   pfQtr: 'Suku tahun',
+  pfQtrN: 'S{q} {year}',
+  etDps: 'Deposit',
+  etPrc: 'Pembelian',
+  etDst: 'Agihan',
+  etWdr: 'Pengeluaran',
   pfNoHst: 'E-penyata anda belum mempunyai entri yang diluluskan.',
 } satisfies TextsLike<typeof en>

@@ -218,6 +218,9 @@ export default {
   wbltup: 'binaan',
   wland: 'tanah',
   rqrd: ' (wajib)',
+  cln: ':',
+  lblsp: '{label}:',
+  lblv: '{label}: {value}',
   ntavl:
     'Bahagian borang penyenaraian ini belum tersedia. Semua yang telah anda masukkan setakat ini disimpan: simpan kemajuan anda untuk melengkapkan penyenaraian pada masa lain.',
   prvstp: 'Langkah sebelumnya',

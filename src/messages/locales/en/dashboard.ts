@@ -73,7 +73,7 @@ export default {
   pfPndi: 'The subscription fees of your holdings whose payment is not approved yet.',
   pfRdm: 'Redemption value',
   pfRdmi:
-    'The sum of the redemption amounts of your approved holdings: each fee plus 20 %, rounded to the cent.',
+    'The sum of the redemption amounts of your approved holdings: each fee plus 20\u00a0%, rounded to the cent.',
   pfDst: 'Distributions received',
   pfDsti: 'The sum of the approved distributions in your e-statement.',
   pfDps: 'Deposits',

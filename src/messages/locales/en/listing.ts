@@ -191,6 +191,8 @@ export default {
   exp: 'Extra Photos',
   iagree: 'I Agree To The',
   termofuse: 'Term of Use.',
+  // The two above on one line, `terms` the link.
+  agrtrm: '{agree}\u00a0{terms}',
   cfi: 'You may upload multiple photos by selecting multiple photos.',
   upldedphts: 'Uploaded Media',
   deletemdia: 'If you want to remove the photo from the this section, click the "Delete" button.',

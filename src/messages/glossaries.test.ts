@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locale } from '../config/constants'
 import cn from './glossaries/cn'
-import type { Glossary } from './glossaries/glossary'
+import { TERMS, type Glossary } from './glossaries/glossary'
 import my from './glossaries/my'
 import { TEXT_PARTS, type CatalogValue } from './texts'
 import { loadWholeCatalog } from './wholeCatalog'
@@ -30,27 +30,32 @@ const english = textsOf('en')
 describe.each(GLOSSARIES)('the %s glossary', (locale, glossary) => {
   const texts = textsOf(locale)
 
-  it.each(Object.entries(glossary))('is what every text says for "%s"', (_term, term) => {
+  it.each(Object.entries(TERMS))('is what every text says for "%s"', (name, term) => {
+    const { word, never = [] } = glossary[name as keyof typeof TERMS]
+    const except: Readonly<Record<string, string>> = 'except' in term ? term.except : {}
     const named = [...english]
-      .filter(([id, text]) => term.english.test(text) && !(id in (term.except ?? {})))
+      .filter(([id, text]) => term.english.test(text) && !(id in except))
       .map(([id]) => id)
-    const disagree = [...named, ...(term.also ?? [])].filter(
-      (id) => !texts.get(id)?.toLowerCase().includes(term.word.toLowerCase()),
+    const also: readonly string[] = 'also' in term ? term.also : []
+    const disagree = [...named, ...also].filter(
+      (id) => !texts.get(id)?.toLowerCase().includes(word.toLowerCase()),
     )
-    expect(disagree, `texts without "${term.word}"`).toEqual([])
-    const other = [...texts].filter(([, text]) => term.never?.some((word) => word.test(text)))
+    expect(disagree, `texts without "${word}"`).toEqual([])
+    const other = [...texts].filter(([, text]) => never.some((pattern) => pattern.test(text)))
     expect(
       other.map(([id, text]) => `${id}: ${text}`),
       'texts with another word',
     ).toEqual([])
   })
+})
 
-  it('names only texts the catalog has', () => {
-    const ids = Object.values(glossary).flatMap((term) => [
-      ...(term.also ?? []),
-      ...Object.keys(term.except ?? {}),
+describe('the glossaries', () => {
+  it('name only texts the catalog has', () => {
+    const ids = Object.values(TERMS).flatMap((term) => [
+      ...('also' in term ? term.also : []),
+      ...Object.keys('except' in term ? term.except : {}),
     ])
-    expect(ids.filter((id) => !texts.has(id))).toEqual([])
+    expect(ids.filter((id) => !english.has(id))).toEqual([])
   })
 })
 

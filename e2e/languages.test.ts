@@ -139,9 +139,12 @@ async function expectStatementIn(page: Page, locale: Locale) {
 /** The portfolio's notes, charts and their tables in the language. */
 async function expectExplainedPortfolioIn(page: Page, locale: Locale) {
   await page.goto('/#/portfolio')
-  const how = { en: 'How it is worked out:', my: 'Cara ia dikira:', cn: '计算方式：' }[locale]
-  const redemption = { en: 'Redemption value', my: 'Nilai penebusan', cn: '赎回价值' }[locale]
-  await page.getByRole('button', { name: `${how} ${redemption}` }).tap()
+  const how: Words = {
+    en: 'How it is worked out: Redemption value',
+    my: 'Cara ia dikira: Nilai penebusan',
+    cn: '计算方式：赎回价值',
+  }
+  await page.getByRole('button', { name: how[locale], exact: true }).tap()
   // The percentage and its sign kept together: no space a line may break at.
   await expect(
     page.getByText({ en: 'each fee plus 20\u00a0%', my: 'ditambah 20%', cn: '加20%' }[locale]),

@@ -67,7 +67,7 @@ export default {
   pfEmpty2:
     '持有单位后，此页面会汇总您的投资金额、持有单位在赎回时的价值、您获得的派息，以及现金余额随时间的变化。',
   pfBrws: '浏览产业',
-  pfHow: '计算方式：',
+  pfHow: '计算方式：{caption}',
   pfInv: '已投资',
   pfInvi: '您已获批持有单位的认购金额总和。',
   pfPnd: '待批准',

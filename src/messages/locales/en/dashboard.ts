@@ -66,7 +66,7 @@ export default {
   pfEmpty2:
     'Once you do, this screen adds up what you have invested, what your holdings are worth at redemption, the distributions they pay you and how your cash balance moves over time.',
   pfBrws: 'Browse properties',
-  pfHow: 'How it is worked out:',
+  pfHow: 'How it is worked out: {caption}',
   pfInv: 'Invested',
   pfInvi: 'The sum of the subscription fees of your approved holdings.',
   pfPnd: 'Pending',

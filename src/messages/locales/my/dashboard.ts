@@ -69,7 +69,7 @@ export default {
   pfEmpty2:
     'Apabila anda memegang unit, skrin ini menjumlahkan pelaburan anda, nilai pegangan anda semasa penebusan, agihan yang dibayar kepada anda dan pergerakan baki tunai anda dari semasa ke semasa.',
   pfBrws: 'Lihat hartanah',
-  pfHow: 'Cara ia dikira:',
+  pfHow: 'Cara ia dikira: {caption}',
   pfInv: 'Dilaburkan',
   pfInvi: 'Hasil tambah amaun langganan bagi pegangan anda yang telah diluluskan.',
   pfPnd: 'Belum diluluskan',

@@ -101,7 +101,7 @@ function installBrowser() {
     console.log(`Installing Debian's ${missing.join(' and ')} for the browser tests (apt-get)…`)
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
     const apt = (args) => spawnSync('apt-get', args, { stdio: 'inherit', env }).status === 0
-    apt(['update']) && apt(['install', '-y', '--no-install-recommends', ...missing])
+    if (apt(['update'])) apt(['install', '-y', '--no-install-recommends', ...missing])
   }
   if (!findChromium()) {
     fail(

@@ -14,7 +14,7 @@ const NAMES: Record<Locale, string> = {
 }
 const LANGUAGE: Words = { en: 'Language', my: 'Bahasa', cn: '语言' }
 const LOGIN: Words = { en: 'Login', my: 'Log Masuk', cn: '登录' }
-const EMAIL: Words = { en: 'E-mail', my: 'E-mel', cn: '电子邮箱' }
+const EMAIL: Words = { en: 'E-mail', my: 'E-mel', cn: '电邮' }
 const PASSWORD: Words = { en: 'Password', my: 'Kata Laluan', cn: '密码' }
 const OPEN_MENU: Words = { en: 'Open menu', my: 'Buka menu', cn: '打开菜单' }
 const HOME: Words = { en: 'Home', my: 'Laman Utama', cn: '首页' }

@@ -16,4 +16,5 @@ export default {
   verification: { word: '审核' },
   acquisition: { word: '购置', never: [/收购/] },
   purchase: { word: '购买' },
+  'e-mail': { word: '电邮', never: [/电子邮箱/] },
 } satisfies Glossary

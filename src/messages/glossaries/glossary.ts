@@ -47,6 +47,7 @@ export const TERMS = {
     english: /acquisition/i,
   },
   purchase: { meaning: 'a buying of units or of the property', english: /purchase/i },
+  'e-mail': { meaning: 'an e-mail address, the login name', english: /\be-?mail\b/i },
 } satisfies Readonly<Record<string, Term>>
 
 interface Term {

@@ -17,4 +17,5 @@ export default {
   verification: { word: 'semak' },
   acquisition: { word: 'pemerolehan' },
   purchase: { word: 'pembelian' },
+  'e-mail': { word: 'e-mel' },
 } satisfies Glossary

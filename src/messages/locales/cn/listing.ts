@@ -128,7 +128,7 @@ export default {
   add2: '街道地址 1',
   add3: '街道地址 2',
   add4: '街道地址 3',
-  add5: '邮政编码',
+  add5: '邮区编号',
   mco: '移至坐标',
   lgtd: '经度',
   lttd: '纬度',

@@ -7,7 +7,7 @@ import { currentLocale } from './texts'
 const DAYJS_LOCALES: Readonly<Record<Locale, string>> = { en: 'en', my: 'ms', cn: 'zh-cn' }
 
 /** How each language writes a day, in dayjs's `format` tokens. */
-export const DAY_FORMATS: Readonly<Record<Locale, string>> = {
+const DAY_FORMATS: Readonly<Record<Locale, string>> = {
   en: 'D MMMM YYYY',
   my: 'D MMMM YYYY',
   cn: 'YYYY年M月D日',
@@ -21,7 +21,7 @@ const MOMENT_FORMATS: Readonly<Record<Locale, string>> = {
 }
 
 /** dayjs's name of the locale shown, for `dayjs(...).locale(...)`. */
-export const dateLocale = () => DAYJS_LOCALES[currentLocale.value]
+const dateLocale = () => DAYJS_LOCALES[currentLocale.value]
 
 /**
  * A day, or with `withTime` a day and its time, as the language shown writes it; null for a

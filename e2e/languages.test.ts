@@ -14,7 +14,7 @@ const NAMES: Record<Locale, string> = {
 }
 const LANGUAGE: Words = { en: 'Language', my: 'Bahasa', cn: '语言' }
 const LOGIN: Words = { en: 'Login', my: 'Log Masuk', cn: '登录' }
-const EMAIL: Words = { en: 'E-mail', my: 'E-mel', cn: '电子邮箱' }
+const EMAIL: Words = { en: 'E-mail', my: 'E-mel', cn: '电邮' }
 const PASSWORD: Words = { en: 'Password', my: 'Kata Laluan', cn: '密码' }
 const OPEN_MENU: Words = { en: 'Open menu', my: 'Buka menu', cn: '打开菜单' }
 const HOME: Words = { en: 'Home', my: 'Laman Utama', cn: '首页' }
@@ -31,10 +31,11 @@ const SCREENS: { address: string; words: Words[] }[] = [
   {
     address: '#/mainpage',
     words: [
-      { en: 'Subscription Fee', my: 'Yuran Langganan', cn: '认购费' },
-      // The redemption date, its month named in the language.
-      { en: '21 May 2024', my: '21 Mei 2024', cn: '21 五月 2024' },
-      { en: 'E-Statement', my: 'E-Penyata', cn: '电子账单' },
+      { en: 'Subscription Fee', my: 'Amaun Langganan', cn: '认购金额' },
+      // The redemption date and a holding's date line, each as its language writes a day.
+      { en: '21 May 2024', my: '21 Mei 2024', cn: '2024年5月21日' },
+      { en: '25 December 2018', my: '25 Disember 2018', cn: '2018年12月25日' },
+      { en: 'E-Statement', my: 'E-Penyata', cn: '电子结单' },
     ],
   },
   {
@@ -87,14 +88,14 @@ const SCREENS: { address: string; words: Words[] }[] = [
     address: '#/propertyform',
     words: [
       { en: 'Basic Listing Information', my: 'Maklumat Asas Penyenaraian', cn: '基本刊登资料' },
-      { en: 'Save Progress', my: 'Simpan Kemajuan', cn: '保存进度' },
+      { en: 'Save Progress', my: 'Simpan Draf', cn: '保存草稿' },
     ],
   },
   {
     address: '#/profileP',
     words: [
       { en: 'My Listings', my: 'Penyenaraian Saya', cn: '我的刊登' },
-      { en: 'Saved Progress', my: 'Kemajuan Disimpan', cn: '已保存进度' },
+      { en: 'Saved Progress', my: 'Draf Disimpan', cn: '草稿' },
     ],
   },
 ]
@@ -111,6 +112,64 @@ async function expectScreenIn(page: Page, locale: Locale, words: Words[]) {
   await settled(page)
   await expectOnlyCatalogTexts(page)
   expect(await textCutOff(page), 'texts cut off at this width').toEqual([])
+}
+
+/** The e-statement's entries: their dates and kinds in the language, none left in English. */
+async function expectStatementIn(page: Page, locale: Locale) {
+  await page.goto('/#/mainpage')
+  await page
+    .getByRole('tab', { name: { en: 'E-Statement', my: 'E-Penyata', cn: '电子结单' }[locale] })
+    .click()
+  const kinds: Words[] = [
+    { en: 'Purchase', my: 'Pembelian', cn: '购买' },
+    { en: 'Distribution', my: 'Agihan', cn: '派息' },
+    { en: 'Withdrawal', my: 'Pengeluaran', cn: '提款' },
+  ]
+  const cards = page.locator('.statement__card')
+  await expect(cards.first()).toBeVisible()
+  await expectScreenIn(page, locale, [
+    { en: '20 December 2018', my: '20 Disember 2018', cn: '2018年12月20日' },
+    ...kinds,
+  ])
+  if (locale !== 'en') {
+    for (const kind of kinds) await expect(cards.getByText(kind.en, { exact: true })).toHaveCount(0)
+  }
+}
+
+/** The portfolio's notes, charts and their tables in the language. */
+async function expectExplainedPortfolioIn(page: Page, locale: Locale) {
+  await page.goto('/#/portfolio')
+  const how: Words = {
+    en: 'How it is worked out: Redemption value',
+    my: 'Cara ia dikira: Nilai penebusan',
+    cn: '计算方式：赎回价值',
+  }
+  await page.getByRole('button', { name: how[locale], exact: true }).tap()
+  // The percentage and its sign kept together: no space a line may break at.
+  await expect(
+    page.getByText({ en: 'each fee plus 20\u00a0%', my: 'ditambah 20%', cn: '加20%' }[locale]),
+  ).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.highcharts-root')).toHaveCount(2)
+  const quarters = page.getByRole('table', {
+    name: { en: 'Distributions per quarter', my: 'Agihan setiap suku tahun', cn: '每季度派息' }[
+      locale
+    ],
+  })
+  const quarter = { en: 'Q2 2019', my: 'S2 2019', cn: '2019年第2季' }[locale]
+  await expect(quarters.locator('tbody tr').first()).toBeAttached()
+  expect(await quarters.locator('tbody th, tbody td').allTextContents()).toContain(quarter)
+  await expect(page.locator('.highcharts-xaxis-labels').last()).toContainText(quarter)
+  const balance = page.getByRole('table', {
+    name: {
+      en: 'Cash balance over time',
+      my: 'Baki tunai dari semasa ke semasa',
+      cn: '现金余额走势',
+    }[locale],
+  })
+  const day = { en: '2 June 2019', my: '2 Jun 2019', cn: '2019年6月2日' }[locale]
+  expect(await balance.locator('tbody th, tbody td').allTextContents()).toContain(day)
+  await expectScreenIn(page, locale, [])
 }
 
 async function pickLanguage(page: Page, from: Locale, to: Locale) {
@@ -143,7 +202,7 @@ test.describe('languages', () => {
       await page.goto('/#/signup')
       await expectScreenIn(page, locale, [
         { en: 'Request TAC', my: 'Minta TAC', cn: '获取 TAC' },
-        { en: 'Refferal ID', my: 'ID Rujukan', cn: '推荐人 ID' },
+        { en: 'Refferal ID', my: 'ID Perujuk', cn: '推荐人 ID' },
       ])
       await expectNoSidewaysScroll()
 
@@ -154,6 +213,8 @@ test.describe('languages', () => {
         await expectScreenIn(page, locale, screen.words)
         await expectNoSidewaysScroll()
       }
+      await expectStatementIn(page, locale)
+      await expectExplainedPortfolioIn(page, locale)
 
       // A property, as the copy-investor cards open one, and a tab of it.
       await page.goto('/#/copyinvestor')
@@ -161,7 +222,7 @@ test.describe('languages', () => {
       await expect(page).toHaveURL(/#\/propertydetail/)
       await expectScreenIn(page, locale, [
         { en: 'Buy / Sell Unit', my: 'Beli / Jual Unit', cn: '买入 / 卖出单位' },
-        { en: 'Investment Case', my: 'Kes Pelaburan', cn: '投资理由' },
+        { en: 'Investment Case', my: 'Rasional Pelaburan', cn: '投资理由' },
       ])
       await page
         .getByRole('tab', {
@@ -180,7 +241,7 @@ test.describe('languages', () => {
         dialog.getByText({ en: 'Buy Unit', my: 'Beli Unit', cn: '买入单位' }[locale]),
       ).toBeVisible()
       await expectScreenIn(page, locale, [
-        { en: 'Wallet Amount=', my: 'Jumlah Dompet =', cn: '钱包余额 =' },
+        { en: 'Wallet Amount=', my: 'Baki Dompet =', cn: '钱包余额 =' },
       ])
       await dialog
         .getByRole('button', { name: { en: 'Close', my: 'Tutup', cn: '关闭' }[locale] })
@@ -205,7 +266,7 @@ test.describe('languages', () => {
     await expect(drawer.getByText(HOME.cn)).toBeVisible()
     await expect(drawer.getByText(`欢迎，`)).toBeVisible()
     // The screen behind it follows at once.
-    await expect(page.getByRole('tab', { name: '电子账单' })).toBeVisible()
+    await expect(page.getByRole('tab', { name: '电子结单' })).toBeVisible()
 
     await drawer.getByText(LOGOUT.cn).click()
     await expect(page.getByRole('heading', { name: LOGIN.cn })).toBeVisible()
@@ -223,6 +284,35 @@ test.describe('languages', () => {
 
 /** A text in the two languages besides English, for screens an English journey fills in. */
 type InTwo = Record<'my' | 'cn', string>
+
+/** Words of each step, the colons after labels as the language writes them. */
+const STEP_WORDS: InTwo[][] = [[], [], [{ my: 'Jumlah Kos:', cn: '总费用：' }], []]
+
+/**
+ * The address caption ends in the language's colon, and the address field keeps the room of most
+ * of its row: its clear button, however long its label, sits beside it or under it.
+ */
+async function expectAddressRow(page: Page, locale: 'my' | 'cn') {
+  const caption = { my: /^Alamat\* \(wajib\):$/, cn: /^地址\*（必填）：$/ }[locale]
+  await expect(page.locator('.locations__caption')).toHaveText(caption)
+  const clear = page.getByRole('button', {
+    name: { my: 'Kosongkan', cn: '清除' }[locale],
+    exact: true,
+  })
+  const [row, field, button] = await Promise.all(
+    [page.locator('.locations__search'), page.locator('.locations__search-box'), clear].map((box) =>
+      box.boundingBox(),
+    ),
+  )
+  if (!row || !field || !button) throw new Error('the address row is not shown')
+  expect(field.width, 'the address field keeps most of its row').toBeGreaterThanOrEqual(
+    row.width * 0.6,
+  )
+  const beside = button.x >= field.x + field.width
+  const under = button.y >= field.y + field.height - 1
+  expect(beside || under, 'the clear button leaves the field whole').toBe(true)
+  expect(button.x + button.width).toBeLessThanOrEqual(row.x + row.width + 1)
+}
 
 test.describe('the listing wizard', () => {
   for (const locale of ['my', 'cn'] as const) {
@@ -259,17 +349,20 @@ test.describe('the listing wizard', () => {
           await page.getByRole('button', { name: previous }).click()
         }
         await stepTitle(page, title[locale])
-        await expectScreenIn(page, locale, [])
+        await expectScreenIn(
+          page,
+          locale,
+          (STEP_WORDS[i] ?? []).map((words) => ({ en: '', ...words })),
+        )
         await expectNoSidewaysScroll()
+        if (i === 1) await expectAddressRow(page, locale)
       }
 
       await page
-        .getByRole('button', { name: { my: 'Simpan Kemajuan', cn: '保存进度' }[locale] })
+        .getByRole('button', { name: { my: 'Simpan Draf', cn: '保存草稿' }[locale] })
         .click()
       const dialog = page.getByRole('dialog')
-      await expect(
-        dialog.getByText({ my: 'Simpan Kemajuan?', cn: '保存进度？' }[locale]),
-      ).toBeVisible()
+      await expect(dialog.getByText({ my: 'Simpan Draf?', cn: '保存草稿？' }[locale])).toBeVisible()
       await expectScreenIn(page, locale, [])
       await dialog.getByRole('button', { name: { my: 'Tidak', cn: '否' }[locale] }).click()
       await expect(dialog).toBeHidden()

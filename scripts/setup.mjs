@@ -1,5 +1,6 @@
 // Installs what `npm start` and `npm test` need on a fresh clone, using only Node's own modules:
-// the npm packages (again whenever package-lock.json changes) and, with --browser, Chromium.
+// the npm packages (again whenever package-lock.json changes) and, with --browser, Chromium and a
+// Chinese font.
 // `npm start` needs only the packages that build and serve the app; `npm test` (--dev) needs
 // the test tools too.
 import { spawnSync } from 'node:child_process'
@@ -78,26 +79,47 @@ export function findChromium() {
   return onPath('chromium') ?? onPath('chromium-browser') ?? onPath('google-chrome')
 }
 
-function installChromium() {
-  if (findChromium()) return
+/**
+ * Whether the system has a Simplified Chinese font, so that the journeys see Chinese drawn in
+ * glyphs rather than empty boxes; null where fontconfig cannot tell (no `fc-list`: not Linux).
+ */
+export function hasChineseFont() {
+  if (!onPath('fc-list')) return null
+  const listed = spawnSync('fc-list', [':lang=zh-cn', 'family'], { encoding: 'utf8' })
+  return listed.status === 0 && listed.stdout.trim() !== ''
+}
+
+/** Chromium and a Chinese font for the browser tests, from Debian's packages where it may. */
+function installBrowser() {
+  const missing = [
+    ...(findChromium() ? [] : ['chromium']),
+    ...(hasChineseFont() === false ? ['fonts-noto-cjk'] : []),
+  ]
+  if (missing.length === 0) return
   const isRoot = process.getuid?.() === 0
   if (isRoot && onPath('apt-get')) {
-    console.log("Chromium is missing; installing Debian's package for the browser tests (apt-get)…")
+    console.log(`Installing Debian's ${missing.join(' and ')} for the browser tests (apt-get)…`)
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
     const apt = (args) => spawnSync('apt-get', args, { stdio: 'inherit', env }).status === 0
-    if (apt(['update']) && apt(['install', '-y', '--no-install-recommends', 'chromium'])) {
-      if (findChromium()) return
-    }
+    if (apt(['update'])) apt(['install', '-y', '--no-install-recommends', ...missing])
   }
-  fail(
-    'The browser tests need Chromium. Install it (on Debian: `sudo apt-get install chromium`), ' +
-      'or set CHROMIUM_PATH to a Chromium or Chrome executable, then run `npm test` again.',
-  )
+  if (!findChromium()) {
+    fail(
+      'The browser tests need Chromium. Install it (on Debian: `sudo apt-get install chromium`), ' +
+        'or set CHROMIUM_PATH to a Chromium or Chrome executable, then run `npm test` again.',
+    )
+  }
+  if (hasChineseFont() === false) {
+    fail(
+      'The browser tests need a Chinese font, or the Chinese screens are drawn in empty boxes. ' +
+        'Install one (on Debian: `sudo apt-get install fonts-noto-cjk`), then run `npm test` again.',
+    )
+  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   checkNode()
   const forTests = process.argv.includes('--browser')
   installPackages(forTests)
-  if (forTests) installChromium()
+  if (forTests) installBrowser()
 }

@@ -27,4 +27,9 @@ describe('changeFormatDate', () => {
     expect(changeFormatDate('2019-03-03', locale)).toBe(march)
     expect(changeFormatDate('2018-12-25', locale)).toBe(december)
   })
+
+  it('writes the day in the form it is given', () => {
+    expect(changeFormatDate('2018-12-25', 'zh-cn', 'YYYY年M月D日')).toBe('2018年12月25日')
+    expect(changeFormatDate('2018-12-32', 'zh-cn', 'YYYY年M月D日')).toBe('2018-12-32')
+  })
 })

@@ -12,14 +12,18 @@ function hasRealDay(value: string): boolean {
 }
 
 /**
- * The date line of a holding or an account entry: "D MMMM YYYY" (3 March 2019), its month named
- * in `locale` (dayjs's name of a locale it has loaded); null for an empty value, whose payment
- * still waits for approval. A value that reads as no date is shown as it came rather than as
- * "Invalid Date" or a rolled-over day, so the investor still sees what the backend sent.
+ * The date line of a holding or an account entry: by default "D MMMM YYYY" (3 March 2019), its
+ * month named in `locale` (dayjs's name of a locale it has loaded); null for an empty value, whose
+ * payment still waits for approval. A value that reads as no date is shown as it came rather than
+ * as "Invalid Date" or a rolled-over day, so the investor still sees what the backend sent.
  */
-export function changeFormatDate(value: string, locale = 'en'): string | null {
+export function changeFormatDate(
+  value: string,
+  locale = 'en',
+  format = 'D MMMM YYYY',
+): string | null {
   if (value === '') return null
-  return readDate(value)?.locale(locale).format('D MMMM YYYY') ?? value
+  return readDate(value)?.locale(locale).format(format) ?? value
 }
 
 /** A payment date read as a date, or null for an empty value or one that is no date. */

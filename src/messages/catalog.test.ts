@@ -1,30 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { LOCALES, type Locale } from '../config/constants'
+import { LOCALES } from '../config/constants'
 import { MALAYSIA_STATES } from './states'
-import { TEXT_PARTS, type CatalogValue, type TextPart, type Texts } from './texts'
+import { TEXT_PARTS, type CatalogValue, type TextPart } from './texts'
+import { loadWholeCatalog } from './wholeCatalog'
 
 const SRC = join(__dirname, '..')
 
-/** Every part of every locale, as its file holds it. */
-const catalog = Object.fromEntries(
-  await Promise.all(
-    LOCALES.map(async (locale) => {
-      const parts = await Promise.all(
-        TEXT_PARTS.map(
-          async (part) =>
-            [
-              part,
-              ((await import(`./locales/${locale}/${part}.ts`)) as { default: Texts }).default,
-            ] as const,
-        ),
-      )
-      return [locale, Object.fromEntries(parts)] as const
-    }),
-  ),
-) as Record<Locale, Record<TextPart, Texts>>
-
+const catalog = await loadWholeCatalog()
 const english = catalog.en
 
 function sourceFiles(folder: string): string[] {

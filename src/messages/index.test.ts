@@ -45,7 +45,7 @@ describe('message catalog', () => {
   it.each([
     ['en', 'as in 2031'],
     ['my', 'setakat 2031'],
-    ['cn', '截至 2031 年'],
+    ['cn', '截至2031年'],
   ] as const)('names the year it was made in for "as" in %s', async (locale, text) => {
     await switchLocale(locale)
     expect(shown('ms.as', undefined, new Date(2031, 11, 31, 23, 59)).text()).toBe(text)

@@ -44,6 +44,16 @@ describe('shared stylesheet', () => {
     }
   })
 
+  it('names Chinese fonts after the Latin ones for the page and every typography class', () => {
+    const families = [...trimmed.matchAll(/font-family: ([^;]+);/g)]
+      .map(([, list = '']) => list)
+      .filter((list) => !list.includes('monospace'))
+    expect(families.length).toBeGreaterThan(10)
+    for (const list of families) {
+      expect(list).toMatch(/^"Roboto", .*"Noto Sans CJK SC", .*"PingFang SC", .*sans-serif$/)
+    }
+  })
+
   it('leaves out the colour pack and the responsive variants', () => {
     for (const name of ['bg-red', 'text-red-lighten-1', 'mb-sm-2', 'text-md-h5', 'd-flex']) {
       expect(offered, name).toContain(name)

@@ -79,7 +79,12 @@ describe('portfolioFigures', () => {
       ['2019-06-02', '7125.4'],
       ['2019-07-15', '6625.4'],
     ])
-    expect(figures.quarters.map(({ quarter, amount }) => [quarter, decimalText(amount)])).toEqual([
+    expect(
+      figures.quarters.map(({ year, quarter, amount }) => [
+        `Q${quarter} ${year}`,
+        decimalText(amount),
+      ]),
+    ).toEqual([
       ['Q4 2018', '0'],
       ['Q1 2019', '0'],
       ['Q2 2019', '125.4'],
@@ -177,7 +182,12 @@ describe('portfolioFigures', () => {
       ['2020-09-01', '1067.75'],
       ['2020-09-30', '1075.00'],
     ])
-    expect(figures.quarters.map(({ quarter, amount }) => [quarter, decimalText(amount)])).toEqual([
+    expect(
+      figures.quarters.map(({ year, quarter, amount }) => [
+        `Q${quarter} ${year}`,
+        decimalText(amount),
+      ]),
+    ).toEqual([
       ['Q4 2019', '5'],
       ['Q1 2020', '0'],
       ['Q2 2020', '0'],

@@ -17,7 +17,7 @@ const HUNDRED: Decimal = { units: 100n, scale: 0 }
 
 /** The kinds of statement entry, and which way each moves the cash balance. */
 const ENTRY_SIGNS = { deposit: 1n, distribution: 1n, purchase: -1n, withdrawal: -1n } as const
-type EntryKind = keyof typeof ENTRY_SIGNS
+export type EntryKind = keyof typeof ENTRY_SIGNS
 
 /** The cash balance at the end of a day with approved entries. */
 export interface BalancePoint {
@@ -27,8 +27,9 @@ export interface BalancePoint {
 }
 
 export interface QuarterDistributions {
-  /** "Q2 2019" */
-  quarter: string
+  year: number
+  /** 1 to 4 */
+  quarter: number
   amount: Decimal
 }
 
@@ -60,13 +61,13 @@ export interface PortfolioFigures {
   unreadable: number
 }
 
-function entryKind(type: string): EntryKind | undefined {
+/** The kind of statement entry a `type` names, in any case and spacing. */
+export function entryKind(type: string): EntryKind | undefined {
   const kind = type.trim().toLowerCase()
   return Object.hasOwn(ENTRY_SIGNS, kind) ? (kind as EntryKind) : undefined
 }
 
 const quarterOf = (date: Dayjs) => date.year() * 4 + Math.floor(date.month() / 3)
-const quarterName = (index: number) => `Q${(index % 4) + 1} ${Math.floor(index / 4)}`
 
 interface ApprovedEntry {
   date: Dayjs
@@ -144,7 +145,7 @@ export function portfolioFigures(
     const first = quarterOf(inTime[0]!.date)
     const last = quarterOf(inTime.at(-1)!.date)
     for (let index = first; index <= last; index++) {
-      quarters.push({ quarter: quarterName(index), amount: ZERO })
+      quarters.push({ year: Math.floor(index / 4), quarter: (index % 4) + 1, amount: ZERO })
     }
     for (const { date, kind, amount } of inTime) {
       if (kind !== 'distribution') continue

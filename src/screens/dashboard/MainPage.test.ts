@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { switchLocale } from '../../messages/texts'
 import { mountApp, pageText, settle } from '../../test/mountApp'
 
 const HOLDINGS = 'wp-json/velpine/v2/fractional/1021'
@@ -218,6 +219,28 @@ describe('e-statement tab', () => {
     expect(text).toMatch(new RegExp(`Cash Balance\\s*${balance}\\s*Transaction History`))
     expect(text).not.toContain('undefined')
     expect(activeOverlayText()).toBe('')
+  })
+
+  it('names the kinds of entry it knows in the language shown, any other as received', async () => {
+    const list = [
+      { paidDate: '2019-06-30', type: 'distribution', id: 1, total: 125.4 },
+      { paidDate: '2019-07-01', type: ' Withdrawal ', id: 2, total: 20 },
+      { paidDate: '2019-07-02', type: 'Refund', id: 3, total: 5 },
+    ]
+    await switchLocale('cn')
+    try {
+      await openMainPage({
+        [HOLDINGS]: { body: holdings },
+        [STATEMENT]: { body: { status: 0, list } },
+      })
+      expect(cardTexts('.statement__card')).toEqual([
+        expect.stringMatching(/^2019年6月30日\s*派息\s*持有人 ID：1/),
+        expect.stringMatching(/^2019年7月1日\s*提款\s*持有人 ID：2/),
+        expect.stringMatching(/^2019年7月2日\s*Refund\s*持有人 ID：3/),
+      ])
+    } finally {
+      await switchLocale('en')
+    }
   })
 
   it('shows no history cards without a list', async () => {

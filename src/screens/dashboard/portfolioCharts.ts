@@ -1,5 +1,4 @@
 import type { Options } from 'highcharts'
-import { changeFormatDate } from '../../lib/dateLine'
 import { decimalNumber, type Decimal } from '../../lib/decimal'
 import { moneyText } from '../../lib/numbers'
 import type { BalancePoint, QuarterDistributions } from '../../domain/portfolio/portfolioFigures'
@@ -12,8 +11,6 @@ export const usdText = (value: Decimal) => `USD ${moneyText(value)}`
 interface ChartTexts {
   title: string
   series: string
-  /** dayjs's name of the locale whose month names the dates take. */
-  locale: string
 }
 
 /**
@@ -49,19 +46,25 @@ function seriesChart(
   } satisfies Options
 }
 
-export const balanceChartOptions = (history: readonly BalancePoint[], texts: ChartTexts) =>
+export const balanceChartOptions = (
+  history: readonly BalancePoint[],
+  texts: ChartTexts & { day: (day: string) => string },
+) =>
   seriesChart(
     'line',
     texts,
     history.map(({ day, balance }) => ({
-      category: changeFormatDate(day, texts.locale) ?? day,
+      category: texts.day(day),
       amount: balance,
     })),
   )
 
-export const quarterChartOptions = (quarters: readonly QuarterDistributions[], texts: ChartTexts) =>
+export const quarterChartOptions = (
+  quarters: readonly QuarterDistributions[],
+  texts: ChartTexts & { quarter: (quarter: QuarterDistributions) => string },
+) =>
   seriesChart(
     'column',
     texts,
-    quarters.map(({ quarter, amount }) => ({ category: quarter, amount })),
+    quarters.map((quarter) => ({ category: texts.quarter(quarter), amount: quarter.amount })),
   )

@@ -11,11 +11,11 @@ export function tabOf(query: unknown): ListingsTab | undefined {
 }
 
 /**
- * "3 March 2024, 14:05" in the device's time, with the month named in the locale shown; a time
+ * "3 March 2024, 14:05" in the device's time, as the language shown writes it; a time
  * that reads as none is shown as it came.
  */
 export function savedAtText(value: string): string {
-  return formatDate(value, 'D MMMM YYYY, HH:mm') ?? value
+  return formatDate(value, true) ?? value
 }
 
 /** What a draft or listing is called before its owner named the property. */

@@ -9,7 +9,7 @@ export default {
   chrtfl: '无法显示图表；以下是图表数值。',
   srs: '系列 {n}',
   chrt: '图表',
-  glrynm: '图片库',
+  glrynm: '图库',
   glrycls: '关闭图库',
   glryprv: '上一张图片',
   glrynxt: '下一张图片',

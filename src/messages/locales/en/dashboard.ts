@@ -66,14 +66,14 @@ export default {
   pfEmpty2:
     'Once you do, this screen adds up what you have invested, what your holdings are worth at redemption, the distributions they pay you and how your cash balance moves over time.',
   pfBrws: 'Browse properties',
-  pfHow: 'How it is worked out:',
+  pfHow: 'How it is worked out: {caption}',
   pfInv: 'Invested',
   pfInvi: 'The sum of the subscription fees of your approved holdings.',
   pfPnd: 'Pending',
   pfPndi: 'The subscription fees of your holdings whose payment is not approved yet.',
   pfRdm: 'Redemption value',
   pfRdmi:
-    'The sum of the redemption amounts of your approved holdings: each fee plus 20 %, rounded to the cent.',
+    'The sum of the redemption amounts of your approved holdings: each fee plus 20\u00a0%, rounded to the cent.',
   pfDst: 'Distributions received',
   pfDsti: 'The sum of the approved distributions in your e-statement.',
   pfDps: 'Deposits',
@@ -96,5 +96,11 @@ export default {
   pfQtrT: 'Distributions per quarter',
   pfDte: 'Date',
   pfQtr: 'Quarter',
+  pfQtrN: 'Q{q} {year}',
+  // The kinds of e-statement entry the app knows.
+  etDps: 'Deposit',
+  etPrc: 'Purchase',
+  etDst: 'Distribution',
+  etWdr: 'Withdrawal',
   pfNoHst: 'Your e-statement has no approved entries yet.',
 }

@@ -191,6 +191,8 @@ export default {
   exp: 'Extra Photos',
   iagree: 'I Agree To The',
   termofuse: 'Term of Use.',
+  // The two above on one line, `terms` the link.
+  agrtrm: '{agree}\u00a0{terms}',
   cfi: 'You may upload multiple photos by selecting multiple photos.',
   upldedphts: 'Uploaded Media',
   deletemdia: 'If you want to remove the photo from the this section, click the "Delete" button.',
@@ -240,6 +242,10 @@ export default {
   wbltup: 'built-up',
   wland: 'land',
   rqrd: ' (required)',
+  // A label and what follows it, as the language writes the colon between them.
+  cln: ':',
+  lblsp: '{label} :',
+  lblv: '{label}: {value}',
   ntavl:
     'This part of the listing form is not available yet. Everything you entered so far is kept: save your progress to finish the listing another time.',
   prvstp: 'Previous step',

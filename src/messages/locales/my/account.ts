@@ -6,7 +6,7 @@ export default {
   phnnum: 'Nombor Telefon',
   smstac: 'TAC SMS',
   reqtac: 'Minta TAC',
-  rfrlid: 'ID Rujukan',
+  rfrlid: 'ID Perujuk',
   rgstr: 'Daftar',
   sgnbck: 'Kembali',
   ctry: 'Negara',

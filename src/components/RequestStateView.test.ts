@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createControlKit } from '../app/vuetify'
 import RequestStateView from './RequestStateView.vue'
-import type { RequestState } from './useRequest'
+import type { RequestState } from '../composables/useRequest'
 
 const SAVED_AT = new Date(2024, 4, 21, 9, 30).getTime()
 

@@ -29,9 +29,9 @@ interface VuetifyImport {
   importer: RegExp
 }
 
-/** Builds the app with `file` of src/app/ in place of each of `imports`. */
+/** Builds the app with `file` of build/standIns/ in place of each of `imports`. */
 function standIn(name: string, file: string, imports: readonly VuetifyImport[]): Plugin {
-  const standInFile = path.resolve(import.meta.dirname, '../src/app', file)
+  const standInFile = path.resolve(import.meta.dirname, 'standIns', file)
   return {
     name,
     enforce: 'pre',
@@ -51,7 +51,7 @@ const VUETIFY_SETUP = /[\\/]vuetify[\\/]lib[\\/]framework\.js$/
 /** The control kit's English words, which its locale adapter imports for its own use. */
 const VUETIFY_LOCALE_ADAPTER = /[\\/]vuetify[\\/]lib[\\/]locale[\\/]adapters[\\/]vuetify\.js$/
 
-/** Builds the app with a stand-in for the date adapter and its set-up (src/app/noDateAdapter.ts). */
+/** Builds the app with a stand-in for the date adapter and its set-up (build/standIns/noDateAdapter.ts). */
 export const withoutVuetifyDateAdapter = () =>
   standIn('velpine-no-vuetify-date-adapter', 'noDateAdapter.ts', [
     { source: './adapters/vuetify.js', importer: VUETIFY_DATE_ADAPTER },
@@ -59,7 +59,7 @@ export const withoutVuetifyDateAdapter = () =>
   ])
 
 /**
- * Builds the app without the kit's English words (src/app/noKitEnglish.ts): the message
+ * Builds the app without the kit's English words (build/standIns/noKitEnglish.ts): the message
  * catalog's `controls` part carries them, in each language, and loads past the login screen,
  * which shows none of them.
  */
@@ -69,7 +69,7 @@ export const withoutVuetifyEnglish = () =>
   ])
 
 /**
- * Builds the app with a stand-in for Vuetify's icon set-up (src/app/noMdiIcons.ts), which always
+ * Builds the app with a stand-in for Vuetify's icon set-up (build/standIns/noMdiIcons.ts), which always
  * brings the "mdi" set, its aliases and Vuetify's logo. The app draws its icons from its own
  * Material set, whose aliases replace every one of the mdi set's.
  */
@@ -79,11 +79,11 @@ export const withoutVuetifyMdiIcons = () =>
   ])
 
 /**
- * Builds the app without the devtools' hook library (src/app/noDevtools.ts), which the store, the
+ * Builds the app without the devtools' hook library (build/standIns/noDevtools.ts), which the store, the
  * router and the catalog import for the devtools that `__VUE_PROD_DEVTOOLS__` keeps switched off.
  */
 export function withoutDevtools(): Plugin {
-  const standIn = path.resolve(import.meta.dirname, '../src/app/noDevtools.ts')
+  const standIn = path.resolve(import.meta.dirname, 'standIns/noDevtools.ts')
   return {
     name: 'velpine-no-devtools',
     apply: 'build',

@@ -2,9 +2,9 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { en as kitEnglish } from 'vuetify/locale'
-import controls from '../messages/locales/en/controls'
+import controls from '../../src/messages/locales/en/controls'
 
-const SRC = join(__dirname, '..')
+const SRC = join(__dirname, '../../src')
 const KIT = resolve(__dirname, '../../node_modules/vuetify/lib')
 
 function filesUnder(folder: string, pattern: RegExp): string[] {

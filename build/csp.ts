@@ -1,4 +1,4 @@
-import type { Settings } from '../config/settings'
+import type { Settings } from '../src/config/settings.ts'
 
 /** The hosted services the browser clients talk to when no emulator is configured. */
 const HOSTED_DATABASE_ORIGINS = ['https://firestore.googleapis.com']

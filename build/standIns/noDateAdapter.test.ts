@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { useDate } from 'vuetify'
 import { VuetifyDateAdapter } from './noDateAdapter'
-import { createControlKit } from './vuetify'
+import { createControlKit } from '../../src/app/vuetify'
 
 const sources = import.meta.glob<string>(['/src/**/*.vue', '/src/**/*.ts', '!/src/**/*.test.ts'], {
   query: '?raw',

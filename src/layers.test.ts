@@ -34,7 +34,7 @@ describe('the layers of src/', () => {
     ],
     [
       'src/components/x.ts',
-      "const later = () => import('../screens/listing/screens')",
+      "const later = () => import('../screens/listing/routes')",
       'src/components/ may import',
     ],
     ['src/screens/listing/x.ts', "import { routes } from '../../app/routes'", 'src/screens/'],

@@ -46,15 +46,15 @@ export interface StartChunks {
 }
 
 /**
- * Two chunks for a start, start-up whole and the shared code that the first screens past the
- * login need and the login screen does not (the controls, components and helpers the toolbar,
- * the catalog and the main page's and the property detail's screens import). Left to itself the
- * bundler cuts these into one chunk per set of importers, some seventy files for a logged-in
- * start, each a round trip on a phone's network. The screens' own files stay in their areas'
- * chunks, the texts in their locales' files, and what the login screen loads stays out of the
- * second chunk, so that the login screen's files do not grow; what the screens import on demand
- * (charts, maps, the gallery, the database clients) is no static import and stays out too.
- * Each area's screens then load as one chunk, `screens-<area>`.
+ * The chunks of a start: start-up whole; the login screen's files past it; and the shared code
+ * that the first screens past the login need and the login screen does not (the controls,
+ * components and helpers the toolbar, the catalog and the main page's and the property detail's
+ * screens import). Left to itself the bundler cuts these into one chunk per set of importers,
+ * some seventy files for a logged-in start, each a round trip on a phone's network. The screens'
+ * own files stay in their areas' chunks, `screens-<area>`, the texts in their locales' files, and
+ * what the login screen loads stays out of the after-login chunk, so that the login screen's
+ * files do not grow; what the screens import on demand (charts, maps, the gallery, the database
+ * clients) is no static import and stays out too.
  */
 export function startChunks({
   root,
@@ -87,6 +87,15 @@ export function startChunks({
       name(id, ctx) {
         const { entry, startup } = setsOf(ctx)
         return startup.has(id) && !entry.has(id) ? 'startup' : null
+      },
+      includeDependenciesRecursively,
+    },
+    {
+      // The login screen's files past start-up's, as one: left to itself the bundler cuts them
+      // by the sets of later screens that share each, a dozen small files.
+      name(id, ctx) {
+        const { entry, startup, login } = setsOf(ctx)
+        return login.has(id) && !startup.has(id) && !entry.has(id) ? 'login' : null
       },
       includeDependenciesRecursively,
     },

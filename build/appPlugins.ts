@@ -2,6 +2,7 @@ import path from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin, PluginOption } from 'vite'
 import vuetify from 'vite-plugin-vuetify'
+import { mdiIconsApart } from './mdiIconsApart.ts'
 
 /**
  * vue-i18n without its message compiler: the catalog compiles its plain texts itself (see
@@ -46,7 +47,7 @@ function standIn(name: string, file: string, imports: readonly VuetifyImport[]):
 
 /** Vuetify's date adapter, made at start-up for date controls the app does not have. */
 const VUETIFY_DATE_ADAPTER = /[\\/]vuetify[\\/]lib[\\/]composables[\\/]date[\\/][^\\/]+\.js$/
-/** Vuetify's set-up: it makes the date adapter, with its table of date locales, and the icons. */
+/** Vuetify's set-up, which makes the date adapter with its table of date locales. */
 const VUETIFY_SETUP = /[\\/]vuetify[\\/]lib[\\/]framework\.js$/
 /** The control kit's English words, which its locale adapter imports for its own use. */
 const VUETIFY_LOCALE_ADAPTER = /[\\/]vuetify[\\/]lib[\\/]locale[\\/]adapters[\\/]vuetify\.js$/
@@ -69,16 +70,6 @@ export const withoutVuetifyEnglish = () =>
   ])
 
 /**
- * Builds the app with a stand-in for Vuetify's icon set-up (build/standIns/noMdiIcons.ts), which always
- * brings the "mdi" set, its aliases and Vuetify's logo. The app draws its icons from its own
- * Material set, whose aliases replace every one of the mdi set's.
- */
-export const withoutVuetifyMdiIcons = () =>
-  standIn('velpine-no-vuetify-mdi-icons', 'noMdiIcons.ts', [
-    { source: './icons.js', importer: VUETIFY_SETUP },
-  ])
-
-/**
  * Builds the app without the devtools' hook library (build/standIns/noDevtools.ts), which the store, the
  * router and the catalog import for the devtools that `__VUE_PROD_DEVTOOLS__` keeps switched off.
  */
@@ -95,10 +86,10 @@ export function withoutDevtools(): Plugin {
 /** The plugins the app's code needs, for the build and for the login screen's drawing. */
 export const appPlugins = (): PluginOption[] => [
   // Scoped styles get their build's names in the drawing too.
+  mdiIconsApart(),
   vue({ isProduction: true }),
   vuetify({ autoImport: true }),
   withoutVuetifyDateAdapter(),
   withoutVuetifyEnglish(),
-  withoutVuetifyMdiIcons(),
   withoutDevtools(),
 ]

@@ -49,7 +49,7 @@ function standIn(name: string, file: string, imports: readonly VuetifyImport[]):
 const VUETIFY_DATE_ADAPTER = /[\\/]vuetify[\\/]lib[\\/]composables[\\/]date[\\/][^\\/]+\.js$/
 /** Vuetify's set-up, which makes the date adapter with its table of date locales. */
 const VUETIFY_SETUP = /[\\/]vuetify[\\/]lib[\\/]framework\.js$/
-/** The control kit's English words, which its locale adapter imports for its own use. */
+/** Vuetify's English words, which its locale adapter imports for its own use. */
 const VUETIFY_LOCALE_ADAPTER = /[\\/]vuetify[\\/]lib[\\/]locale[\\/]adapters[\\/]vuetify\.js$/
 
 /** Builds the app with a stand-in for the date adapter and its set-up (build/standIns/noDateAdapter.ts). */
@@ -60,12 +60,12 @@ export const withoutVuetifyDateAdapter = () =>
   ])
 
 /**
- * Builds the app without the kit's English words (build/standIns/noKitEnglish.ts): the message
+ * Builds the app without Vuetify's English words (build/standIns/noVuetifyEnglish.ts): the message
  * catalog's `controls` part carries them, in each language, and loads past the login screen,
  * which shows none of them.
  */
 export const withoutVuetifyEnglish = () =>
-  standIn('velpine-no-vuetify-english', 'noKitEnglish.ts', [
+  standIn('velpine-no-vuetify-english', 'noVuetifyEnglish.ts', [
     { source: '../en.js', importer: VUETIFY_LOCALE_ADAPTER },
   ])
 
@@ -83,7 +83,7 @@ export function withoutDevtools(): Plugin {
   }
 }
 
-/** The plugins the app's code needs, for the build and for the login screen's drawing. */
+/** The plugins the app's code needs, for the build and for the prerendered login. */
 export const appPlugins = (): PluginOption[] => [
   // Scoped styles get their build's names in the drawing too.
   mdiIconsApart(),

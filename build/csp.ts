@@ -31,7 +31,7 @@ function originOf(address: string): string[] {
 /**
  * The page's Content-Security-Policy: scripts, workers and connections from the app itself and
  * the configured services only; no inline script and no eval. Styles allow inline values because
- * the control kit sets its theme and sizes through style attributes.
+ * Vuetify sets its theme and sizes through style attributes.
  */
 export function buildContentSecurityPolicy(settings: Settings): string {
   const { hosted } = settings

@@ -4,7 +4,7 @@ import { h, nextTick } from 'vue'
 import { VIcon } from 'vuetify/components'
 import { aliases as mdiSvgAliases } from 'vuetify/iconsets/mdi-svg'
 import { ICON_ALIASES } from './icons'
-import { createControlKit } from './vuetify'
+import { createAppVuetify } from './vuetify'
 
 const pathOf = (alias: unknown) => String(alias).replace(/^svg:/, '')
 const drawn = (wrapper: ReturnType<typeof mount>) => wrapper.find('path').attributes('d')
@@ -17,14 +17,14 @@ describe("Vuetify's icons", () => {
       expect(pathOf(path), name).toBe(pathOf(mdiSvgAliases[name as keyof typeof mdiSvgAliases]))
     }
     const wrapper = mount(() => h(VIcon, { icon: '$close' }), {
-      global: { plugins: [createControlKit()] },
+      global: { plugins: [createAppVuetify()] },
     })
     expect(drawn(wrapper)).toBe(pathOf(mdiSvgAliases.close))
   })
 
   it('draw a control shown before the rest arrived once they have', async () => {
     const wrapper = mount(() => h(VIcon, { icon: '$expand' }), {
-      global: { plugins: [createControlKit()] },
+      global: { plugins: [createAppVuetify()] },
     })
     expect(wrapper.find('path').exists() && drawn(wrapper)).toBeFalsy()
     await import('./screenIcons')

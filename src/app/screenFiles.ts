@@ -11,7 +11,7 @@ export const shellBarFile = () => withTexts('drawer', import('./ShellBar.vue'))
 
 /**
  * The message catalog, the icons the login screen has not, and the catalog's parts that every
- * screen past the login one may show: the shared parts' and the control kit's.
+ * screen past the login one may show: the shared parts' and Vuetify's.
  */
 export const catalogFiles = () =>
   Promise.all([

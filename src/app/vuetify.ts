@@ -8,7 +8,7 @@ export const BRAND = {
   background: '#f5f7fa',
 }
 
-export function createControlKit() {
+export function createAppVuetify() {
   const vuetify = createVuetify({
     // The paths of @mdi/js, drawn by the component of Vuetify's mdi-svg set; the set's module
     // itself holds every alias's path, which load past the login screen (screenIcons.ts).

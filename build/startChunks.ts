@@ -28,6 +28,9 @@ function staticClosure(ctx: Context, starts: string[]) {
   return seen
 }
 
+/** An area's route file, which loads its screens on demand. */
+const ROUTES = /[\\/]routes\.ts$/
+
 /** The name of the chunk of what the first screens past the login share. */
 export const AFTER_LOGIN_CHUNK = 'afterLogin'
 
@@ -113,9 +116,12 @@ export function startChunks({
       // Each area's own files, past the login screen's, as one file loaded with its first
       // screen: one per screen would be some thirty small files, and the bundler would cut
       // the code they share into more.
+      // A part a screen loads on demand (the organisation chart) stays apart, with its libraries.
       name(id, ctx) {
         const file = id.split('?')[0] ?? id
         if (!file.startsWith(screens) || setsOf(ctx).login.has(id)) return null
+        const onDemand = ctx.getModuleInfo(id)?.dynamicImporters ?? []
+        if (onDemand.some((importer) => !ROUTES.test(importer))) return null
         const area = file.slice(screens.length).split(/[\\/]/)[0]
         return area ? `screens-${area}` : null
       },

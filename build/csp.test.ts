@@ -1,18 +1,7 @@
-import { loadEnv } from 'vite'
 import { describe, expect, it } from 'vitest'
-import { readSettings, type SettingsEnv } from '../src/config/settings.ts'
+import { readSettings } from '../src/config/settings.ts'
+import { productionEnv as production, sandboxEnv } from '../src/test/settingsEnv.ts'
 import { buildContentSecurityPolicy } from './csp.ts'
-
-const sandboxEnv = loadEnv('sandbox', process.cwd(), 'VITE_')
-const production: SettingsEnv = {
-  ...sandboxEnv,
-  VITE_BACKEND_BASE_URL: 'https://api.velpine.example/',
-  VITE_FIREBASE_EMULATOR_ORIGIN: '',
-  VITE_MAPS_KEY: 'AIzaProduction-velpine-maps-00000000000',
-  VITE_SAMPLE_PICTURES: [1, 2, 3, 4, 5]
-    .map((n) => `https://firebasestorage.googleapis.com/v0/b/x/o/${n}.jpg`)
-    .join(','),
-}
 
 describe('buildContentSecurityPolicy', () => {
   const directive = (policy: string, name: string) =>

@@ -1,18 +1,6 @@
-import { loadEnv } from 'vite'
 import { describe, expect, it } from 'vitest'
-import { readSettings, SettingsError, type SettingsEnv } from './settings'
-
-const sandboxEnv = loadEnv('sandbox', process.cwd(), 'VITE_')
-
-const production: SettingsEnv = {
-  ...sandboxEnv,
-  VITE_BACKEND_BASE_URL: 'https://api.velpine.example/',
-  VITE_FIREBASE_EMULATOR_ORIGIN: '',
-  VITE_MAPS_KEY: 'AIzaProduction-velpine-maps-00000000000',
-  VITE_SAMPLE_PICTURES: [1, 2, 3, 4, 5]
-    .map((n) => `https://firebasestorage.googleapis.com/v0/b/x/o/${n}.jpg`)
-    .join(','),
-}
+import { productionEnv as production, sandboxEnv } from '../test/settingsEnv'
+import { readSettings, SettingsError } from './settings'
 
 describe('readSettings', () => {
   it('accepts the sandbox defaults', () => {

@@ -96,6 +96,7 @@ export function startChunks({
     {
       // The login screen's files past start-up's, as one: left to itself the bundler cuts them
       // by the sets of later screens that share each, a dozen small files.
+      debugName: 'login',
       name(id, ctx) {
         const { entry, startup, login } = setsOf(ctx)
         return login.has(id) && !startup.has(id) && !entry.has(id) ? 'login' : null
@@ -117,6 +118,7 @@ export function startChunks({
       // screen: one per screen would be some thirty small files, and the bundler would cut
       // the code they share into more.
       // A part a screen loads on demand (the organisation chart) stays apart, with its libraries.
+      debugName: 'screens by area',
       name(id, ctx) {
         const file = id.split('?')[0] ?? id
         if (!file.startsWith(screens) || setsOf(ctx).login.has(id)) return null

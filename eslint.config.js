@@ -13,7 +13,8 @@ import vueParser from 'vue-eslint-parser'
  */
 const BOTTOM = ['config', 'contract']
 const UNDER_API = ['domain', 'lib', ...BOTTOM]
-const UNDER_COMPONENTS = ['store', 'api', 'messages', ...UNDER_API]
+const UNDER_COMPOSABLES = ['store', 'api', 'messages', ...UNDER_API]
+const UNDER_COMPONENTS = ['composables', ...UNDER_COMPOSABLES]
 const UNDER_SCREENS = ['components', ...UNDER_COMPONENTS, 'assets', 'styles']
 const LAYERS = {
   config: [],
@@ -25,6 +26,7 @@ const LAYERS = {
   sw: ['lib', 'config'],
   api: UNDER_API,
   store: ['api', ...UNDER_API],
+  composables: UNDER_COMPOSABLES,
   components: [...UNDER_COMPONENTS, 'assets', 'styles'],
   screens: UNDER_SCREENS,
   app: ['screens', ...UNDER_SCREENS, 'sw'],

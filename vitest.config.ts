@@ -16,7 +16,8 @@ export default defineConfig({
         resolve: { alias: [i18nRuntimeOnly] },
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts'],
+          // The build's stand-ins run in the app, and their tests with its components.
+          include: ['src/**/*.test.ts', 'build/standIns/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/test/setup.ts'],
           // A file's first mount loads every screen, which takes seconds on a busy machine.
@@ -29,6 +30,7 @@ export default defineConfig({
           name: 'sandbox',
           // Code that runs in Node: the sandbox, and the build's own plugins.
           include: ['sandbox/**/*.test.ts', 'build/**/*.test.ts'],
+          exclude: ['build/standIns/**'],
           environment: 'node',
           testTimeout: 20000,
         },

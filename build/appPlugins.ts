@@ -2,6 +2,7 @@ import path from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin, PluginOption } from 'vite'
 import vuetify from 'vite-plugin-vuetify'
+import { mdiIconsApart } from './mdiIconsApart.ts'
 
 /**
  * vue-i18n without its message compiler: the catalog compiles its plain texts itself (see
@@ -29,9 +30,9 @@ interface VuetifyImport {
   importer: RegExp
 }
 
-/** Builds the app with `file` of src/app/ in place of each of `imports`. */
+/** Builds the app with `file` of build/standIns/ in place of each of `imports`. */
 function standIn(name: string, file: string, imports: readonly VuetifyImport[]): Plugin {
-  const standInFile = path.resolve(import.meta.dirname, '../src/app', file)
+  const standInFile = path.resolve(import.meta.dirname, 'standIns', file)
   return {
     name,
     enforce: 'pre',
@@ -46,12 +47,12 @@ function standIn(name: string, file: string, imports: readonly VuetifyImport[]):
 
 /** Vuetify's date adapter, made at start-up for date controls the app does not have. */
 const VUETIFY_DATE_ADAPTER = /[\\/]vuetify[\\/]lib[\\/]composables[\\/]date[\\/][^\\/]+\.js$/
-/** Vuetify's set-up: it makes the date adapter, with its table of date locales, and the icons. */
+/** Vuetify's set-up, which makes the date adapter with its table of date locales. */
 const VUETIFY_SETUP = /[\\/]vuetify[\\/]lib[\\/]framework\.js$/
-/** The control kit's English words, which its locale adapter imports for its own use. */
+/** Vuetify's English words, which its locale adapter imports for its own use. */
 const VUETIFY_LOCALE_ADAPTER = /[\\/]vuetify[\\/]lib[\\/]locale[\\/]adapters[\\/]vuetify\.js$/
 
-/** Builds the app with a stand-in for the date adapter and its set-up (src/app/noDateAdapter.ts). */
+/** Builds the app with a stand-in for the date adapter and its set-up (build/standIns/noDateAdapter.ts). */
 export const withoutVuetifyDateAdapter = () =>
   standIn('velpine-no-vuetify-date-adapter', 'noDateAdapter.ts', [
     { source: './adapters/vuetify.js', importer: VUETIFY_DATE_ADAPTER },
@@ -59,31 +60,21 @@ export const withoutVuetifyDateAdapter = () =>
   ])
 
 /**
- * Builds the app without the kit's English words (src/app/noKitEnglish.ts): the message
+ * Builds the app without Vuetify's English words (build/standIns/noVuetifyEnglish.ts): the message
  * catalog's `controls` part carries them, in each language, and loads past the login screen,
  * which shows none of them.
  */
 export const withoutVuetifyEnglish = () =>
-  standIn('velpine-no-vuetify-english', 'noKitEnglish.ts', [
+  standIn('velpine-no-vuetify-english', 'noVuetifyEnglish.ts', [
     { source: '../en.js', importer: VUETIFY_LOCALE_ADAPTER },
   ])
 
 /**
- * Builds the app with a stand-in for Vuetify's icon set-up (src/app/noMdiIcons.ts), which always
- * brings the "mdi" set, its aliases and Vuetify's logo. The app draws its icons from its own
- * Material set, whose aliases replace every one of the mdi set's.
- */
-export const withoutVuetifyMdiIcons = () =>
-  standIn('velpine-no-vuetify-mdi-icons', 'noMdiIcons.ts', [
-    { source: './icons.js', importer: VUETIFY_SETUP },
-  ])
-
-/**
- * Builds the app without the devtools' hook library (src/app/noDevtools.ts), which the store, the
+ * Builds the app without the devtools' hook library (build/standIns/noDevtools.ts), which the store, the
  * router and the catalog import for the devtools that `__VUE_PROD_DEVTOOLS__` keeps switched off.
  */
 export function withoutDevtools(): Plugin {
-  const standIn = path.resolve(import.meta.dirname, '../src/app/noDevtools.ts')
+  const standIn = path.resolve(import.meta.dirname, 'standIns/noDevtools.ts')
   return {
     name: 'velpine-no-devtools',
     apply: 'build',
@@ -92,13 +83,13 @@ export function withoutDevtools(): Plugin {
   }
 }
 
-/** The plugins the app's code needs, for the build and for the login screen's drawing. */
+/** The plugins the app's code needs, for the build and for the prerendered login. */
 export const appPlugins = (): PluginOption[] => [
   // Scoped styles get their build's names in the drawing too.
+  mdiIconsApart(),
   vue({ isProduction: true }),
   vuetify({ autoImport: true }),
   withoutVuetifyDateAdapter(),
   withoutVuetifyEnglish(),
-  withoutVuetifyMdiIcons(),
   withoutDevtools(),
 ]

@@ -1,5 +1,5 @@
 import { loadEnv, type Plugin } from 'vite'
-import { buildContentSecurityPolicy } from '../src/app/csp.ts'
+import { buildContentSecurityPolicy } from './csp.ts'
 import { readSettings } from '../src/config/settings.ts'
 
 /** Writes the page's Content-Security-Policy, built from the same settings the app checks. */

@@ -4,7 +4,7 @@ import { createServer, type Plugin, type PluginOption, type ResolvedConfig } fro
 import { LOCALES, type Locale } from '../src/config/constants.ts'
 import { sharedDefines } from './appPlugins.ts'
 
-/** What the login screen's drawing puts in the page. */
+/** What the prerendered login puts in the page. */
 interface PrerenderedPage {
   html: string
   themeCss: string

@@ -80,7 +80,7 @@ const SCREENS: { address: string; words: Words[] }[] = [
         my: 'Senarai Hartanah Yang Boleh Dibida',
         cn: '可竞价产业列表',
       },
-      // The control kit's own words, from the catalog too.
+      // Vuetify's own words, from the catalog too.
       { en: 'Items per page:', my: 'Item setiap halaman:', cn: '每页条数：' },
     ],
   },
@@ -409,7 +409,7 @@ test.describe('the login screen drawn in the page', () => {
           ),
         locale,
       )
-      // The app waits until the drawn screen has been seen alone.
+      // The app waits until the prerendered login has been seen alone.
       let release = () => {}
       const released = new Promise<void>((resolve) => (release = resolve))
       await page.route(/\/assets\/startup-[^/]+\.js$/, async (route) => {

@@ -61,7 +61,7 @@ test.describe('login', () => {
       )
     }
     expect(focused).toEqual(['E-mail', 'Password', 'Show password', 'Login'])
-    // The app's own icons, drawn by the build's stand-in for the control kit's icon set-up.
+    // The app's own icons, the @mdi/js paths the login screen names.
     await appStarted(page)
     await expect(
       page.getByRole('button', { name: 'Show password' }).locator('svg path'),

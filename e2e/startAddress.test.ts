@@ -14,7 +14,7 @@ test('an address opened while the app starts is honoured, not overwritten by the
   const released = new Promise<void>((resolve) => (release = resolve))
   let asked = () => {}
   const firstNavigation = new Promise<void>((resolve) => (asked = resolve))
-  await page.route(/\/assets\/screens-[\w-]+\.js$/, async (route) => {
+  await page.route(/\/assets\/screens-dashboard-[\w-]+\.js$/, async (route) => {
     asked()
     await released
     await route.continue()

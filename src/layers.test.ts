@@ -24,7 +24,7 @@ describe('the layers of src/', () => {
   it.each([
     ['src/lib/x.ts', "import { useAppStore } from '../store'", 'src/lib/ may import only'],
     ['src/config/x.ts', "import { formatDate } from '../lib/dateLine'", 'src/config/ may import'],
-    ['src/api/x.ts', "import { useLogout } from '../components/logout'", 'src/api/ may import'],
+    ['src/api/x.ts', "import { useLogout } from '../composables/logout'", 'src/api/ may import'],
     ['src/store/x.ts', "import { routes } from '../app/routes'", 'src/store/ may import'],
     ['src/domain/listing/x.ts', "import { PATHS } from '../../api/client'", 'src/domain/'],
     [
@@ -34,10 +34,15 @@ describe('the layers of src/', () => {
     ],
     [
       'src/components/x.ts',
-      "const later = () => import('../screens/listing/screens')",
+      "const later = () => import('../screens/listing/routes')",
       'src/components/ may import',
     ],
     ['src/screens/listing/x.ts', "import { routes } from '../../app/routes'", 'src/screens/'],
+    [
+      'src/composables/x.ts',
+      "import ModalDialog from '../components/ModalDialog.vue'",
+      'src/composables/ may import',
+    ],
     ['src/store/x.ts', "import { fakeApi } from '../test/fakes'", 'src/store/ may import'],
   ])('%s fails on %s', async (file, code, expected) => {
     const { file: named, messages } = await problemsOf(file, `${code}\nexport const x = 1\n`)
@@ -52,6 +57,7 @@ describe('the layers of src/', () => {
     ['src/lib/x.ts', "import type { StepRecord } from '../contract'"],
     ['src/domain/listing/x.ts', "import { PATHS } from '../../contract'"],
     ['src/store/x.ts', "import { ApiClient } from '../api/client'"],
+    ['src/components/x.ts', "import { useRequest } from '../composables/useRequest'"],
     ['src/screens/listing/x.ts', "import { useAppStore } from '../../store'"],
     ['src/app/x.ts', "import { routes } from './routes'"],
     // Tests stand above every layer.

@@ -1,5 +1,5 @@
 // The login screen comes with the page, drawn at build time, so that it shows before the app's
-// files arrive. This part is in the page's first script: it decides whether the drawn screen may
+// files arrive. This part is in the page's first script: it decides whether the prerendered login may
 // show, and carries what was typed into it over to the app's own screen once that is mounted.
 import {
   FIRST_SCREEN_SCRIPTS_ID,
@@ -10,7 +10,7 @@ import {
 } from '../config/constants'
 import { isLocale } from '../messages/locales'
 
-/** The holder of the drawn screen inside the app's root, hidden until shown here. */
+/** The holder of the prerendered login inside the app's root, hidden until shown here. */
 export const PRERENDERED_SELECTOR = '[data-prerendered]'
 
 /** The attribute of the inert templates that hold the screen drawn in each language. */
@@ -37,7 +37,7 @@ function storedCore(storage: Pick<Storage, 'getItem'> | null): StoredCore | null
 
 /**
  * Whether the stored record may belong to a logged-in investor. Anything unreadable counts as
- * one too: then only the app itself decides, and the drawn login never shows by mistake.
+ * one too: then only the app itself decides, and the prerendered login never shows by mistake.
  */
 export function mayBeLoggedIn(storage: Pick<Storage, 'getItem'> | null): boolean {
   const core = storedCore(storage)
@@ -56,19 +56,19 @@ interface TypedInput {
   value: string
 }
 
-/** What the visitor did on the drawn screen, to be done again on the app's own one. */
+/** What the visitor did on the prerendered login, to be done again on the app's own one. */
 export interface CarriedInput {
   typed: TypedInput[]
   /** The index among the inputs of the one that had the focus, or -1. */
   focused: number
   /** The visitor asked to log in before the app was there. */
   submitted: boolean
-  /** The language picked on the drawn screen, when it is not the one drawn. */
+  /** The language picked on the prerendered login, when it is not the one drawn. */
   language: Locale | null
 }
 
 export interface PrerenderedScreen {
-  /** Stops listening on the drawn screen and reads what was typed into it. */
+  /** Stops listening on the prerendered login and reads what was typed into it. */
   take(): CarriedInput
 }
 

@@ -44,7 +44,7 @@ async function start() {
     window.location.hash,
     locale,
   )
-  // The rest of the app loads once the drawn screen is on the glass, so that it does not
+  // The rest of the app loads once the prerendered login is on the glass, so that it does not
   // compete with it; the screen's own files along with it.
   if (prerendered) {
     await afterFirstPaint()

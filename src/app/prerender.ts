@@ -14,12 +14,12 @@ import { LOGIN_ROUTE, type Locale } from '../config/constants'
 import { routes } from './routes'
 import { readSettings } from '../config/settings'
 import { installShell } from './startup'
-import { createControlKit } from './vuetify'
+import { createAppVuetify } from './vuetify'
 
 export interface PrerenderedPage {
   /** The shell with the login screen in it, for the app's root element. */
   html: string
-  /** The control kit's theme (its colours as CSS variables), which the page's styles use. */
+  /** Vuetify's theme (its colours as CSS variables), which the page's styles use. */
   themeCss: string
   /** What the page says when the app's files cannot be loaded. */
   startupFailure: string
@@ -30,8 +30,8 @@ export async function renderLoginScreen(locale: Locale): Promise<PrerenderedPage
   await loadTexts('page')
   await switchLocale(locale)
   const app = createSSRApp(App)
-  const kit = createControlKit()
-  app.use(kit)
+  const vuetify = createAppVuetify()
+  app.use(vuetify)
   // Its links are those of the app's hash history: "#/signup".
   const router = createRouter({ history: createMemoryHistory('#'), routes })
   const store = await createAppStore({
@@ -44,5 +44,5 @@ export async function renderLoginScreen(locale: Locale): Promise<PrerenderedPage
   await router.push(LOGIN_ROUTE)
   await router.isReady()
   const html = await renderToString(app)
-  return { html, themeCss: kit.theme.styles.value, startupFailure: shellText('ms.strtfl') }
+  return { html, themeCss: vuetify.theme.styles.value, startupFailure: shellText('ms.strtfl') }
 }

@@ -1,29 +1,17 @@
-// The files of the screens, each area loaded with the routes that show it, and of the parts of
-// the shell and the catalog the first screen past the login needs; start-up fetches those of the
-// opening screen at once for an investor already logged in. Each comes with the catalog's texts
-// for it, in the locale shown; the login screen's come with start-up.
+// The files of the parts of the shell and the catalog the first screen past the login needs, and
+// of that screen (its area's routes load each screen with the catalog's texts for it); start-up
+// fetches them at once for an investor already logged in.
 import type { Router } from 'vue-router'
 import { loadDatabaseFiles } from '../api/hostedFiles'
 import { LOGIN_ROUTE, MAIN_ROUTE } from '../config/constants'
 import { loadTexts, withTexts } from '../messages/texts'
-
-export const screenFiles = {
-  login: () => import('../screens/account/Login.vue'),
-  signup: () => withTexts('account', import('../screens/account/Signup.vue')),
-  profile: () => withTexts('account', import('../screens/account/ProfilePage.vue')),
-  dashboard: () => withTexts('dashboard', import('../screens/dashboard/screens')),
-  propertyTabs: () => withTexts('property', import('../screens/property/tabs')),
-  listing: () => withTexts('listing', import('../screens/listing/screens')),
-  trading: () => withTexts('property', import('../screens/property/trading')),
-  property: () => withTexts('property', import('../screens/property/screens')),
-}
 
 /** The logged-in toolbar and drawer, with their texts. */
 export const shellBarFile = () => withTexts('drawer', import('./ShellBar.vue'))
 
 /**
  * The message catalog, the icons the login screen has not, and the catalog's parts that every
- * screen past the login one may show: the shared parts' and the control kit's.
+ * screen past the login one may show: the shared parts' and Vuetify's.
  */
 export const catalogFiles = () =>
   Promise.all([

@@ -147,7 +147,7 @@ describe('a start from the login screen the build drew into the page', () => {
     prerendered,
   })
 
-  /** The app started over the drawn screen, with nothing stored. */
+  /** The app started over the prerendered login, with nothing stored. */
   const startOver = (root: HTMLElement, prerendered: ReturnType<typeof showPrerenderedScreen>) =>
     startApp(startOptions(root, prerendered))
 
@@ -200,7 +200,7 @@ describe('a start from the login screen the build drew into the page', () => {
     expect(document.documentElement.lang).toBe('ms')
   })
 
-  it('carries a language picked on the drawn screen over, and keeps it', async () => {
+  it('carries a language picked on the prerendered login over, and keeps it', async () => {
     const root = await drawnPage()
     const storage = memoryStorage()
     const prerendered = showPrerenderedScreen(root, storage, '#/login', 'en')

@@ -12,7 +12,7 @@ import { yieldToPage } from '../lib/frames'
 import { startLocale } from '../messages/locales'
 import { currentLocale, switchLocale } from '../messages/texts'
 import { asAppStore, createAppStore, storeKey, type RootState } from '../store'
-import { createSessionEnd, sessionEndKey, type SessionEnd } from '../components/sessionEnd'
+import { createSessionEnd, sessionEndKey, type SessionEnd } from '../composables/sessionEnd'
 import type { KeyValueStorage } from '../store/persistence'
 import App from './App.vue'
 import { mayBeLoggedIn, restoreInput, storedLanguage, type PrerenderedScreen } from './handover'
@@ -21,7 +21,7 @@ import { catalogFiles, fetchLoggedInStart } from './screenFiles'
 import { shellNoticeKey } from './shellNotice'
 import { keepAddressOpenedDuringStart } from './startAddress'
 import { preloadShellBar } from './shellParts'
-import { createControlKit } from './vuetify'
+import { createAppVuetify } from './vuetify'
 
 export interface StartOptions {
   env: SettingsEnv
@@ -40,13 +40,13 @@ export interface ShellParts {
   router: Router
   store: Store<RootState>
   shellNotice: Ref<string>
-  /** Where a session the backend ended leads; the build's drawing has none. */
+  /** Where a session the backend ended leads; the prerendered login has none. */
   sessionEnd?: SessionEnd
 }
 
 /**
  * Gives the shell what its screens use: the screens under their embedding names, the router
- * and the store. The build's drawing of the login screen uses it too, so that the screen it
+ * and the store. The prerendered login uses it too, so that the screen it
  * draws is the one the app shows.
  */
 export function installShell(
@@ -113,14 +113,14 @@ export async function startApp({
   const settings = readSettings(env)
   const page = window.location.href
   // The texts of the login screen and the shell, in the language chosen on this device (or
-  // the phone's), as the page's first script chose them for the drawn screen.
+  // the phone's), as the page's first script chose them for the prerendered login.
   const texts = switchLocale(startLocale(storedLanguage(storage), navigator.languages))
   // Start-up runs as several short tasks rather than one long one, so that the page stays
   // responsive while it runs.
-  // 1. The control kit and the router.
+  // 1. Vuetify and the router.
   const app = createApp(App)
-  const kit = createControlKit()
-  app.use(kit)
+  const vuetify = createAppVuetify()
+  app.use(vuetify)
   await yieldToPage()
   let loggedIn = () => false
   const router = createAppRouter(() => loggedIn())
@@ -132,8 +132,8 @@ export async function startApp({
   // may show them. The texts are those of this moment (the year), as if they were made now.
   const catalogMoment = new Date()
   installCatalogWithScreens(app, router, () =>
-    catalogFiles().then(([{ createMessageCatalog, followInControlKit }]) => {
-      followInControlKit(kit.locale)
+    catalogFiles().then(([{ createMessageCatalog, followInVuetify }]) => {
+      followInVuetify(vuetify.locale)
       return createMessageCatalog(catalogMoment)
     }),
   )
@@ -179,13 +179,13 @@ export async function startApp({
     app.mount(root)
     return { app, router, store }
   }
-  // The drawn screen stays until the routed one can take its place at once. A first navigation
+  // The prerendered login stays until the routed one can take its place at once. A first navigation
   // that failed (a file that did not load) leaves the shell up, its content empty.
   await router.isReady().catch(() => undefined)
   await addressKept
   await yieldToPage()
   const carried = prerendered.take()
-  // A language picked on the drawn screen: the app's screen shows in it from the start.
+  // A language picked on the prerendered login: the app's screen shows in it from the start.
   if (carried.language && carried.language !== currentLocale.value) {
     try {
       await switchLocale(carried.language)

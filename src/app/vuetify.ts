@@ -1,6 +1,6 @@
 import '../styles/main.scss'
 import { createVuetify } from 'vuetify'
-import { ICON_ALIASES, materialSvg } from './icons'
+import { ICON_ALIASES } from './icons'
 
 export const BRAND = {
   primary: '#17365d',
@@ -8,9 +8,11 @@ export const BRAND = {
   background: '#f5f7fa',
 }
 
-export function createControlKit() {
-  return createVuetify({
-    icons: { defaultSet: 'material', aliases: ICON_ALIASES, sets: { material: materialSvg } },
+export function createAppVuetify() {
+  const vuetify = createVuetify({
+    // The paths of @mdi/js, drawn by the component of Vuetify's mdi-svg set; the set's module
+    // itself holds every alias's path, which load past the login screen (screenIcons.ts).
+    icons: { defaultSet: 'svg' },
     theme: {
       defaultTheme: 'velpine',
       themes: {
@@ -34,4 +36,7 @@ export function createControlKit() {
       VSnackbar: { location: 'top' },
     },
   })
+  // Vuetify copies the aliases it is given: these are the app's own, which grow as screens load.
+  vuetify.icons.aliases = ICON_ALIASES
+  return vuetify
 }

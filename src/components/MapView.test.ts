@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createControlKit } from '../app/vuetify'
+import { createAppVuetify } from '../app/vuetify'
 import MapView from './MapView.vue'
 import type { MapBackend } from './map/types'
 import { settingsKey } from '../config/useSettings'
@@ -53,7 +53,7 @@ const showMap = (key = 'AIzaProduction-velpine-maps-00000000000') =>
   mount(MapView, {
     props: { center: CENTER, zoom: 15, markers: [{ position: CENTER }], label: 'Map' },
     global: {
-      plugins: [createControlKit()],
+      plugins: [createAppVuetify()],
       provide: { [settingsKey as symbol]: testSettings({ mapsKey: key }) },
     },
   })

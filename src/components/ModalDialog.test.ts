@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { createControlKit } from '../app/vuetify'
+import { createAppVuetify } from '../app/vuetify'
 import ModalDialog from './ModalDialog.vue'
 
 /** The dialog open over a page, `busy` as given; its buttons are found on the page. */
@@ -25,7 +25,7 @@ async function openDialog(busy: boolean, startOpen = true) {
         () => 'Body text',
       ),
     ]),
-    { global: { plugins: [createControlKit()] }, attachTo: document.body },
+    { global: { plugins: [createAppVuetify()] }, attachTo: document.body },
   )
   await flushPromises()
   const button = (name: string) =>

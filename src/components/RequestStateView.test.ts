@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createControlKit } from '../app/vuetify'
+import { createAppVuetify } from '../app/vuetify'
 import RequestStateView from './RequestStateView.vue'
-import type { RequestState } from './useRequest'
+import type { RequestState } from '../composables/useRequest'
 
 const SAVED_AT = new Date(2024, 4, 21, 9, 30).getTime()
 
@@ -15,7 +15,7 @@ function show(props: {
   const view = mount(RequestStateView, {
     props: { loadingText: 'Loading your holdings', ...props },
     slots: { default: '<p>The holdings</p>', empty: '<p>No holdings yet</p>' },
-    global: { plugins: [createControlKit()] },
+    global: { plugins: [createAppVuetify()] },
   })
   const progress = view.find('[role="progressbar"]')
   return {

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createControlKit } from '../app/vuetify'
+import { createAppVuetify } from '../app/vuetify'
 import TapTooltip from './TapTooltip.vue'
 
 const TIP = 'This is the date you can cashout your investment'
@@ -21,7 +21,7 @@ async function page() {
       ),
       h('button', { id: 'elsewhere' }, 'Elsewhere'),
     ]),
-    { global: { plugins: [createControlKit()] }, attachTo: document.body },
+    { global: { plugins: [createAppVuetify()] }, attachTo: document.body },
   )
   await flushPromises()
   return { actions: () => actions }

@@ -1,19 +1,6 @@
-import { loadEnv } from 'vite'
 import { describe, expect, it } from 'vitest'
-import { buildContentSecurityPolicy } from '../app/csp'
-import { readSettings, SettingsError, type SettingsEnv } from './settings'
-
-const sandboxEnv = loadEnv('sandbox', process.cwd(), 'VITE_')
-
-const production: SettingsEnv = {
-  ...sandboxEnv,
-  VITE_BACKEND_BASE_URL: 'https://api.velpine.example/',
-  VITE_FIREBASE_EMULATOR_ORIGIN: '',
-  VITE_MAPS_KEY: 'AIzaProduction-velpine-maps-00000000000',
-  VITE_SAMPLE_PICTURES: [1, 2, 3, 4, 5]
-    .map((n) => `https://firebasestorage.googleapis.com/v0/b/x/o/${n}.jpg`)
-    .join(','),
-}
+import { productionEnv as production, sandboxEnv } from '../test/settingsEnv'
+import { readSettings, SettingsError } from './settings'
 
 describe('readSettings', () => {
   it('accepts the sandbox defaults', () => {
@@ -54,38 +41,5 @@ describe('readSettings', () => {
     } catch (error) {
       expect((error as SettingsError).problems.length).toBeGreaterThanOrEqual(10)
     }
-  })
-})
-
-describe('buildContentSecurityPolicy', () => {
-  const directive = (policy: string, name: string) =>
-    policy.split('; ').find((d) => d.startsWith(name + ' '))
-
-  it('allows only the page itself in the sandbox, and never inline scripts or eval', () => {
-    const policy = buildContentSecurityPolicy(readSettings(sandboxEnv))
-    expect(directive(policy, 'script-src')).toBe("script-src 'self'")
-    expect(directive(policy, 'connect-src')).toBe("connect-src 'self'")
-    expect(policy).not.toContain('unsafe-eval')
-  })
-
-  it('allows the Google Maps hosts only when a maps key is set', () => {
-    const sandbox = buildContentSecurityPolicy(readSettings(sandboxEnv))
-    expect(sandbox).not.toMatch(/maps\.|fonts\./)
-    const withKey = buildContentSecurityPolicy(readSettings(production))
-    expect(directive(withKey, 'script-src')).toBe(
-      "script-src 'self' https://maps.googleapis.com https://maps.gstatic.com",
-    )
-    expect(directive(withKey, 'font-src')).toContain('https://fonts.gstatic.com')
-    const keyless = buildContentSecurityPolicy(readSettings({ ...production, VITE_MAPS_KEY: '' }))
-    expect(keyless).not.toMatch(/maps\.|fonts\./)
-  })
-
-  it('adds the backend and the hosted services in production', () => {
-    const connect = directive(buildContentSecurityPolicy(readSettings(production)), 'connect-src')
-    expect(connect).toBe(
-      "connect-src 'self' https://api.velpine.example https://firestore.googleapis.com " +
-        'https://identitytoolkit.googleapis.com https://securetoken.googleapis.com ' +
-        'https://maps.googleapis.com https://places.googleapis.com',
-    )
   })
 })

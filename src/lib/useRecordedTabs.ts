@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { useRouter } from 'vue-router'
+import { serialQueue } from './serialQueue'
 
 /**
  * A screen's tab bar whose taps are recorded: each tap adds a history entry with the screen's
@@ -11,16 +12,15 @@ export function useRecordedTabs(path: string, first: string) {
   const tab = ref(first)
 
   // Taps take turns: a second tap while the first is still being recorded would cancel it.
-  let recorded: Promise<unknown> = Promise.resolve()
+  const inTurn = serialQueue()
 
   function changetab(value: string) {
-    const record = async () => {
+    void inTurn(async () => {
       // A tap still waiting when the investor has gone elsewhere must not bring them back.
       if (router.currentRoute.value.path !== path) return
       // Forced, so that tapping the same tab twice records two entries.
       await router.push({ path, query: { tab: value }, force: true })
-    }
-    recorded = recorded.then(record, record)
+    })
   }
 
   return { tab, changetab }

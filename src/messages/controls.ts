@@ -3,7 +3,7 @@ import type { LocaleInstance, LocaleMessages } from 'vuetify'
 import { HTML_LANG } from './locales'
 import { currentLocale, onTexts, type Texts } from './texts'
 
-/** The catalog's `controls` part keys each text by the control kit's own path ("close"). */
+/** The catalog's `controls` part keys each text by Vuetify's own path ("close"). */
 function kitMessages(texts: Texts): LocaleMessages {
   const messages: LocaleMessages = {}
   for (const [path, text] of Object.entries(texts)) {
@@ -28,11 +28,11 @@ function merged(base: LocaleMessages | undefined, over: LocaleMessages): LocaleM
 }
 
 /**
- * The control kit's own words (a table's "Items per page:", a carousel's "Next visual") follow
+ * Vuetify's own words (a table's "Items per page:", a carousel's "Next visual") follow
  * the catalog's locale, named as the page's `lang` is, so that its number formats are right too.
  * The login screen shows none of them: this starts with the catalog, past it.
  */
-export function followInControlKit(locale: LocaleInstance) {
+export function followInVuetify(locale: LocaleInstance) {
   onTexts((of, texts, part) => {
     if (part !== 'controls') return
     const name = HTML_LANG[of]

@@ -2,7 +2,7 @@ import { watch } from 'vue'
 import { createI18n, type MessageCompiler, type MessageContext } from 'vue-i18n'
 import { currentLocale, fillPlaceholders, onTexts, type Texts } from './texts'
 
-export { followInControlKit } from './controls'
+export { followInVuetify } from './controls'
 
 /**
  * Our texts are plain but for `{name}` placeholders, filled only where a screen gives their value:
@@ -47,7 +47,7 @@ export function createMessageCatalog(now = new Date()) {
     messages: {},
   })
   onTexts((locale, texts, part) => {
-    // The control kit's own words are its business (app/vuetify.ts).
+    // Vuetify's own words are its business (app/vuetify.ts).
     if (part === 'controls') return
     catalog.global.mergeLocaleMessage(locale, { ms: withYear(texts, now) } as never)
   })

@@ -23,7 +23,7 @@ export type Texts = Readonly<Record<string, CatalogValue>>
  * The parts of each locale: `shell` for the login screen and the shell around every screen,
  * `drawer` for the logged-in toolbar and drawer, `page` for what the build writes into the page,
  * `common` for the shared parts of the screens past the login one, one per area of screens, and
- * `controls` for the control kit's own words and the calendar's month names.
+ * `controls` for Vuetify's own words and the calendar's month names.
  */
 export const TEXT_PARTS = [
   'shell',

@@ -5,8 +5,8 @@ import { createVuetify } from 'vuetify'
 import type { HostedServices } from '../api/hosted'
 import App from '../app/App.vue'
 import { STORAGE_KEY } from '../config/constants'
-import { guardRoute, routes } from '../app/routes'
-import { createSessionEnd, sessionEndKey } from '../components/sessionEnd'
+import { guardRoute, PagePullToRefresh, routes } from '../app/routes'
+import { createSessionEnd, sessionEndKey } from '../composables/sessionEnd'
 import { LoginDialog, ShellBar } from '../app/shellParts'
 import { MessageSnackbarBody } from '../components/lazyParts'
 import { preloadAsyncComponent } from '../lib/asyncComponent'
@@ -63,11 +63,15 @@ export async function mountApp({
   return { wrapper, router, store: asAppStore(store), calls, hosted }
 }
 
-/** Loads every routed screen first, so that a navigation in a test does not wait on a file. */
+/**
+ * Loads every routed screen and the holder the shell puts around some first, so that a
+ * navigation in a test does not wait on a file.
+ */
 async function preloadScreens() {
   const loaders = routes.flatMap((route) =>
     typeof route.component === 'function' ? [route.component as () => Promise<unknown>] : [],
   )
+  loaders.push(PagePullToRefresh)
   await Promise.all([
     ...loaders.map((load) => load()),
     ...[ShellBar, LoginDialog, MessageSnackbarBody].map(preloadAsyncComponent),

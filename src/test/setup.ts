@@ -11,7 +11,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-// happy-dom lacks a few layout APIs the control kit touches on mount.
+// happy-dom lacks a few layout APIs Vuetify touches on mount.
 if (!('ResizeObserver' in globalThis)) {
   globalThis.ResizeObserver = class {
     observe() {}

@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import type { AccountEntry, Amount, Holding } from '../../contract'
-import { useRequest, type RequestState } from '../../components/useRequest'
+import { useRequest, type RequestState } from '../../composables/useRequest'
 import { useAppStore } from '../../store'
 
 export interface PortfolioAnswers {

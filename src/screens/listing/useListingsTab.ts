@@ -1,5 +1,5 @@
 import { onMounted, shallowRef } from 'vue'
-import { useRequest } from '../../components/useRequest'
+import { useRequest } from '../../composables/useRequest'
 
 /**
  * The list a listings tab loads as it opens: the request's state, the items, and `load` to try

@@ -1,7 +1,7 @@
 import { onScopeDispose, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { LISTINGS_ROUTE, SAVED_PROGRESS_TAB } from '../../config/constants'
-import { useRequest } from '../../components/useRequest'
+import { useRequest } from '../../composables/useRequest'
 import { useAppStore } from '../../store'
 
 /** Whether the phone says it has no network; an upload that failed then waits for `online`. */

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { LISTINGS_ROUTE, SAVED_PROGRESS_TAB } from '../../config/constants'
-import { useRequest } from '../../components/useRequest'
+import { useRequest } from '../../composables/useRequest'
 import { useAppStore } from '../../store'
 
 /** "Save Progress": its three modal dialogs, one save at a time, and the way to the drafts. */

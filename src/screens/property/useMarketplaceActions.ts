@@ -3,7 +3,7 @@ import { useI18n } from 'vue-i18n'
 import { useRouter } from 'vue-router'
 import { PROPERTY_DETAIL_ROUTE } from '../../config/constants'
 import { useMessageSnackbar } from '../../lib/useMessageSnackbar'
-import { useRequest } from '../../components/useRequest'
+import { useRequest } from '../../composables/useRequest'
 import { useAppStore } from '../../store'
 import { StaleAnswerError } from '../../api/errors'
 

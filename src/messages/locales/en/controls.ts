@@ -1,4 +1,4 @@
-// The control kit's own words, under its own paths, as it writes them in English: a table's
+// Vuetify's own words, under its own paths, as it writes them in English: a table's
 // footer, a carousel's buttons, a field's clear button. The month names come with each locale's
 // part: dayjs's own.
 export default {

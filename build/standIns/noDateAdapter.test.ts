@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { useDate } from 'vuetify'
 import { VuetifyDateAdapter } from './noDateAdapter'
-import { createControlKit } from './vuetify'
+import { createAppVuetify } from '../../src/app/vuetify'
 
 const sources = import.meta.glob<string>(['/src/**/*.vue', '/src/**/*.ts', '!/src/**/*.test.ts'], {
   query: '?raw',
@@ -31,7 +31,7 @@ describe("Vuetify's date adapter", () => {
         return () => h('div')
       },
     })
-    mount(Probe, { global: { plugins: [createControlKit()] } })
+    mount(Probe, { global: { plugins: [createAppVuetify()] } })
     expect(adapter).toBeInstanceOf(VuetifyDateAdapter)
     expect(adapter).toMatchObject({ locale: 'en' })
   })

@@ -17,7 +17,7 @@ export class VuetifyDateAdapter {
 export const DateOptionsSymbol = Symbol.for('vuetify:date-options')
 export const DateAdapterSymbol = Symbol.for('vuetify:date-adapter')
 
-/** What the control kit provides for date controls: the stand-in, in the kit's language. */
+/** What Vuetify provides for date controls: the stand-in, in Vuetify's language. */
 export function createDate(_options: unknown, locale: { current: Ref<string> }) {
   const options = { adapter: VuetifyDateAdapter, locale: {} }
   return { options, instance: new VuetifyDateAdapter({ locale: locale.current.value }) }

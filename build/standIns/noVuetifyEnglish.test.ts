@@ -1,11 +1,11 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { en as kitEnglish } from 'vuetify/locale'
-import controls from '../messages/locales/en/controls'
+import { en as vuetifyEnglish } from 'vuetify/locale'
+import controls from '../../src/messages/locales/en/controls'
 
-const SRC = join(__dirname, '..')
-const KIT = resolve(__dirname, '../../node_modules/vuetify/lib')
+const SRC = join(__dirname, '../../src')
+const VUETIFY_LIB = resolve(__dirname, '../../node_modules/vuetify/lib')
 
 function filesUnder(folder: string, pattern: RegExp): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -15,7 +15,7 @@ function filesUnder(folder: string, pattern: RegExp): string[] {
   })
 }
 
-/** The kit's components the screens place: `<v-card-text>` is VCardText. */
+/** Vuetify's components the screens place: `<v-card-text>` is VCardText. */
 function componentsInUse(): Set<string> {
   const names = new Set<string>()
   for (const file of filesUnder(SRC, /\.vue$/)) {
@@ -27,7 +27,7 @@ function componentsInUse(): Set<string> {
   return names
 }
 
-/** A kit file and every kit file it imports, read once each. */
+/** A Vuetify file and every Vuetify file it imports, read once each. */
 function withImports(file: string, seen = new Map<string, string>()): Map<string, string> {
   if (seen.has(file) || !existsSync(file)) return seen
   const source = readFileSync(file, 'utf8')
@@ -37,10 +37,13 @@ function withImports(file: string, seen = new Map<string, string>()): Map<string
   return seen
 }
 
-/** The kit's words, by path, that the components in use ask for. */
+/** Vuetify's words, by path, that the components in use ask for. */
 function wordsInUse(): Set<string> {
   const byName = new Map(
-    filesUnder(join(KIT, 'components'), /^V\w+\.js$/).map((f) => [f.split(/[\\/]/).pop()!, f]),
+    filesUnder(join(VUETIFY_LIB, 'components'), /^V\w+\.js$/).map((f) => [
+      f.split(/[\\/]/).pop()!,
+      f,
+    ]),
   )
   const sources = new Map<string, string>()
   for (const name of componentsInUse()) {
@@ -52,7 +55,7 @@ function wordsInUse(): Set<string> {
     for (const [, path] of source.matchAll(/["'`]\$vuetify\.([\w.]+?)(\.)?["'`$]/g))
       words.add(path!)
   }
-  // The kit's named field rules ("required", "email"): every field rule of ours is a function
+  // Vuetify's named field rules ("required", "email"): every field rule of ours is a function
   // with its own text.
   for (const path of words) if (path.startsWith('rules.')) words.delete(path)
   return words
@@ -61,21 +64,21 @@ function wordsInUse(): Set<string> {
 const pathIn = (messages: unknown, path: string): unknown =>
   path.split('.').reduce<unknown>((at, name) => (at as Record<string, unknown>)?.[name], messages)
 
-describe("the control kit's words", () => {
-  it("are the kit's own English in the catalog's English controls part", () => {
+describe("Vuetify's words", () => {
+  it("are Vuetify's own English in the catalog's English controls part", () => {
     const differing = Object.entries(controls).filter(
-      ([path, text]) => pathIn(kitEnglish, path) !== text,
+      ([path, text]) => pathIn(vuetifyEnglish, path) !== text,
     )
     expect(differing).toEqual([])
   })
 
-  it('that the screens’ controls use are all in the catalog, which the build gives the kit', () => {
+  it('that the screens’ controls use are all in the catalog, which the build gives Vuetify', () => {
     const words = wordsInUse()
-    // The scan reads the kit's sources: one that finds no word is broken.
+    // The scan reads Vuetify's sources: one that finds no word is broken.
     expect(words).toContain('close')
     // Words under a prefix ("input." and the action's name) stand for each of their kind.
     const missing = [...words].filter((path) =>
-      pathIn(kitEnglish, path) && typeof pathIn(kitEnglish, path) === 'object'
+      pathIn(vuetifyEnglish, path) && typeof pathIn(vuetifyEnglish, path) === 'object'
         ? !Object.keys(controls).some((key) => key.startsWith(`${path}.`))
         : !(path in controls),
     )

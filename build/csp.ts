@@ -1,4 +1,4 @@
-import type { Settings } from '../config/settings'
+import type { Settings } from '../src/config/settings.ts'
 
 /** The hosted services the browser clients talk to when no emulator is configured. */
 const HOSTED_DATABASE_ORIGINS = ['https://firestore.googleapis.com']
@@ -31,7 +31,7 @@ function originOf(address: string): string[] {
 /**
  * The page's Content-Security-Policy: scripts, workers and connections from the app itself and
  * the configured services only; no inline script and no eval. Styles allow inline values because
- * the control kit sets its theme and sizes through style attributes.
+ * Vuetify sets its theme and sizes through style attributes.
  */
 export function buildContentSecurityPolicy(settings: Settings): string {
   const { hosted } = settings

@@ -1,7 +1,0 @@
-/**
- * Stands in for the control kit's English words in the build: the catalog's `controls` part
- * gives them in every language (src/messages/controls.ts), and the login screen, which loads
- * before the catalog, shows none of them. noKitEnglish.test.ts keeps the part's English as the
- * kit's own, and names any of the kit's words a screen's control uses that the part lacks.
- */
-export default {}

@@ -32,6 +32,13 @@ export default defineConfig(({ mode }) => ({
     // The browsers the app runs in preload modules themselves.
     modulePreload: { polyfill: false },
     rollupOptions: {
+      checks: {
+        // Two hooks do the build's own slow work by design: the login screen's drawing in each
+        // language (a server render inside the page's transform) and the brotli copies after
+        // the bundle is written. On a busy machine they outrun the bundler's share and the
+        // timing report fires on every build, naming only them; the other checks stay on.
+        bundlerTimings: false,
+      },
       output: {
         // Named so that the bench and the browser tests can tell the heavy clients apart.
         chunkFileNames: ({ moduleIds }) =>

@@ -7,6 +7,8 @@ import { precacheServiceWorker } from './build/precachePlugin.ts'
 import { precompress } from './build/precompress.ts'
 import { prerenderLoginScreen } from './build/prerenderLoginScreen.ts'
 import { requireProductionSettings } from './build/productionSettings.ts'
+import { sandboxProxy } from './build/sandboxProxy.ts'
+import { textsHotUpdate } from './build/textsHotUpdate.ts'
 
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -24,8 +26,15 @@ export default defineConfig(({ mode }) => ({
     }),
     precacheServiceWorker('src/sw/sw.ts'),
     precompress(),
+    textsHotUpdate(),
   ],
   define: sharedDefines,
+  // `npm run dev`: the app from the development server, everything else from the sandbox.
+  server: { proxy: sandboxProxy() },
+  // Vuetify served as its own modules: the Vuetify plugin adds each screen's component imports as
+  // it serves the screen, too late for the dependency scan, and a component bundled on first use
+  // would reload the page; the build's stand-ins for Vuetify's files apply as in the build.
+  optimizeDeps: { exclude: ['vuetify'] },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 700,

@@ -7,86 +7,121 @@
 // port unless SANDBOX_PORT names one, and keeps its database in .data/sandbox as `npm start` does.
 import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
+const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 const host = '127.0.0.1'
-const port = Number(process.env.VELPINE_DEV_PORT || 5173)
-if (!Number.isInteger(port) || port < 1 || port > 65535) {
-  console.error(`VELPINE_DEV_PORT "${process.env.VELPINE_DEV_PORT}" is no port number.`)
-  process.exit(1)
-}
-const origin = `http://${host}:${port}`
-
-const sandbox = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    SANDBOX_PORT: process.env.SANDBOX_PORT || '0',
-    // The page comes from the development server: only its origin may change anything.
-    SANDBOX_PUBLIC_ORIGIN: origin,
-    SANDBOX_SERVE_APP: '0',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
-
-let server
-let stopping = false
-async function stop(code) {
-  if (stopping) return
-  stopping = true
-  process.exitCode ||= code
-  sandbox.kill('SIGTERM')
-  await server?.close()
-}
-process.on('SIGINT', () => void stop(0))
-process.on('SIGTERM', () => void stop(0))
-sandbox.on('exit', (code) => {
-  if (!stopping) console.error('\nThe sandbox stopped; see its messages above.')
-  void stop(code || 1)
-})
 
 /** The sandbox's banner: its address first, the demo login last. Its later lines pass through. */
-function sandboxBanner() {
-  return new Promise((resolve) => {
+function sandboxBanner(sandbox) {
+  return new Promise((resolve, reject) => {
     const lines = []
     let done = false
+    sandbox.on(
+      'exit',
+      () => done || reject(new Error('The sandbox stopped; see its messages above.')),
+    )
     createInterface({ input: sandbox.stdout }).on('line', (line) => {
       if (done) return console.log(line)
       lines.push(line)
       if (!line.startsWith('Demo login:')) return
       done = true
       const url = /^Velpine sandbox: (\S+?)\/?$/.exec(lines[0] ?? '')?.[1]
-      resolve({ url, lines })
+      if (url) resolve({ url, lines })
+      else reject(new Error(`The sandbox's banner names no address:\n${lines.join('\n')}`))
     })
   })
 }
 
-async function main() {
-  const banner = await sandboxBanner()
-  if (!banner.url) throw new Error(`The sandbox's banner names no address:\n${banner.lines[0]}`)
-  // Read by vite.config.ts, which this process loads next.
-  process.env.VELPINE_SANDBOX_URL = banner.url
-  const { createServer } = await import('vite')
-  server = await createServer({
-    root,
-    server: { host, port, strictPort: true },
+/**
+ * Starts the sandbox, then the development server of the app in `appRoot` (a copy of the
+ * repository's app, in the dev loop's test) on `port`, and resolves once both answer.
+ * `env` goes to the sandbox on top of ours, `vite` to the development server on top of
+ * vite.config.ts.
+ */
+export async function startDev({ appRoot = repoRoot, port = 5173, env = {}, vite = {} } = {}) {
+  const origin = `http://${host}:${port}`
+  const sandbox = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      SANDBOX_PORT: process.env.SANDBOX_PORT || '0',
+      // The page comes from the development server: only its origin may change anything.
+      SANDBOX_PUBLIC_ORIGIN: origin,
+      SANDBOX_SERVE_APP: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   })
-  if (stopping) return server.close()
-  await server.listen()
+  let server
+  const close = async () => {
+    if (sandbox.exitCode === null && sandbox.signalCode === null) {
+      const exited = new Promise((resolve) => sandbox.once('exit', resolve))
+      sandbox.kill('SIGTERM')
+      await exited
+    }
+    await server?.close()
+  }
+  try {
+    const banner = await sandboxBanner(sandbox)
+    // Read by vite.config.ts, which is loaded next.
+    process.env.VELPINE_SANDBOX_URL = banner.url
+    const { createServer } = await import('vite')
+    server = await createServer({
+      ...vite,
+      root: appRoot,
+      server: { host, port, strictPort: true },
+    })
+    await server.listen()
+    return { origin, sandbox, sandboxUrl: banner.url, banner: banner.lines, close }
+  } catch (error) {
+    await close()
+    throw error
+  }
+}
+
+async function main() {
+  const port = Number(process.env.VELPINE_DEV_PORT || 5173)
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`VELPINE_DEV_PORT "${process.env.VELPINE_DEV_PORT}" is no port number.`)
+  }
+  let dev
+  try {
+    dev = await startDev({ port })
+  } catch (error) {
+    const inUse = error?.code === 'EADDRINUSE' || /already in use/i.test(String(error?.message))
+    throw inUse
+      ? new Error(`Port ${port} is in use: stop the other process or set VELPINE_DEV_PORT.`)
+      : error
+  }
+  let stopping = false
+  const stop = () => {
+    if (stopping) return
+    stopping = true
+    dev
+      .close()
+      .catch((error) => console.error('The development server did not stop cleanly:', error))
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+  dev.sandbox.on('exit', (code) => {
+    if (stopping) return
+    console.error('\nThe sandbox stopped; see its messages above.')
+    process.exitCode = code || 1
+    stop()
+  })
   console.log(
     [
-      ...banner.lines,
+      ...dev.banner,
       '',
-      `Velpine with hot reload: ${origin}/ (sandbox at ${banner.url}/; Ctrl+C stops both)`,
+      `Velpine with hot reload: ${dev.origin}/ (sandbox at ${dev.sandboxUrl}/; Ctrl+C stops both)`,
     ].join('\n'),
   )
 }
 
-main().catch((error) => {
-  const inUse = error?.code === 'EADDRINUSE' || /already in use/i.test(String(error?.message))
-  console.error(
-    inUse ? `Port ${port} is in use: stop the other process or set VELPINE_DEV_PORT.` : error,
-  )
-  void stop(1)
-})
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error)
+    process.exitCode = 1
+  })
+}

@@ -8,6 +8,7 @@ import type { ProxyOptions } from 'vite'
 export const SANDBOX_PATHS = [
   '/wp-json/',
   '/velpine/api/',
+  '/api/property/',
   '/v1/',
   '/identitytoolkit.googleapis.com/',
   '/securetoken.googleapis.com/',

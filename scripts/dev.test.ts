@@ -7,8 +7,10 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
+import { loadEnv } from 'vite'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { chromiumPath, QUIET_FLAGS, submitLogin } from '../e2e/browser.ts'
+import { openApiDocument } from '../sandbox/contract/openapi.ts'
 import { repoRoot } from '../sandbox/settings.ts'
 import { settings } from '../sandbox/test-helpers.ts'
 import { startDev } from './dev.mjs'
@@ -100,5 +102,28 @@ it('serves the app, logs in through the sandbox and shows a saved change without
   await expect.poll(() => heading.textContent(), { timeout: 30_000 }).toBe('Login!')
   await submitLogin(page, settings.demo)
   await page.waitForURL(/#\/mainpage/, { timeout: 60_000 })
+  // The properties come from the hosted database, through the proxy too.
+  await page.goto(`${dev!.origin}/#/copyinvestor`)
+  const viewButtons = page.getByRole('button', { name: 'View Property' })
+  await expect.poll(() => viewButtons.count(), { timeout: 60_000 }).toBe(5)
   expect(errors).toEqual([])
 }, 240_000)
+
+it("sends every path of the backend's document and of the app's settings to the sandbox", async () => {
+  const env = loadEnv('development', repoRoot, 'VITE_')
+  const paths = [
+    ...Object.keys(openApiDocument('0').paths).map((path) => path.replace(/\{\w+\}/g, '1')),
+    '/openapi.json',
+    env.VITE_TERMS_URL,
+    ...(env.VITE_SAMPLE_PICTURES ?? '').split(','),
+  ]
+  expect(paths.length).toBeGreaterThan(10)
+  const answeredBy = async (path: string | undefined) => {
+    const answer = await fetch(`${dev!.origin}${path}`)
+    await answer.body?.cancel()
+    // The sandbox sends this on every answer; the development server on none.
+    return answer.headers.get('x-frame-options') === 'DENY' ? 'sandbox' : `the development server`
+  }
+  for (const path of paths) expect(`${path}: ${await answeredBy(path)}`).toBe(`${path}: sandbox`)
+  expect(await answeredBy('/src/app/main.ts')).toBe('the development server')
+})

@@ -33,7 +33,7 @@ export default defineConfig(({ mode }) => ({
   server: { proxy: sandboxProxy() },
   // Vuetify served as its own modules: the Vuetify plugin adds each screen's component imports as
   // it serves the screen, too late for the dependency scan, and a component bundled on first use
-  // would reload the page; the build's stand-ins for Vuetify's files apply as in the build.
+  // would reload the page.
   optimizeDeps: { exclude: ['vuetify'] },
   build: {
     target: 'es2022',
@@ -44,8 +44,8 @@ export default defineConfig(({ mode }) => ({
       checks: {
         // Two hooks do the build's own slow work by design: the login screen's drawing in each
         // language (a server render inside the page's transform) and the brotli copies after
-        // the bundle is written. On a busy machine they outrun the bundler's share and the
-        // timing report fires on every build, naming only them; the other checks stay on.
+        // the bundle is written. On a busy machine they outrun the bundler's share and its timing
+        // report fires, naming only them; the other checks stay on.
         bundlerTimings: false,
       },
       output: {

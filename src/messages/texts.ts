@@ -61,8 +61,8 @@ const loaded = new Map<string, Texts>()
 const loading = new Map<string, Promise<Texts>>()
 type Listener = (locale: Locale, texts: Texts, part: TextPart) => void
 const listeners = new Set<Listener>()
-/** Counts the parts loaded again after a change (development only), for `shellText` to follow. */
-const reloads = shallowRef(0)
+/** Counts the parts loaded again after a change, for `shellText` to follow; none in a build. */
+const reloads = import.meta.hot ? shallowRef(0) : undefined
 
 // The development server says when a catalog file changed (build/textsHotUpdate.ts): a part
 // already shown loads again and shows in place, without a reload of the page.
@@ -76,7 +76,7 @@ if (import.meta.hot) {
         ({ default: texts }: { default: Texts }) => {
           loaded.set(id, texts)
           for (const listener of listeners) listener(of, texts, part)
-          reloads.value++
+          if (reloads) reloads.value++
         },
         (error: unknown) => console.error(`The texts ${id} could not be loaded again:`, error),
       )
@@ -174,7 +174,7 @@ const SHELL_PARTS: readonly TextPart[] = ['shell', 'drawer', 'page']
  */
 export function shellText(path: string, values?: PlaceholderValues): string {
   const key = path.startsWith('ms.') ? path.slice(3) : path
-  void reloads.value
+  void reloads?.value
   const text = SHELL_PARTS.map((part) => loaded.get(`${locale.value}/${part}`)?.[key]).find(
     (found) => found !== undefined,
   )

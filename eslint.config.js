@@ -106,5 +106,18 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}', 'build/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{mjs,ts}', '*.ts'],
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  {
+    // A promise left without await, .catch or a deliberate `void` loses its rejection unseen.
+    files: ['**/*.{ts,vue}', 'scripts/**/*.mjs'],
+    ignores: ['eslint.config.js'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
   prettier,
 )

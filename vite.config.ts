@@ -7,6 +7,8 @@ import { precacheServiceWorker } from './build/precachePlugin.ts'
 import { precompress } from './build/precompress.ts'
 import { prerenderLoginScreen } from './build/prerenderLoginScreen.ts'
 import { requireProductionSettings } from './build/productionSettings.ts'
+import { sandboxProxy } from './build/sandboxProxy.ts'
+import { textsHotUpdate } from './build/textsHotUpdate.ts'
 
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -24,14 +26,28 @@ export default defineConfig(({ mode }) => ({
     }),
     precacheServiceWorker('src/sw/sw.ts'),
     precompress(),
+    textsHotUpdate(),
   ],
   define: sharedDefines,
+  // `npm run dev`: the app from the development server, everything else from the sandbox.
+  server: { proxy: sandboxProxy() },
+  // Vuetify served as its own modules: the Vuetify plugin adds each screen's component imports as
+  // it serves the screen, too late for the dependency scan, and a component bundled on first use
+  // would reload the page.
+  optimizeDeps: { exclude: ['vuetify'] },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 700,
     // The browsers the app runs in preload modules themselves.
     modulePreload: { polyfill: false },
     rollupOptions: {
+      checks: {
+        // Two hooks do the build's own slow work by design: the login screen's drawing in each
+        // language (a server render inside the page's transform) and the brotli copies after
+        // the bundle is written. On a busy machine they outrun the bundler's share and its timing
+        // report fires, naming only them; the other checks stay on.
+        bundlerTimings: false,
+      },
       output: {
         // Named so that the bench and the browser tests can tell the heavy clients apart.
         chunkFileNames: ({ moduleIds }) =>

@@ -28,8 +28,8 @@ export default defineConfig({
       {
         test: {
           name: 'sandbox',
-          // Code that runs in Node: the sandbox, and the build's own plugins.
-          include: ['sandbox/**/*.test.ts', 'build/**/*.test.ts'],
+          // Code that runs in Node: the sandbox, the build's own plugins and the dev loop.
+          include: ['sandbox/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['build/standIns/**'],
           environment: 'node',
           testTimeout: 20000,

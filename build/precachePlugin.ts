@@ -12,8 +12,11 @@ export interface PrecacheEntry {
 
 /** Vite writes only content-hashed names under assets/; the sandbox serves them immutable. */
 const HASHED = /^assets\//
-/** Not worth keeping offline, or not meant for the page. */
-const LEFT_OUT = /(\.map|\.br|\.gz)$/
+/**
+ * Not worth keeping offline, or not meant for the page: Vite's manifests under .vite/ are for
+ * tools, and a server that hides dotfiles (the sandbox does) would fail the worker's install.
+ */
+const LEFT_OUT = /(^\.vite\/|\.map$|\.br$|\.gz$)/
 
 const revisionOf = (content: string | Uint8Array) =>
   createHash('sha256').update(content).digest('hex').slice(0, 16)

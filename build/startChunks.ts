@@ -91,6 +91,8 @@ export function startChunks({
         const { entry, startup } = setsOf(ctx)
         return startup.has(id) && !entry.has(id) ? 'startup' : null
       },
+      // The bundler's timing report names a group by this; its name is a function.
+      debugName: 'startup',
       includeDependenciesRecursively,
     },
     {
@@ -111,6 +113,7 @@ export function startChunks({
         if (file.startsWith(screens) || file.startsWith(locales)) return null
         return AFTER_LOGIN_CHUNK
       },
+      debugName: AFTER_LOGIN_CHUNK,
       includeDependenciesRecursively,
     },
     {

@@ -23,10 +23,11 @@ async function demoLoginLine(db: SandboxDb, demo: SeedLogin, dataDir: string): P
 
 async function main(): Promise<void> {
   const settings = loadSettings()
-  const appDir = path.join(repoRoot, 'dist')
+  // `npm run dev`: the development server serves the app, and we serve none.
+  const appDir = process.env.SANDBOX_SERVE_APP === '0' ? null : path.join(repoRoot, 'dist')
   // `npm start` builds the app while we start; its files are served as they appear.
   const building = process.env.SANDBOX_APP_BUILDING === '1'
-  if (building) mkdirSync(appDir, { recursive: true })
+  if (building && appDir) mkdirSync(appDir, { recursive: true })
   let sandbox
   try {
     sandbox = await startSandbox({ appDir })
@@ -58,7 +59,7 @@ async function main(): Promise<void> {
   // One write, after the signal handlers: whoever reads it sees every line and can stop us.
   const lines = [
     `Velpine sandbox: ${sandbox.url}/`,
-    ...(building || existsSync(path.join(appDir, 'index.html'))
+    ...(building || !appDir || existsSync(path.join(appDir, 'index.html'))
       ? []
       : ['The app is not built: run "npm run build:sandbox" first ("npm start" builds it).']),
     `Sign up: open ${sandbox.appOrigins[0] ?? sandbox.url}/#/signup; the SMS code (TAC) appears in this console.`,

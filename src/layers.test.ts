@@ -7,7 +7,12 @@ import { afterAll, describe, expect, it } from 'vitest'
 
 // The layers of src/ are the linter's to keep: these lint snippets as files of the tree would.
 const root = path.resolve(import.meta.dirname, '..')
-const eslint = new ESLint({ cwd: root })
+// Without the type-aware rules: their project service knows only the tree's files on disk.
+const withoutTypes = {
+  languageOptions: { parserOptions: { projectService: false } },
+  rules: { '@typescript-eslint/no-floating-promises': 'off' },
+} as const
+const eslint = new ESLint({ cwd: root, overrideConfig: withoutTypes })
 
 async function problemsOf(file: string, code: string) {
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) })
@@ -90,6 +95,7 @@ describe('import circles', () => {
     const linter = new ESLint({
       cwd: folder,
       overrideConfigFile: path.join(root, 'eslint.config.js'),
+      overrideConfig: withoutTypes,
     })
     const results = await linter.lintFiles(['src/*.ts', 'src/*.vue'])
     const cycles = Object.fromEntries(

@@ -162,7 +162,10 @@ and failed requests answer the \`ErrorAnswer\` record. Every response carries
 no-referrer\` and \`X-Content-Type-Options: nosniff\`; API answers \`Cache-Control: no-store\`.
 
 The app also reads the hosted database's collection \`Properties\`: each document is a
-\`PropertyDocument\` (see the components).`
+\`PropertyDocument\` (see the components).
+
+What else the production backend and host must do (sessions, logout, login attempts, the
+upload's idempotency, slow clients, serving the build) is in the repository's docs/backend.md.`
 
 /** The OpenAPI 3.1 document of the backend the app calls, made from the wire contract. */
 export function openApiDocument(version: string) {

@@ -61,6 +61,28 @@ const loaded = new Map<string, Texts>()
 const loading = new Map<string, Promise<Texts>>()
 type Listener = (locale: Locale, texts: Texts, part: TextPart) => void
 const listeners = new Set<Listener>()
+/** Counts the parts loaded again after a change, for `shellText` to follow; none in a build. */
+const reloads = import.meta.hot ? shallowRef(0) : undefined
+
+// The development server says when a catalog file changed (build/textsHotUpdate.ts): a part
+// already shown loads again and shows in place, without a reload of the page.
+if (import.meta.hot) {
+  import.meta.hot.on(
+    'velpine:texts-changed',
+    ({ id, timestamp }: { id: string; timestamp: number }) => {
+      const [of, part] = id.split('/') as [Locale, TextPart]
+      if (!loaded.has(id)) return
+      import(/* @vite-ignore */ `./locales/${id}.ts?t=${timestamp}`).then(
+        ({ default: texts }: { default: Texts }) => {
+          loaded.set(id, texts)
+          for (const listener of listeners) listener(of, texts, part)
+          if (reloads) reloads.value++
+        },
+        (error: unknown) => console.error(`The texts ${id} could not be loaded again:`, error),
+      )
+    },
+  )
+}
 
 function loadPart(of: Locale, part: TextPart): Promise<Texts> {
   const id = `${of}/${part}`
@@ -152,6 +174,7 @@ const SHELL_PARTS: readonly TextPart[] = ['shell', 'drawer', 'page']
  */
 export function shellText(path: string, values?: PlaceholderValues): string {
   const key = path.startsWith('ms.') ? path.slice(3) : path
+  void reloads?.value
   const text = SHELL_PARTS.map((part) => loaded.get(`${locale.value}/${part}`)?.[key]).find(
     (found) => found !== undefined,
   )

@@ -104,7 +104,10 @@ describe('the build', () => {
     // Start-up is a chunk of its own making (startChunks.ts), keyed by its file.
     const startup = Object.keys(manifest).find((key) => manifest[key]?.name === 'startup')
     expect(startup, 'no start-up chunk').toBeDefined()
-    const loginFiles = staticFiles(['index.html', startup ?? '', 'src/screens/account/Login.vue'])
+    // The login screen's files past start-up are one chunk of their own making too.
+    const login = Object.keys(manifest).find((key) => manifest[key]?.name === 'login')
+    expect(login, 'no login chunk').toBeDefined()
+    const loginFiles = staticFiles(['index.html', startup ?? '', login ?? ''])
     const pageScripts = [...page.matchAll(/<script[^>]* src="\.\/([^"]+)"/g)].map((m) => m[1])
     const loginPreloads = templateScripts(page, FIRST_SCREEN_SCRIPTS_ID)
     for (const loaded of [loginFiles, pageScripts, loginPreloads]) {

@@ -9,7 +9,7 @@ import { registerAccounts } from './accounts/routes.ts'
 import { printSms } from './accounts/signup-routes.ts'
 import { registerContract } from './contract/routes.ts'
 import { addBodyDeadlines } from './deadlines.ts'
-import { addResponseHeaders, setResponseHeaders, stateChangeGuard } from './guards.ts'
+import { addResponseHeaders, rawRefusal, setResponseHeaders, stateChangeGuard } from './guards.ts'
 import { hostedErrorBody, isHosted, registerHosted } from './hosted/routes.ts'
 import { registerInvesting } from './investing/routes.ts'
 import { registerListings } from './listings/routes.ts'
@@ -46,6 +46,15 @@ export interface Sandbox {
 
 /** Without the query, which may carry an API key. */
 const pathOf = (url: string): string => url.split('?')[0] ?? url
+
+/** The answer to a request the HTTP layer could not read, by the parser's error code. */
+function httpLayerRefusal(errorCode: string | undefined): [number, string] {
+  if (errorCode === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, 'The request was not sent in time']
+  if (errorCode === 'HPE_HEADER_OVERFLOW') {
+    return [431, 'The address or the headers of the request are too large']
+  }
+  return [400, 'The request is malformed']
+}
 
 function errorBody(url: string, code: number, message: string): Record<string, unknown> {
   return isHosted(url) ? hostedErrorBody(url, code, message) : errorAnswer(message)
@@ -118,13 +127,23 @@ function buildApp(db: SandboxDb, settings: Settings, options: AppOptions) {
     },
     requestTimeout: 2 * timeouts.uploadMs,
     keepAliveTimeout: timeouts.keepAliveMs,
-    // Malformed addresses are refused before routing; they get the same JSON answers.
+    // Malformed addresses are refused before routing; they get the same JSON answers, in
+    // words of their own: the router's name the address, which is not to be echoed.
     frameworkErrors: (error, req, reply) => {
       const code = error.statusCode ?? 400
       const answer = reply as FastifyReply
       // These answers skip the hooks, onSend included.
       setResponseHeaders(answer)
-      answer.code(code).send(errorBody(req.url, code, error.message))
+      const message =
+        code === 414 ? 'A part of the address is too long' : 'The address is malformed'
+      answer.code(code).send(errorBody(req.url, code, message))
+    },
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      // A reset connection has no one left to answer.
+      if (error.code === 'ECONNRESET' || socket.destroyed) return
+      const [code, message] = httpLayerRefusal(error.code)
+      if (socket.writable) socket.write(rawRefusal(code, message))
+      socket.destroy()
     },
   })
 

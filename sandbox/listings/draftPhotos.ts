@@ -3,7 +3,7 @@ import { errorAnswer, type Answer } from '../accounts/http.ts'
 import { investorOfPath } from '../accounts/routes.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import { readDraftSave } from './drafts.ts'
-import { readListingBody, refuseBody, takeMultipart } from './multipart.ts'
+import { parseRecordPart, readListingBody, refuseBody, takeMultipart } from './multipart.ts'
 
 type UserRequest = FastifyRequest<{ Params: { userId: string } }>
 type PhotoRequest = FastifyRequest<{
@@ -33,13 +33,9 @@ export function registerDraftPhotos(app: FastifyInstance, db: SandboxDb): void {
         if (userId === null) return reply
         const body = await readListingBody(req, reply, { record: 'draft', coverRequired: false })
         if (body === null) return reply
-        let sent: unknown
-        try {
-          sent = JSON.parse(body.record)
-        } catch {
-          return refuseBody(req, reply, 400, 'the draft part must be a JSON record')
-        }
-        const save = readDraftSave(sent)
+        const sent = parseRecordPart(body.record, 'draft')
+        if ('error' in sent) return refuseBody(req, reply, 400, sent.error)
+        const save = readDraftSave(sent.value)
         if (typeof save === 'string') return refuseBody(req, reply, 400, save)
         const photos = body.photos.map(({ part, fileName, type, bytes }) => ({
           role: part === 'cover' ? ('cover' as const) : ('extra' as const),

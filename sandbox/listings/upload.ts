@@ -3,7 +3,7 @@ import { UPLOAD_KEY_PATTERN } from '../../src/contract/index.ts'
 import type { Answer } from '../accounts/http.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import { isRecord } from './drafts.ts'
-import { readListingBody, refuseBody, takeMultipart } from './multipart.ts'
+import { parseRecordPart, readListingBody, refuseBody, takeMultipart } from './multipart.ts'
 
 /** The longest listing name kept. */
 const PROP_NAME_LENGTH = 200
@@ -18,12 +18,9 @@ function readUploadKey(header: string | string[] | undefined): string | null | u
 
 /** The listing's record from the "json" part, or a message for one that is not a JSON record. */
 function readRecord(text: string): { propName: string } | string {
-  let record: unknown
-  try {
-    record = JSON.parse(text)
-  } catch {
-    return 'the json part is not JSON'
-  }
+  const parsed = parseRecordPart(text, 'json')
+  if ('error' in parsed) return parsed.error
+  const record = parsed.value
   if (!isRecord(record)) return 'the json part must be a JSON record'
   const name = typeof record.name === 'string' ? record.name : ''
   return { propName: name.trim().slice(0, PROP_NAME_LENGTH) }

@@ -8,7 +8,7 @@ import { errorAnswer } from './accounts/http.ts'
 import { registerAccounts } from './accounts/routes.ts'
 import { printSms } from './accounts/signup-routes.ts'
 import { registerContract } from './contract/routes.ts'
-import { addBodyDeadlines } from './deadlines.ts'
+import { addBodyDeadlines, cutOffStalledAnswers } from './deadlines.ts'
 import { addResponseHeaders, rawRefusal, setResponseHeaders, stateChangeGuard } from './guards.ts'
 import { hostedErrorBody, isHosted, registerHosted } from './hosted/routes.ts'
 import { registerInvesting } from './investing/routes.ts'
@@ -163,6 +163,7 @@ function buildApp(db: SandboxDb, settings: Settings, options: AppOptions) {
     }
   })
   addResponseHeaders(app)
+  cutOffStalledAnswers(app, timeouts.answerStallMs)
   if (!quiet) {
     app.addHook('onResponse', async (req, reply) => {
       const ms = reply.elapsedTime.toFixed(0)

@@ -17,6 +17,7 @@ describe('settings', () => {
       jsonMs: 30_000,
       uploadMs: 120_000,
       keepAliveMs: 5_000,
+      answerStallMs: 30_000,
     })
     expect(path.relative(repoRoot, settings.dataDir)).toBe(path.join('.data', 'sandbox'))
     expect(settings.demo.password.length).toBeGreaterThanOrEqual(8)

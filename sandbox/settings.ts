@@ -21,6 +21,8 @@ export interface Timeouts {
   uploadMs: number
   /** An idle connection kept open after an answer. */
   keepAliveMs: number
+  /** An answer whose reader takes none of it for this long. */
+  answerStallMs: number
 }
 
 export interface Settings {
@@ -93,6 +95,7 @@ export function readSettings(env: Env): Settings {
     jsonMs: milliseconds('SANDBOX_JSON_TIMEOUT_MS'),
     uploadMs: milliseconds('SANDBOX_UPLOAD_TIMEOUT_MS'),
     keepAliveMs: milliseconds('SANDBOX_KEEP_ALIVE_TIMEOUT_MS'),
+    answerStallMs: milliseconds('SANDBOX_ANSWER_STALL_TIMEOUT_MS'),
   }
   if (!(timeouts.headMs <= timeouts.jsonMs && timeouts.jsonMs <= timeouts.uploadMs)) {
     problems.push(

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { errorAnswer, type Answer } from '../accounts/http.ts'
 import { investorOfPath } from '../accounts/routes.ts'
+import { sendBlob } from '../blob-answer.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import { readDraftSave } from './drafts.ts'
 import { parseRecordPart, readListingBody, refuseBody, takeMultipart } from './multipart.ts'
@@ -61,7 +62,7 @@ export function registerDraftPhotos(app: FastifyInstance, db: SandboxDb): void {
           ? db.listings.draftPhoto(userId, Number(draftId), Number(photoId))
           : undefined
       if (!photo) return reply.code(404).send(errorAnswer('No such photo'))
-      return reply.type(photo.type).header('cache-control', photoCaching).send(photo.bytes)
+      return sendBlob(reply, photo, photoCaching)
     },
   )
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { investorOfPath, type UserRequest } from '../accounts/routes.ts'
 import { badRequest, errorAnswer, type Answer } from '../accounts/http.ts'
+import { sendBlob } from '../blob-answer.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import { photoCaching, registerDraftPhotos } from './draftPhotos.ts'
 import { readDraftSave } from './drafts.ts'
@@ -62,10 +63,7 @@ export function registerListings(app: FastifyInstance, db: SandboxDb): void {
         ? db.listings.photo(userId, req.params.name)
         : undefined
       if (!photo) return reply.code(404).send(errorAnswer('Not found'))
-      return reply
-        .header('content-type', photo.type)
-        .header('cache-control', photoCaching)
-        .send(photo.bytes)
+      return sendBlob(reply, photo, photoCaching)
     },
   )
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { DraftSummary, ListingSummary, SavedDraftPhoto } from '../../src/contract/index.ts'
-import { column, type Migration, type Row, type Sql } from '../db.ts'
+import { RecentBlobs, type StoredBlob } from '../blob-answer.ts'
+import { column, type Migration, type Row, type Sql, type SqlValue } from '../db.ts'
 
 /** The most saved drafts one investor keeps; saving another new one is refused. */
 export const MAX_DRAFTS_PER_INVESTOR = 50
@@ -128,6 +129,9 @@ export const photoPath = (userId: number, name: string) =>
 
 /** Saved listing drafts and submitted listings, each row owned by one investor. */
 export class ListingsStore {
+  /** Photos lately sent, a few at a time at most: see RecentBlobs. */
+  private readonly recentPhotos = new RecentBlobs(32 * 1024 * 1024)
+
   constructor(private readonly sql: Sql) {}
 
   /**
@@ -146,6 +150,8 @@ export class ListingsStore {
       const saved = this.saveDraftContent(userId, id, draft, now)
       if (saved === null) return null
       this.sql.run('DELETE FROM listing_draft_photos WHERE draft_id = ?', saved)
+      // A new photo may take the id of one deleted here.
+      this.recentPhotos.clear()
       photos.forEach((photo, position) =>
         this.sql.run(
           `INSERT INTO listing_draft_photos (draft_id, position, role, name, type, bytes)
@@ -179,21 +185,18 @@ export class ListingsStore {
     )
   }
 
-  /** One photo's type and bytes, when it belongs to that draft of the investor. */
-  draftPhoto(
-    userId: number,
-    draftId: number,
-    photoId: number,
-  ): { type: string; bytes: Buffer } | undefined {
-    return this.sql.one(
-      `SELECT p.type, p.bytes FROM listing_draft_photos p
+  /** One photo, when it belongs to that draft of the investor. */
+  draftPhoto(userId: number, draftId: number, photoId: number): StoredBlob | undefined {
+    const found = this.sql.one(
+      `SELECT p.type, length(p.bytes) AS size FROM listing_draft_photos p
        JOIN listing_drafts d ON d.id = p.draft_id
        WHERE p.id = ? AND p.draft_id = ? AND d.user_id = ?`,
-      (row) => ({ type: column.text(row, 'type'), bytes: Buffer.from(row.bytes as Uint8Array) }),
+      (row) => ({ type: column.text(row, 'type'), size: column.number(row, 'size') }),
       photoId,
       draftId,
       userId,
     )
+    return found && { ...found, read: this.slices('listing_draft_photos', 'id', photoId) }
   }
 
   private saveDraftContent(
@@ -360,14 +363,32 @@ export class ListingsStore {
     )
   }
 
-  /** One of the investor's photos with its bytes; undefined when it is not theirs or none. */
-  photo(userId: number, name: string): { type: string; bytes: Buffer } | undefined {
-    return this.sql.one(
-      `SELECT p.type, p.bytes FROM listing_photos p JOIN listings l ON l.id = p.listing_id
+  /** One of the investor's photos; undefined when it is not theirs or none. */
+  photo(userId: number, name: string): StoredBlob | undefined {
+    const found = this.sql.one(
+      `SELECT p.type, length(p.bytes) AS size FROM listing_photos p
+       JOIN listings l ON l.id = p.listing_id
        WHERE p.name = ? AND l.user_id = ?`,
-      (row) => ({ type: column.text(row, 'type'), bytes: Buffer.from(row.bytes as Uint8Array) }),
+      (row) => ({ type: column.text(row, 'type'), size: column.number(row, 'size') }),
       name,
       userId,
     )
+    return found && { ...found, read: this.slices('listing_photos', 'name', name) }
+  }
+
+  /** Reads a photo's bytes a slice at a time, for an answer that sends them as they are taken. */
+  private slices(
+    table: 'listing_photos' | 'listing_draft_photos',
+    key: 'id' | 'name',
+    value: SqlValue,
+  ) {
+    const load = () =>
+      this.sql.one(
+        `SELECT bytes FROM ${table} WHERE ${key} = ?`,
+        (row) => Buffer.from(row.bytes as Uint8Array),
+        value,
+      )
+    return (offset: number, length: number): Buffer =>
+      this.recentPhotos.slice(`${table}/${String(value)}`, load, offset, length)
   }
 }

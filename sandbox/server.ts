@@ -33,6 +33,7 @@ export interface SandboxOptions {
   publicOrigin?: string | null
   /** Replace the settings' limits, shorter ones in tests. */
   timeouts?: Partial<Timeouts>
+  listingLimits?: Settings['listingLimits']
 }
 
 export interface Sandbox {
@@ -189,7 +190,7 @@ function buildApp(db: SandboxDb, settings: Settings, options: AppOptions) {
     onSms: quiet ? undefined : printSms,
   })
   registerInvesting(app, db)
-  registerListings(app, db)
+  registerListings(app, db, settings.listingLimits)
   registerHosted(app, db, { secret, projectId: settings.projectId })
   registerPictures(app)
   registerPlaces(app)
@@ -238,13 +239,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let app: FastifyInstance | undefined
   try {
     if (!db.isSeeded()) db.insertSeed(await buildSeed(settings))
-    app = buildApp(db, settings, {
-      secret,
-      quiet: options.quiet ?? false,
-      timeouts,
-      appOrigins,
-      secureCookies: publicOrigin?.startsWith('https:') ?? false,
-    })
+    const listingLimits = options.listingLimits ?? settings.listingLimits
+    app = buildApp(
+      db,
+      { ...settings, listingLimits },
+      {
+        secret,
+        quiet: options.quiet ?? false,
+        timeouts,
+        appOrigins,
+        secureCookies: publicOrigin?.startsWith('https:') ?? false,
+      },
+    )
     if (appDir !== null && existsSync(appDir)) await serveApp(app, appDir)
     await app.listen({ host, port })
   } catch (error) {

@@ -34,6 +34,8 @@ export interface Settings {
    */
   publicOrigin: string | null
   timeouts: Timeouts
+  /** Listings an investor may submit within any hour, and keep in all. */
+  listingLimits: { perHour: number; stored: number }
   /** Absolute path. */
   dataDir: string
   projectId: string
@@ -103,6 +105,18 @@ export function readSettings(env: Env): Settings {
     )
   }
 
+  const count = (name: string): number => {
+    const text = required(name)
+    if (text && !/^[1-9]\d{0,5}$/.test(text)) {
+      problems.push(`${name} "${text}" is not a count (1 to 999999)`)
+    }
+    return Number(text)
+  }
+  const listingLimits = {
+    perHour: count('SANDBOX_LISTINGS_PER_HOUR'),
+    stored: count('SANDBOX_LISTINGS_STORED'),
+  }
+
   const dataDirText = required('SANDBOX_DATA_DIR')
   const dataDir = path.resolve(repoRoot, dataDirText)
 
@@ -146,6 +160,7 @@ export function readSettings(env: Env): Settings {
     port,
     publicOrigin,
     timeouts,
+    listingLimits,
     dataDir,
     projectId,
     tokenSecret: secret,

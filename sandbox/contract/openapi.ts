@@ -178,7 +178,7 @@ const OPERATIONS: Operation[] = [
     body: { form: 'ListingForm' },
     answer: 'ListingCreatedAnswer',
     upload: true,
-    errors: [413],
+    errors: [413, 429],
   },
   {
     method: 'get',
@@ -192,13 +192,31 @@ const OPERATIONS: Operation[] = [
 ]
 
 const ERRORS: Record<number, string> = {
-  400: 'A malformed request',
+  400: 'A malformed request or address',
   401: 'No live session, or no valid upload authorization',
   403: "Another origin than the app's, or another investor's session or authorization",
   404: 'No such photo',
+  408: 'The request was not sent in time',
   413: 'A body or a photo too large, or too many photos',
+  414: 'A part of the address too long',
   415: 'Another body type than the request must have, or a photo that is no JPEG or PNG',
-  429: 'Too many attempts; Retry-After says when to try again',
+  429: 'Too many attempts or listings; Retry-After says when to try again',
+  431: 'The address or the headers too large',
+  500: 'The backend failed',
+}
+
+/**
+ * Error statuses a request may get by its kind, besides a route's own: from the HTTP layer
+ * (any request), the router (an address with parameters), the body's reading (every POST) and
+ * the session or authorization check.
+ */
+function statusesOfKind(op: Operation): number[] {
+  return [
+    ...[400, 408, 431, 500],
+    ...(op.path.includes('{') ? [414] : []),
+    ...(op.method === 'post' ? [403, 413, 415] : []),
+    ...(op.session || op.upload ? [401, 403] : []),
+  ]
 }
 
 const ref = (kind: string, name: string) => ({ $ref: `#/components/${kind}/${name}` })
@@ -298,9 +316,7 @@ function responsesOf(op: Operation) {
             headers: { 'Set-Cookie': ref('headers', 'SessionCookie') },
           }),
         }
-  const errors = new Set(op.errors)
-  for (const code of op.method === 'post' ? [400, 403, 415] : []) errors.add(code)
-  for (const code of op.session || op.upload ? [401, 403] : []) errors.add(code)
+  const errors = new Set([...(op.errors ?? []), ...statusesOfKind(op)])
   return {
     '200': ok,
     ...Object.fromEntries(

@@ -5,11 +5,12 @@ import { sendBlob } from '../blob-answer.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import { photoCaching, registerDraftPhotos } from './draftPhotos.ts'
 import { readDraftSave } from './drafts.ts'
+import type { ListingLimits } from './store.ts'
 import { registerListingUpload } from './upload.ts'
 
 type DraftRequest = FastifyRequest<{ Params: { userId: string; draftId: string } }>
 
-export function registerListings(app: FastifyInstance, db: SandboxDb): void {
+export function registerListings(app: FastifyInstance, db: SandboxDb, limits: ListingLimits): void {
   app.post(
     '/wp-json/velpine/v2/drafts/:userId',
     async (req: UserRequest, reply): Promise<Answer<'SaveDraftAnswer'>> => {
@@ -67,6 +68,6 @@ export function registerListings(app: FastifyInstance, db: SandboxDb): void {
     },
   )
 
-  registerListingUpload(app, db)
+  registerListingUpload(app, db, limits)
   registerDraftPhotos(app, db)
 }

@@ -41,6 +41,12 @@ export interface DraftRecord {
   stepsDone: number
 }
 
+/** How many listings an investor may submit: within any hour, and kept in all. */
+export interface ListingLimits {
+  perHour: number
+  stored: number
+}
+
 export const listingsMigrations: Migration[] = [
   {
     id: 10,
@@ -299,12 +305,7 @@ export class ListingsStore {
     return this.sql.transaction(() => {
       // A repeat of an upload that already arrived: the listing it stored, and nothing new.
       if (uploadKey !== null) {
-        const earlier = this.sql.one(
-          'SELECT id FROM listings WHERE user_id = ? AND upload_key = ?',
-          (row) => column.number(row, 'id'),
-          userId,
-          uploadKey,
-        )
+        const earlier = this.listingOfUploadKey(userId, uploadKey)
         if (earlier !== undefined) return earlier
       }
       this.sql.run(
@@ -336,6 +337,61 @@ export class ListingsStore {
       })
       return id
     })
+  }
+
+  /**
+   * Seconds until the investor may submit one more listing, or 0 when they may now: at most
+   * `perHour` submissions within any hour, and `stored` listings kept. A repeat of an upload
+   * that arrived already is no new listing and is never refused.
+   */
+  listingWait(userId: number, limits: ListingLimits, now: Date, uploadKey: string | null): number {
+    if (uploadKey !== null && this.listingOfUploadKey(userId, uploadKey) !== undefined) return 0
+    const stored = this.sql.one(
+      'SELECT COUNT(*) AS n FROM listings WHERE user_id = ?',
+      (row) => column.number(row, 'n'),
+      userId,
+    )
+    // Nothing frees a place by itself: the investor is told to try again in an hour.
+    if ((stored ?? 0) >= limits.stored) return 3600
+    const hourAgo = new Date(now.getTime() - 3600_000).toISOString()
+    const recent = this.sql.all(
+      `SELECT submitted_at FROM listings WHERE user_id = ? AND submitted_at > ?
+       ORDER BY submitted_at DESC LIMIT ?`,
+      (row) => column.text(row, 'submitted_at'),
+      userId,
+      hourAgo,
+      limits.perHour,
+    )
+    const oldest = recent[limits.perHour - 1]
+    if (oldest === undefined) return 0
+    // The place of the oldest of the last `perHour` frees when it is an hour old.
+    return Math.max(1, Math.ceil((Date.parse(oldest) + 3600_000 - now.getTime()) / 1000))
+  }
+
+  /**
+   * addListing within the limits, in one transaction, so that parallel uploads cannot pass them
+   * together: the listing's id, or the seconds to wait before trying again.
+   */
+  addListingWithin(
+    limits: ListingLimits,
+    ...[userId, propName, recordJson, now, photos, uploadKey]: Parameters<
+      ListingsStore['addListing']
+    >
+  ): { id: number } | { retryAfterSeconds: number } {
+    return this.sql.transaction(() => {
+      const wait = this.listingWait(userId, limits, now, uploadKey ?? null)
+      if (wait > 0) return { retryAfterSeconds: wait }
+      return { id: this.addListing(userId, propName, recordJson, now, photos, uploadKey) }
+    })
+  }
+
+  private listingOfUploadKey(userId: number, uploadKey: string): number | undefined {
+    return this.sql.one(
+      'SELECT id FROM listings WHERE user_id = ? AND upload_key = ?',
+      (row) => column.number(row, 'id'),
+      userId,
+      uploadKey,
+    )
   }
 
   /** The record of a listing as it was sent; undefined for none. */

@@ -7,11 +7,12 @@ import type { KeyValueStorage } from '../store/persistence'
 
 export const BASE_URL = 'https://backend.test/'
 
-type Reply = { status?: number; body?: unknown; raw?: string } | Error
+type Reply =
+  { status?: number; body?: unknown; raw?: string; headers?: Record<string, string> } | Error
 
 /**
  * A fetch that answers by path (after the base URL). Each reply is a JSON body, a raw text, an
- * HTTP status, or an Error for no network; a function may answer later. Calls are recorded.
+ * HTTP status (with headers), or an Error for no network; a function may answer later. Calls are recorded.
  */
 export function fakeFetch(
   replies: Record<string, Reply | ((init?: RequestInit) => Reply | Promise<Reply>)>,
@@ -25,7 +26,7 @@ export function fakeFetch(
     if (reply === undefined) return new Response('not found', { status: 404 })
     if (reply instanceof Error) throw reply
     const text = reply.raw ?? JSON.stringify(reply.body ?? {})
-    return new Response(text, { status: reply.status ?? 200 })
+    return new Response(text, { status: reply.status ?? 200, headers: reply.headers })
   })
   return { impl, calls }
 }

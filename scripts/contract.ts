@@ -1,6 +1,8 @@
 // Checks a live backend against the wire contract, reading only: it logs in, reads the profile,
 // the holdings, the e-statement, the listings and the saved drafts, and logs out again. One line
-// per request; the first answer that breaks the contract ends the check with exit code 1.
+// per request; the first answer that breaks the contract ends the check with exit code 1. The
+// login's session cookie must be HttpOnly, SameSite=Strict and, over https, Secure; a field the
+// contract does not name is a warning.
 //
 //   npm run contract -- --backend https://backend.example/ --email E --password P
 //
@@ -76,6 +78,60 @@ class CookieJar {
   }
 }
 
+/**
+ * What is wrong with the session cookie a successful login sets, or null: it must be HttpOnly
+ * (no script reads it), SameSite=Strict (no other site's page sends it) and, on an https
+ * backend, Secure (never sent in the clear).
+ */
+function sessionCookieProblem(setCookies: string[], https: boolean): string | null {
+  if (setCookies.length === 0) return 'the login sets no session cookie'
+  for (const line of setCookies) {
+    const [pair = '', ...attributes] = line.split(';').map((part) => part.trim())
+    const name = pair.slice(0, Math.max(0, pair.indexOf('=')))
+    const has = (wanted: RegExp) => attributes.some((attribute) => wanted.test(attribute))
+    const missing = [
+      has(/^httponly$/i) ? null : 'HttpOnly',
+      has(/^samesite\s*=\s*strict$/i) ? null : 'SameSite=Strict',
+      !https || has(/^secure$/i) ? null : 'Secure',
+    ].filter((attribute) => attribute !== null)
+    if (missing.length > 0) return `the session cookie "${name}" lacks ${missing.join(', ')}`
+  }
+  return null
+}
+
+interface SchemaShape {
+  type: string
+  entries?: Record<string, SchemaShape>
+  options?: SchemaShape[]
+  item?: SchemaShape
+  wrapped?: SchemaShape
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The fields of a conforming answer that its schema does not name, as paths ("drafts.0.x"). */
+function extraFields(schema: SchemaShape, value: unknown, at = ''): string[] {
+  if (schema.wrapped) return extraFields(schema.wrapped, value, at)
+  if (schema.options) {
+    // The option the answer fits best: the one that names the most of it.
+    const each = schema.options.map((option) => extraFields(option, value, at))
+    return each.reduce((best, next) => (next.length < best.length ? next : best))
+  }
+  if (schema.item && Array.isArray(value)) {
+    const item = schema.item
+    return value.flatMap((element, i) => extraFields(item, element, `${at}${i}.`))
+  }
+  if (schema.entries && isRecord(value)) {
+    const entries = schema.entries
+    return Object.entries(value).flatMap(([name, field]) => {
+      const known = entries[name]
+      return known ? extraFields(known, field, `${at}${name}.`) : [`${at}${name}`]
+    })
+  }
+  return []
+}
+
 /** A request whose answer breaks the contract: where, and how. */
 class Break extends Error {
   constructor(
@@ -103,6 +159,7 @@ class Checker {
     path: string,
     answer: ContractName,
     body?: object,
+    opensSession = false,
   ): Promise<Record<string, unknown>> {
     const headers: Record<string, string> = {}
     const cookie = this.jar.header()
@@ -142,8 +199,18 @@ class Checker {
       const field = found.path === '' ? 'the answer as a whole' : `field "${found.path}"`
       return this.broken(method, path, status, `does not conform: ${field} ${found.problem}`)
     }
+    const record = json as Record<string, unknown>
+    if (opensSession && record.status === 0) {
+      const https = this.base.startsWith('https:')
+      const problem = sessionCookieProblem(response.headers.getSetCookie(), https)
+      if (problem) return this.broken(method, path, status, `does not conform: ${problem}`)
+    }
     this.print(`${method} ${path} ${status} conforms`)
-    return json as Record<string, unknown>
+    // The app ignores them; they may still be a field misnamed, or one the app should not get.
+    for (const field of extraFields(contract[answer] as unknown as SchemaShape, json)) {
+      this.print(`${method} ${path} warning: field "${field}" is not in the contract`)
+    }
+    return record
   }
 
   private broken(method: string, path: string, status: string, verdict: string): never {
@@ -169,7 +236,7 @@ async function checkBackend({ base, email, password }: Options, print: (line: st
   let loggedIn = false
   let failure: unknown
   try {
-    const login = await checker.check('POST', PATHS.login, 'LoginAnswer', { email, password })
+    const login = await checker.check('POST', PATHS.login, 'LoginAnswer', { email, password }, true)
     loggedIn = login.status === 0
     if (!loggedIn) {
       const status = String(login.status)

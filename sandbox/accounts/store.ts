@@ -290,14 +290,14 @@ export class AccountsStore {
   }
 
   /**
-   * Ends the session and its upload authorization; an unknown token changes nothing. Gives the
-   * session's sign-in id, for the hosted sign-in to end with it.
+   * Ends the session and its upload authorization (and so its custom token); an unknown token
+   * changes nothing. Gives the session's investor, for their hosted sign-in to end with it.
    */
-  closeSession(token: string): string | undefined {
+  closeSession(token: string): number | undefined {
     if (token.length > maxSecretLength) return undefined
     return this.sql.one(
-      'DELETE FROM sessions WHERE token_hash = ? RETURNING sign_in_id',
-      (row) => (typeof row.sign_in_id === 'string' ? row.sign_in_id : undefined),
+      'DELETE FROM sessions WHERE token_hash = ? RETURNING user_id',
+      userId,
       hashToken(token),
     )
   }

@@ -148,8 +148,11 @@ describe('npm run contract through a proxy that changes what the sandbox answers
     const chunks: Buffer[] = []
     req.on('data', (chunk: Buffer) => chunks.push(chunk))
     req.on('end', () => {
-      const headers = { ...req.headers, origin: sandbox.url } as Record<string, string>
-      delete headers.host
+      const headers: Record<string, string> = { origin: sandbox.url }
+      for (const name of ['cookie', 'content-type']) {
+        const value = req.headers[name]
+        if (typeof value === 'string') headers[name] = value
+      }
       void fetch(sandbox.url + (req.url ?? '/'), {
         method: req.method,
         headers,

@@ -219,9 +219,13 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
       startSignIn?.()
       startSignIn = undefined
     }
+    // The login's sign-in token, in memory only: a logout in another of the investor's sessions
+    // revokes their hosted sign-in everywhere, and this session signs in again with it.
+    let signInToken: string | undefined
 
     /** What a login's end asks of the services; nothing the investor sees waits for it. */
     function leaveServices() {
+      signInToken = undefined
       api.logout().catch(warn('The backend session could not be ended'))
       signInDue()
       inTurn(() => hosted.signOut()).catch(warn('Hosted sign-out failed'))
@@ -240,7 +244,21 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
       savePropID: async ({ commit }, id) => commit('savePropID', id),
       hostedSignedIn: async ({ fresh }) => {
         signInDue()
-        return fresh(inTurn(() => hosted.hasSignedInUser()))
+        const token = signInToken
+        return fresh(
+          inTurn(async () => {
+            if (await hosted.hasSignedInUser()) return true
+            if (token === undefined) return false
+            try {
+              await hosted.signIn(token)
+              return true
+            } catch (error) {
+              // Refused when this session has ended too: the investor then logs in again.
+              warn('Hosted sign-in failed again')(error)
+              return false
+            }
+          }),
+        )
       },
       startHostedSignIn: async () => signInDue(),
 
@@ -249,14 +267,16 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
         if (answer.status === 0 && answer.user) {
           commit('userInfo', answer.user)
           commit('LoggedIntoSystem', answer.user)
-          const { signInToken, authorization } = answer
+          const { authorization } = answer
+          signInToken = answer.signInToken
           // A failed hosted sign-in fails no login: only the marketplace's actions need it.
-          if (signInToken) {
+          if (answer.signInToken) {
+            const token = answer.signInToken
             signInDue()
             const due = new Promise<void>((start) => (startSignIn = start))
             inTurn(async () => {
               await due
-              await hosted.signIn(signInToken)
+              await hosted.signIn(token)
             }).catch(warn('Hosted sign-in failed'))
           }
           if (authorization)

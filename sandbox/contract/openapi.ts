@@ -195,7 +195,7 @@ const ERRORS: Record<number, string> = {
   400: 'A malformed request or address',
   401: 'No live session, or no valid upload authorization',
   403: "Another origin than the app's, or another investor's session or authorization",
-  404: 'No such photo',
+  404: 'No such photo, or an address that matches no path',
   408: 'The request was not sent in time',
   413: 'A body or a photo too large, or too many photos',
   414: 'A part of the address too long',
@@ -213,7 +213,8 @@ const ERRORS: Record<number, string> = {
 function statusesOfKind(op: Operation): number[] {
   return [
     ...[400, 408, 431, 500],
-    ...(op.path.includes('{') ? [414] : []),
+    // An empty path parameter matches no route.
+    ...(op.path.includes('{') ? [404, 414] : []),
     ...(op.method === 'post' ? [403, 413, 415] : []),
     ...(op.session || op.upload ? [401, 403] : []),
   ]

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { column, migrate, Sql } from '../db.ts'
-import { migrations, openSandboxDb } from '../sandbox-db.ts'
+import { migrations, openSandboxDb, type SandboxDb } from '../sandbox-db.ts'
 import {
   conforming,
   login,
@@ -66,6 +66,46 @@ function lastCode(phoneNumber: string): string {
 }
 
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+/**
+ * A data dir migrated up to (not including) migration `before`, holding the investors given
+ * (id, e-mail, phone, verified), then opened by this sandbox: `check` sees it migrated.
+ */
+function fromOlderSchema(
+  before: number,
+  investors: [id: number, email: string, phone: string, verified: number][],
+  check: (db: SandboxDb, file: string) => void,
+) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velpine-older-'))
+  const file = path.join(dir, 'sandbox.sqlite')
+  try {
+    const sql = new Sql(file)
+    migrate(
+      sql,
+      migrations.filter((m) => m.id < before),
+    )
+    for (const [id, email, phone, verified] of investors) {
+      sql.run(
+        `INSERT INTO users (id, email, password_hash, username, fullname, phone_number,
+           phone_verify, tac_verified, created_date, wallet_amount)
+         VALUES (?, ?, 'scrypt$x', 'n', 'n', ?, 1, ?, 'd', 0)`,
+        id,
+        email,
+        phone,
+        verified,
+      )
+    }
+    sql.close()
+    const db = openSandboxDb(file)
+    try {
+      check(db, file)
+    } finally {
+      db.close()
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
 
 describe('sign-up with an SMS code', () => {
   it('sends a code to the number as given, registers with it, and then logs in', async () => {
@@ -368,50 +408,27 @@ describe('one investor per phone number', () => {
   })
 
   it('keeps the number of the first of two investors who verified it before this rule', () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'velpine-phones-'))
-    const file = path.join(dir, 'sandbox.sqlite')
-    try {
-      const sql = new Sql(file)
-      migrate(
-        sql,
-        migrations.filter((m) => m.id < 42),
-      )
-      const insert = (id: number, phone: string, verified: number) =>
-        sql.run(
-          `INSERT INTO users (id, email, password_hash, username, fullname, phone_number,
-             phone_verify, tac_verified, created_date, wallet_amount)
-           VALUES (?, ?, 'scrypt$x', 'n', 'n', ?, 1, ?, 'd', 0)`,
-          id,
-          `u${id}@velpine.test`,
-          phone,
-          verified,
-        )
-      insert(1, '+60 12-300 0001', 1)
-      insert(2, '60123000001', 1)
-      insert(3, '60123000001', 0)
-      insert(4, 'not a number', 1)
-      sql.close()
-      const db = openSandboxDb(file)
-      try {
-        expect(db.accounts.signups.isPhoneTaken('+60123000001')).toBe(true)
-        const verifiedPhones = new Sql(file)
-        const rows = verifiedPhones.all('SELECT id, verified_phone FROM users ORDER BY id', (r) => [
-          column.number(r, 'id'),
-          r.verified_phone,
-        ])
-        verifiedPhones.close()
-        expect(rows).toEqual([
-          [1, '+60123000001'],
-          [2, null],
-          [3, null],
-          [4, null],
-        ])
-      } finally {
-        db.close()
-      }
-    } finally {
-      rmSync(dir, { recursive: true, force: true })
-    }
+    const investors: [number, string, string, number][] = [
+      [1, 'u1@velpine.test', '+60 12-300 0001', 1],
+      [2, 'u2@velpine.test', '60123000001', 1],
+      [3, 'u3@velpine.test', '60123000001', 0],
+      [4, 'u4@velpine.test', 'not a number', 1],
+    ]
+    fromOlderSchema(42, investors, (db, file) => {
+      expect(db.accounts.signups.isPhoneTaken('+60123000001')).toBe(true)
+      const verifiedPhones = new Sql(file)
+      const rows = verifiedPhones.all('SELECT id, verified_phone FROM users ORDER BY id', (r) => [
+        column.number(r, 'id'),
+        r.verified_phone,
+      ])
+      verifiedPhones.close()
+      expect(rows).toEqual([
+        [1, '+60123000001'],
+        [2, null],
+        [3, null],
+        [4, null],
+      ])
+    })
   })
 })
 
@@ -431,40 +448,19 @@ describe('e-mails in one form', () => {
   })
 
   it('lists e-mails stored apart before that are one in their compared form, merging none', () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'velpine-emails-'))
-    const file = path.join(dir, 'sandbox.sqlite')
-    try {
-      const sql = new Sql(file)
-      migrate(
-        sql,
-        migrations.filter((m) => m.id < 50),
-      )
-      const insert = (id: number, email: string) =>
-        sql.run(
-          `INSERT INTO users (id, email, password_hash, username, fullname, phone_number,
-             phone_verify, tac_verified, created_date, wallet_amount)
-           VALUES (?, ?, 'scrypt$x', 'n', 'n', '', 1, 1, 'd', 0)`,
-          id,
-          email,
-        )
-      insert(1, 'jos\u00e9@velpine.test')
-      insert(2, 'JOS\u00c9@velpine.test')
-      insert(3, 'other@velpine.test')
-      sql.close()
-      const db = openSandboxDb(file)
-      try {
-        expect(db.accounts.emailClashes()).toEqual([
-          { email: 'JOS\u00c9@velpine.test', keptBy: 'jos\u00e9@velpine.test' },
-        ])
-        expect(db.accounts.findUserByEmail('JOS\u00c9@velpine.test')?.id).toBe(2)
-        expect(db.accounts.findUserByEmail('jose\u0301@velpine.test')?.id).toBe(1)
-        expect(db.accounts.findUserByEmail('OTHER@velpine.test')?.id).toBe(3)
-      } finally {
-        db.close()
-      }
-    } finally {
-      rmSync(dir, { recursive: true, force: true })
-    }
+    const investors: [number, string, string, number][] = [
+      [1, 'jos\u00e9@velpine.test', '', 1],
+      [2, 'JOS\u00c9@velpine.test', '', 1],
+      [3, 'other@velpine.test', '', 1],
+    ]
+    fromOlderSchema(50, investors, (db) => {
+      expect(db.accounts.emailClashes()).toEqual([
+        { email: 'JOS\u00c9@velpine.test', keptBy: 'jos\u00e9@velpine.test' },
+      ])
+      expect(db.accounts.findUserByEmail('JOS\u00c9@velpine.test')?.id).toBe(2)
+      expect(db.accounts.findUserByEmail('jose\u0301@velpine.test')?.id).toBe(1)
+      expect(db.accounts.findUserByEmail('OTHER@velpine.test')?.id).toBe(3)
+    })
   })
 })
 

@@ -172,4 +172,42 @@ test.describe('listing upload', () => {
     expect(await bytesOf(page, listed)).toEqual(sent.map(dataUrlBytes))
     await expectFitsPhone()
   })
+
+  test('says when the investor may send again once the most listings for an hour are in', async ({
+    page,
+    sandbox: { db },
+    logIn,
+    expectFitsPhone,
+    expectAccessible,
+  }) => {
+    // Twenty listings sent within the hour, the first ten minutes ago: its place frees in 50.
+    const start = Date.now() - 10 * 60_000
+    for (let i = 0; i < 20; i++) {
+      db.listings.addListing(DEMO_ID, `Earlier ${i}`, '{}', new Date(start + i * 1000))
+    }
+    await openWizard(page, logIn)
+    await fillWizard(page)
+    await page.getByRole('button', { name: 'Submit', exact: true }).click()
+    await page
+      .getByRole('dialog', { name: 'Form Submission' })
+      .getByRole('button', { name: 'Confirm' })
+      .click()
+
+    const limited = page.getByRole('dialog', { name: 'Listing Limit Reached' })
+    const when = limited.getByText(/Please try again in \d+ min\./)
+    await expect(when).toBeVisible()
+    // 50, less the whole minutes the journey took to get here.
+    const minutes = Number((await when.textContent())?.match(/in (\d+) min/)?.[1])
+    expect(minutes).toBeGreaterThanOrEqual(45)
+    expect(minutes).toBeLessThanOrEqual(50)
+    // Sending again now would be refused as well: the dialog offers none.
+    await expect(limited.getByRole('button', { name: 'Resend Form' })).toHaveCount(0)
+    await expectFitsPhone()
+    await expectAccessible()
+    expect(db.listings.listings(DEMO_ID)).toHaveLength(20)
+    await limited.getByRole('button', { name: 'OK' }).click()
+    await expect(limited).toBeHidden()
+    // The draft is all still there for a later try.
+    await expect(page.locator('.preview').getByText('Teres Taman Tun').first()).toBeVisible()
+  })
 })

@@ -41,6 +41,8 @@ export interface Migration {
   /** The domain whose tables it creates or changes. */
   domain: string
   sql: string
+  /** Runs after `sql`, in its transaction, for a change SQL alone cannot compute. */
+  after?: (sql: Sql) => void
 }
 
 /** One SQLite file, reached only through typed reads and writes. */
@@ -169,6 +171,7 @@ export function migrate(sql: Sql, migrations: readonly Migration[]): void {
     }
     for (const migration of migrations.filter((m) => m.id > current)) {
       sql.exec(migration.sql)
+      migration.after?.(sql)
       sql.userVersion = migration.id
     }
   })

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { errorAnswer } from './accounts/http.ts'
 import type { Timeouts } from './settings.ts'
@@ -27,5 +28,23 @@ export function addBodyDeadlines(app: FastifyInstance, timeouts: Timeouts): void
     const clear = () => clearTimeout(timer)
     raw.once('end', clear)
     raw.once('close', clear)
+  })
+}
+
+/** Sockets that close when their timeout passes, whichever limit set it. */
+const closeOnTimeout = new WeakSet<Socket>()
+
+/**
+ * Cuts off an answer whose reader takes none of it for `ms`: a reader who never reads holds its
+ * connection, and what is left to send, no longer. Once the answer is sent, the server's
+ * keep-alive limit takes over the socket's timeout.
+ */
+export function cutOffStalledAnswers(app: FastifyInstance, ms: number): void {
+  app.addHook('onSend', async (req) => {
+    const { socket } = req.raw
+    socket.setTimeout(ms)
+    if (closeOnTimeout.has(socket)) return
+    closeOnTimeout.add(socket)
+    socket.on('timeout', () => socket.destroy())
   })
 }

@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { errorAnswer } from './accounts/http.ts'
 
@@ -44,12 +45,34 @@ export function stateChangeGuard(isAppOrigin: (origin: string) => boolean) {
 }
 
 /** Headers of every answer. The page carries its full CSP itself; the server adds framing only. */
+const securityHeaders = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+} as const
+
 export function setResponseHeaders(reply: FastifyReply): void {
-  reply.header('content-security-policy', "frame-ancestors 'none'")
-  reply.header('x-frame-options', 'DENY')
-  reply.header('referrer-policy', 'no-referrer')
-  reply.header('x-content-type-options', 'nosniff')
+  for (const [name, value] of Object.entries(securityHeaders)) reply.header(name, value)
   if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+}
+
+/**
+ * A whole answer for the HTTP layer to write on a socket whose request could not be read (a
+ * malformed head, headers too large, a head not sent in time): the JSON error and the headers
+ * of every other answer, and the end of the connection.
+ */
+export function rawRefusal(code: number, message: string): string {
+  const body = JSON.stringify(errorAnswer(message))
+  const headers = {
+    ...securityHeaders,
+    'cache-control': 'no-store',
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  }
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`)
+  return `HTTP/1.1 ${code} ${STATUS_CODES[code] ?? ''}\r\n${lines.join('')}\r\n${body}`
 }
 
 export function addResponseHeaders(app: FastifyInstance): void {

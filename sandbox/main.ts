@@ -64,6 +64,13 @@ async function main(): Promise<void> {
       : ['The app is not built: run "npm run build:sandbox" first ("npm start" builds it).']),
     `Sign up: open ${sandbox.appOrigins[0] ?? sandbox.url}/#/signup; the SMS code (TAC) appears in this console.`,
     await demoLoginLine(sandbox.db, settings.demo, settings.dataDir),
+    ...sandbox.db.accounts
+      .emailClashes()
+      .map(
+        ({ email, keptBy }) =>
+          `E-mail clash: ${email} is one address with ${keptBy} and logs in only as typed; ` +
+          'merge or rename one of the two investors.',
+      ),
   ]
   console.log(lines.join('\n'))
 }

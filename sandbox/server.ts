@@ -8,8 +8,8 @@ import { errorAnswer } from './accounts/http.ts'
 import { registerAccounts } from './accounts/routes.ts'
 import { printSms } from './accounts/signup-routes.ts'
 import { registerContract } from './contract/routes.ts'
-import { addBodyDeadlines } from './deadlines.ts'
-import { addResponseHeaders, setResponseHeaders, stateChangeGuard } from './guards.ts'
+import { addBodyDeadlines, cutOffStalledAnswers } from './deadlines.ts'
+import { addResponseHeaders, rawRefusal, setResponseHeaders, stateChangeGuard } from './guards.ts'
 import { hostedErrorBody, isHosted, registerHosted } from './hosted/routes.ts'
 import { registerInvesting } from './investing/routes.ts'
 import { registerListings } from './listings/routes.ts'
@@ -33,6 +33,7 @@ export interface SandboxOptions {
   publicOrigin?: string | null
   /** Replace the settings' limits, shorter ones in tests. */
   timeouts?: Partial<Timeouts>
+  listingLimits?: Settings['listingLimits']
 }
 
 export interface Sandbox {
@@ -46,6 +47,15 @@ export interface Sandbox {
 
 /** Without the query, which may carry an API key. */
 const pathOf = (url: string): string => url.split('?')[0] ?? url
+
+/** The answer to a request the HTTP layer could not read, by the parser's error code. */
+function httpLayerRefusal(errorCode: string | undefined): [number, string] {
+  if (errorCode === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, 'The request was not sent in time']
+  if (errorCode === 'HPE_HEADER_OVERFLOW') {
+    return [431, 'The address or the headers of the request are too large']
+  }
+  return [400, 'The request is malformed']
+}
 
 function errorBody(url: string, code: number, message: string): Record<string, unknown> {
   return isHosted(url) ? hostedErrorBody(url, code, message) : errorAnswer(message)
@@ -118,13 +128,23 @@ function buildApp(db: SandboxDb, settings: Settings, options: AppOptions) {
     },
     requestTimeout: 2 * timeouts.uploadMs,
     keepAliveTimeout: timeouts.keepAliveMs,
-    // Malformed addresses are refused before routing; they get the same JSON answers.
+    // Malformed addresses are refused before routing; they get the same JSON answers, in
+    // words of their own: the router's name the address, which is not to be echoed.
     frameworkErrors: (error, req, reply) => {
       const code = error.statusCode ?? 400
       const answer = reply as FastifyReply
       // These answers skip the hooks, onSend included.
       setResponseHeaders(answer)
-      answer.code(code).send(errorBody(req.url, code, error.message))
+      const message =
+        code === 414 ? 'A part of the address is too long' : 'The address is malformed'
+      answer.code(code).send(errorBody(req.url, code, message))
+    },
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      // A reset connection has no one left to answer.
+      if (error.code === 'ECONNRESET' || socket.destroyed) return
+      const [code, message] = httpLayerRefusal(error.code)
+      if (socket.writable) socket.write(rawRefusal(code, message))
+      socket.destroy()
     },
   })
 
@@ -144,6 +164,7 @@ function buildApp(db: SandboxDb, settings: Settings, options: AppOptions) {
     }
   })
   addResponseHeaders(app)
+  cutOffStalledAnswers(app, timeouts.answerStallMs)
   if (!quiet) {
     app.addHook('onResponse', async (req, reply) => {
       const ms = reply.elapsedTime.toFixed(0)
@@ -169,7 +190,7 @@ function buildApp(db: SandboxDb, settings: Settings, options: AppOptions) {
     onSms: quiet ? undefined : printSms,
   })
   registerInvesting(app, db)
-  registerListings(app, db)
+  registerListings(app, db, settings.listingLimits)
   registerHosted(app, db, { secret, projectId: settings.projectId })
   registerPictures(app)
   registerPlaces(app)
@@ -218,13 +239,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let app: FastifyInstance | undefined
   try {
     if (!db.isSeeded()) db.insertSeed(await buildSeed(settings))
-    app = buildApp(db, settings, {
-      secret,
-      quiet: options.quiet ?? false,
-      timeouts,
-      appOrigins,
-      secureCookies: publicOrigin?.startsWith('https:') ?? false,
-    })
+    const listingLimits = options.listingLimits ?? settings.listingLimits
+    app = buildApp(
+      db,
+      { ...settings, listingLimits },
+      {
+        secret,
+        quiet: options.quiet ?? false,
+        timeouts,
+        appOrigins,
+        secureCookies: publicOrigin?.startsWith('https:') ?? false,
+      },
+    )
     if (appDir !== null && existsSync(appDir)) await serveApp(app, appDir)
     await app.listen({ host, port })
   } catch (error) {

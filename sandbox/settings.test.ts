@@ -17,7 +17,9 @@ describe('settings', () => {
       jsonMs: 30_000,
       uploadMs: 120_000,
       keepAliveMs: 5_000,
+      answerStallMs: 30_000,
     })
+    expect(settings.listingLimits).toEqual({ perHour: 20, stored: 200 })
     expect(path.relative(repoRoot, settings.dataDir)).toBe(path.join('.data', 'sandbox'))
     expect(settings.demo.password.length).toBeGreaterThanOrEqual(8)
   })

@@ -21,6 +21,8 @@ export interface Timeouts {
   uploadMs: number
   /** An idle connection kept open after an answer. */
   keepAliveMs: number
+  /** An answer whose reader takes none of it for this long. */
+  answerStallMs: number
 }
 
 export interface Settings {
@@ -32,6 +34,8 @@ export interface Settings {
    */
   publicOrigin: string | null
   timeouts: Timeouts
+  /** Listings an investor may submit within any hour, and keep in all. */
+  listingLimits: { perHour: number; stored: number }
   /** Absolute path. */
   dataDir: string
   projectId: string
@@ -93,11 +97,24 @@ export function readSettings(env: Env): Settings {
     jsonMs: milliseconds('SANDBOX_JSON_TIMEOUT_MS'),
     uploadMs: milliseconds('SANDBOX_UPLOAD_TIMEOUT_MS'),
     keepAliveMs: milliseconds('SANDBOX_KEEP_ALIVE_TIMEOUT_MS'),
+    answerStallMs: milliseconds('SANDBOX_ANSWER_STALL_TIMEOUT_MS'),
   }
   if (!(timeouts.headMs <= timeouts.jsonMs && timeouts.jsonMs <= timeouts.uploadMs)) {
     problems.push(
       'SANDBOX_HEAD_TIMEOUT_MS, SANDBOX_JSON_TIMEOUT_MS and SANDBOX_UPLOAD_TIMEOUT_MS must not decrease',
     )
+  }
+
+  const count = (name: string): number => {
+    const text = required(name)
+    if (text && !/^[1-9]\d{0,5}$/.test(text)) {
+      problems.push(`${name} "${text}" is not a count (1 to 999999)`)
+    }
+    return Number(text)
+  }
+  const listingLimits = {
+    perHour: count('SANDBOX_LISTINGS_PER_HOUR'),
+    stored: count('SANDBOX_LISTINGS_STORED'),
   }
 
   const dataDirText = required('SANDBOX_DATA_DIR')
@@ -143,6 +160,7 @@ export function readSettings(env: Env): Settings {
     port,
     publicOrigin,
     timeouts,
+    listingLimits,
     dataDir,
     projectId,
     tokenSecret: secret,

@@ -18,7 +18,7 @@ export interface TestSandbox extends Sandbox {
 /** A sandbox on a free loopback port with a fresh data dir. */
 export async function startTestSandbox(
   appDir: string | null = null,
-  options: Pick<SandboxOptions, 'publicOrigin' | 'timeouts'> = {},
+  options: Pick<SandboxOptions, 'publicOrigin' | 'timeouts' | 'listingLimits'> = {},
 ): Promise<TestSandbox> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velpine-sandbox-'))
   const sandbox = await startSandbox({

@@ -1,7 +1,9 @@
 // Checks a live backend against the wire contract, reading only: it logs in, makes every
 // per-investor read of the table of operations (the profile, the holdings, the e-statement, the
 // saved drafts and one of them, the listings), and logs out again. One line per request; the
-// first answer that breaks the contract ends the check with exit code 1.
+// first answer that breaks the contract ends the check with exit code 1. The login's session
+// cookie must be HttpOnly, SameSite=Strict and, over https, Secure; a field the contract does
+// not name is a warning.
 //
 //   npm run contract -- --backend https://backend.example/ --email E --password P
 //
@@ -13,6 +15,7 @@ import {
   OPERATIONS,
   pathOf,
   type ContractName,
+  type Operation,
   type OperationName,
   type PathParams,
 } from '../src/contract/index.ts'
@@ -85,6 +88,60 @@ class CookieJar {
   }
 }
 
+/**
+ * What is wrong with the session cookie a successful login sets, or null: it must be HttpOnly
+ * (no script reads it), SameSite=Strict (no other site's page sends it) and, on an https
+ * backend, Secure (never sent in the clear).
+ */
+function sessionCookieProblem(setCookies: string[], https: boolean): string | null {
+  if (setCookies.length === 0) return 'the login sets no session cookie'
+  for (const line of setCookies) {
+    const [pair = '', ...attributes] = line.split(';').map((part) => part.trim())
+    const name = pair.slice(0, Math.max(0, pair.indexOf('=')))
+    const has = (wanted: RegExp) => attributes.some((attribute) => wanted.test(attribute))
+    const missing = [
+      has(/^httponly$/i) ? null : 'HttpOnly',
+      has(/^samesite\s*=\s*strict$/i) ? null : 'SameSite=Strict',
+      !https || has(/^secure$/i) ? null : 'Secure',
+    ].filter((attribute) => attribute !== null)
+    if (missing.length > 0) return `the session cookie "${name}" lacks ${missing.join(', ')}`
+  }
+  return null
+}
+
+interface SchemaShape {
+  type: string
+  entries?: Record<string, SchemaShape>
+  options?: SchemaShape[]
+  item?: SchemaShape
+  wrapped?: SchemaShape
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The fields of a conforming answer that its schema does not name, as paths ("drafts.0.x"). */
+function extraFields(schema: SchemaShape, value: unknown, at = ''): string[] {
+  if (schema.wrapped) return extraFields(schema.wrapped, value, at)
+  if (schema.options) {
+    // The option the answer fits best: the one that names the most of it.
+    const each = schema.options.map((option) => extraFields(option, value, at))
+    return each.reduce((best, next) => (next.length < best.length ? next : best))
+  }
+  if (schema.item && Array.isArray(value)) {
+    const item = schema.item
+    return value.flatMap((element, i) => extraFields(item, element, `${at}${i}.`))
+  }
+  if (schema.entries && isRecord(value)) {
+    const entries = schema.entries
+    return Object.entries(value).flatMap(([name, field]) => {
+      const known = entries[name]
+      return known ? extraFields(known, field, `${at}${name}.`) : [`${at}${name}`]
+    })
+  }
+  return []
+}
+
 /** A request whose answer breaks the contract: where, and how. */
 class Break extends Error {
   constructor(
@@ -112,9 +169,9 @@ class Checker {
     params: PathParams<N>,
     body?: object,
   ): Promise<Record<string, unknown>> {
-    const { method, answer } = OPERATIONS[name] as { method: 'GET' | 'POST'; answer: string }
+    const { method, answer, opensSession } = OPERATIONS[name] as Operation
     const path = (pathOf as (n: N, p: object) => string)(name, params)
-    return this.checkAnswer(method, path, answer as ContractName, body)
+    return this.checkAnswer(method, path, answer as ContractName, body, opensSession)
   }
 
   private async checkAnswer(
@@ -122,6 +179,7 @@ class Checker {
     path: string,
     answer: ContractName,
     body?: object,
+    opensSession?: boolean,
   ): Promise<Record<string, unknown>> {
     const headers: Record<string, string> = {}
     const cookie = this.jar.header()
@@ -161,8 +219,18 @@ class Checker {
       const field = found.path === '' ? 'the answer as a whole' : `field "${found.path}"`
       return this.broken(method, path, status, `does not conform: ${field} ${found.problem}`)
     }
+    const record = json as Record<string, unknown>
+    if (opensSession && record.status === 0) {
+      const https = this.base.startsWith('https:')
+      const problem = sessionCookieProblem(response.headers.getSetCookie(), https)
+      if (problem) return this.broken(method, path, status, `does not conform: ${problem}`)
+    }
     this.print(`${method} ${path} ${status} conforms`)
-    return json as Record<string, unknown>
+    // The app ignores them; they may still be a field misnamed, or one the app should not get.
+    for (const field of extraFields(contract[answer] as unknown as SchemaShape, json)) {
+      this.print(`${method} ${path} warning: field "${field}" is not in the contract`)
+    }
+    return record
   }
 
   private broken(method: string, path: string, status: string, verdict: string): never {

@@ -373,18 +373,42 @@ describe('login attempt limits', () => {
     expect(await status(attempt(second.email, second.password, '127.0.0.31'))).toBe(0)
   })
 
-  it('clears the failures of its e-mail and its client on a success', async () => {
+  it("clears its e-mail's failures on a success, and not its client's", async () => {
     const client = '127.0.0.40'
     const email = settings.second.email
-    for (let i = 0; i < 9; i++) expect(await status(attempt(email, 'wrong', client))).toBe(2)
-    expect(await status(attempt(email, settings.second.password, client))).toBe(0)
-    // Both start afresh: ten more failures are answered, then the client is refused.
-    for (let i = 0; i < 10; i++) {
-      expect(await status(attempt(`c${i}@velpine.test`, 'x', client))).toBe(1)
+    for (let i = 0; i < 9; i++) {
+      expect(await status(attempt(email, 'wrong', `127.0.1.${i}`))).toBe(2)
     }
-    expect(await status(attempt(email, settings.second.password, client))).toBe(429)
+    expect(await status(attempt(email, settings.second.password, client))).toBe(0)
+    // The e-mail starts afresh: ten more failures are answered, then it is refused.
     for (let i = 0; i < 10; i++) expect(await status(attempt(email, 'wrong', '127.0.0.41'))).toBe(2)
     expect(await status(attempt(email, settings.second.password, '127.0.0.42'))).toBe(429)
+  })
+
+  it('refuses a client guessing at other e-mails however often it logs in to its own', async () => {
+    const own = await startTestSandbox()
+    try {
+      const guesses: number[] = []
+      for (let i = 0; i < 40; i++) {
+        const mine = i % 8 === 7
+        const answer = rawRequest(own.url, loginPath, {
+          method: 'POST',
+          headers: { origin: own.url, 'content-type': 'application/json' },
+          body: JSON.stringify(
+            mine
+              ? { email: demo.email, password: demo.password }
+              : { email: `g${i}@v.test`, password: 'x' },
+          ),
+          localAddress: '127.0.0.43',
+        })
+        const code = await status(answer)
+        if (!mine) guesses.push(code)
+        else if (code !== 429) expect(code).toBe(0)
+      }
+      expect(guesses).toContain(429)
+    } finally {
+      await own.stop()
+    }
   })
 
   it('counts attempts under way, so a parallel burst hashes at most 10 passwords', async () => {

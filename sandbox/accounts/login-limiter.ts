@@ -1,8 +1,14 @@
+import { emailKey } from './email.ts'
+
 export interface LimiterOptions {
   /** Failed attempts allowed per e-mail and per client within the window. */
   limit: number
   windowMs: number
-  /** Entries kept per kind of key before the oldest idle ones are dropped. */
+  /**
+   * Entries per kind of key above which the ones whose failures have all left the window are
+   * dropped. An entry with a failure still in its window is never dropped, however many there
+   * are: dropping it would lift its lock.
+   */
   maxKeys: number
 }
 
@@ -12,7 +18,10 @@ export const loginLimits: LimiterOptions = { limit: 10, windowMs: 15 * 60_000, m
 export interface Attempt {
   /** Status 1, 2 or 3: counts against the e-mail and the client. */
   failed(now: number): void
-  /** Clears the failures of the e-mail and of the client: the person there got it right. */
+  /**
+   * Clears the failures of the e-mail only: the client's stay, or one client could guess
+   * without limit across e-mails by logging in to its own account between guesses.
+   */
   succeeded(): void
   /** Ended without an answer on the password (refused by the hashing queue, an error). */
   cancelled(): void
@@ -27,11 +36,15 @@ interface Entry {
   pending: number
 }
 
-/** Failures per key in a sliding window, kept in memory and bounded in size. */
+/** Failures per key in a sliding window, kept in memory. */
 class Counter {
   private readonly entries = new Map<string, Entry>()
+  /** Size at which the next sweep runs: a sweep that frees little is not repeated at once. */
+  private sweepAt: number
 
-  constructor(private readonly options: LimiterOptions) {}
+  constructor(private readonly options: LimiterOptions) {
+    this.sweepAt = options.maxKeys
+  }
 
   get size(): number {
     return this.entries.size
@@ -66,13 +79,18 @@ class Counter {
     return (entry.failures[excess - 1] as number) + this.options.windowMs - now
   }
 
-  begin(key: string): void {
-    const entry = this.entries.get(key) ?? { failures: [], pending: 0 }
-    entry.pending++
-    // Re-inserted, so that the map's order is the order of last use.
-    this.entries.delete(key)
-    this.entries.set(key, entry)
-    if (this.entries.size > this.options.maxKeys) this.prune()
+  private entry(key: string, now: number): Entry {
+    let entry = this.entries.get(key)
+    if (!entry) {
+      if (this.entries.size >= this.sweepAt) this.sweep(now)
+      entry = { failures: [], pending: 0 }
+      this.entries.set(key, entry)
+    }
+    return entry
+  }
+
+  begin(key: string, now: number): void {
+    this.entry(key, now).pending++
   }
 
   end(key: string, failedAt: number | null, clear: boolean): void {
@@ -84,19 +102,32 @@ class Counter {
     this.keepOrDrop(key, entry)
   }
 
-  /** Drops the least recently used idle entries; attempts under way are never forgotten. */
-  private prune(): void {
-    for (const [key, entry] of this.entries) {
-      if (this.entries.size <= this.options.maxKeys) return
-      if (entry.pending === 0) this.entries.delete(key)
-    }
+  record(key: string, failedAt: number): void {
+    this.entry(key, failedAt).failures.push(failedAt)
+  }
+
+  clear(key: string): void {
+    const entry = this.entries.get(key)
+    if (!entry) return
+    entry.failures = []
+    this.keepOrDrop(key, entry)
+  }
+
+  /** Drops the entries whose failures have all left the window and that no attempt holds. */
+  private sweep(now: number): void {
+    for (const key of [...this.entries.keys()]) this.live(key, now)
+    this.sweepAt = Math.max(this.options.maxKeys, 2 * this.entries.size)
   }
 }
 
 /**
- * Limits failed logins per e-mail (whatever its case) and per client address. A refused
- * attempt costs no password hashing. A success clears both, as a person who mistyped a few
- * times expects; each e-mail still takes no more than its own limit of wrong passwords.
+ * Limits failed logins per e-mail (compared in its normal form) and per client address. A
+ * refused attempt costs no password hashing. A success clears the e-mail's failures, as a
+ * person who mistyped a few times expects, and not the client's.
+ *
+ * Any way of logging in uses one limiter: `reserve` around a check that takes time (parallel
+ * attempts count while under way), or `retryAfter`, `recordFailure` and `clear` for one that
+ * does not.
  */
 export class LoginLimiter {
   private readonly emails: Counter
@@ -112,18 +143,37 @@ export class LoginLimiter {
     return { emails: this.emails.size, clients: this.clients.size }
   }
 
+  /** Seconds until the e-mail and the client may try again; 0 when they may now. */
+  retryAfter(email: string, client: string, now: number): number {
+    const wait = Math.max(
+      this.emails.waitFor(emailKey(email), now),
+      this.clients.waitFor(client, now),
+    )
+    return wait > 0 ? Math.max(1, Math.ceil(wait / 1000)) : 0
+  }
+
+  recordFailure(email: string, client: string, now: number): void {
+    this.emails.record(emailKey(email), now)
+    this.clients.record(client, now)
+  }
+
+  /** A successful login: the e-mail's failures end, the client's stay. */
+  clear(email: string): void {
+    this.emails.clear(emailKey(email))
+  }
+
   reserve(email: string, client: string, now: number): Reservation {
-    const emailKey = email.toLowerCase()
-    const wait = Math.max(this.emails.waitFor(emailKey, now), this.clients.waitFor(client, now))
-    if (wait > 0) return { retryAfterSeconds: Math.max(1, Math.ceil(wait / 1000)) }
-    this.emails.begin(emailKey)
-    this.clients.begin(client)
+    const retryAfterSeconds = this.retryAfter(email, client, now)
+    if (retryAfterSeconds > 0) return { retryAfterSeconds }
+    const key = emailKey(email)
+    this.emails.begin(key, now)
+    this.clients.begin(client, now)
     let ended = false
     const end = (failedAt: number | null, clear: boolean) => {
       if (ended) return
       ended = true
-      this.emails.end(emailKey, failedAt, clear)
-      this.clients.end(client, failedAt, clear)
+      this.emails.end(key, failedAt, clear)
+      this.clients.end(client, failedAt, false)
     }
     return {
       attempt: {

@@ -134,12 +134,14 @@ export function registerAccounts(
     }
   })
 
-  // Idempotent: without a session (or with one already ended) it still succeeds. The hosted
-  // sign-in of the session ends with it: its custom token and refresh tokens are void.
+  // Idempotent: without a session (or with one already ended) it still succeeds. The session's
+  // custom token is void with it, and the investor's hosted refresh tokens are revoked, those of
+  // their other sessions too: the hosted sign-in revokes per user. Another session signs in
+  // again with its own custom token, which lasts as long as that session.
   app.post(routeOf('logout'), async (req, reply): Promise<Answer<'StatusAnswer'>> => {
     const token = readCookie(req.headers.cookie, sessionCookieName)
-    const signInId = token === undefined ? undefined : db.accounts.closeSession(token)
-    if (signInId !== undefined) db.hosted.revokeSignIn(signInId)
+    const owner = token === undefined ? undefined : db.accounts.closeSession(token)
+    if (owner !== undefined) db.hosted.revokeRefreshTokens(String(owner))
     reply.header('set-cookie', clearedSessionCookie(options.secureCookies ?? false))
     return { status: 0 }
   })

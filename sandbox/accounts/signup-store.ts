@@ -1,4 +1,5 @@
 import { column, type Migration, type Row, type Sql } from '../db.ts'
+import { emailKey, emailMatch, emailMatchParams } from './email.ts'
 import { tacPolicy } from './tac.ts'
 
 /** Sign-ups: the SMS codes sent for them and the outbox that stands in for the SMS service. */
@@ -120,9 +121,9 @@ export class SignupStore {
       const block = this.blockOf(input.email, input.phoneKey, input.now)
       if (block !== null) return { kind: block }
       const existing = this.sql.one(
-        'SELECT id FROM users WHERE email = ?',
+        `SELECT id FROM users ${emailMatch}`,
         (row) => ({ id: column.number(row, 'id') }),
-        input.email,
+        ...emailMatchParams(input.email),
       )
 
       if (this.isLimited(input.phoneKey, input.client, input.now)) return { kind: 'limited' }
@@ -145,10 +146,11 @@ export class SignupStore {
         // Named after the e-mail until the investor gives a name on the profile page.
         const name = (input.email.split('@')[0] ?? '').slice(0, 100)
         this.sql.run(
-          `INSERT INTO users (email, password_hash, username, fullname, phone_number, phone_verify,
-             tac_verified, created_date, wallet_amount, referral_id)
-           VALUES (?, ?, ?, ?, ?, 0, 0, ?, 0, ?)`,
+          `INSERT INTO users (email, email_key, password_hash, username, fullname, phone_number,
+             phone_verify, tac_verified, created_date, wallet_amount, referral_id)
+           VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, 0, ?)`,
           input.email,
+          emailKey(input.email),
           input.passwordHash,
           name,
           name,
@@ -157,9 +159,9 @@ export class SignupStore {
           input.referralId,
         )
         userId = this.sql.one(
-          'SELECT id FROM users WHERE email = ?',
+          'SELECT id FROM users WHERE email_key = ?',
           (row) => column.number(row, 'id'),
-          input.email,
+          emailKey(input.email),
         ) as number
       }
 
@@ -194,14 +196,16 @@ export class SignupStore {
    */
   blockOf(email: string, phoneKey: string, now: number): SignupBlock {
     const user = this.sql.one(
-      'SELECT id, tac_verified FROM users WHERE email = ?',
+      `SELECT id, tac_verified FROM users ${emailMatch}`,
       (row) => ({ id: column.number(row, 'id'), verified: column.flag(row, 'tac_verified') }),
-      email,
+      ...emailMatchParams(email),
     )
     if (user?.verified || this.isPhoneTaken(phoneKey)) return 'registered'
     const tac = user === undefined ? undefined : this.latestTac(user.id)
-    const live = tac !== undefined && isLive(tac, now)
-    return live && tac.phoneKey !== phoneKey ? 'pending' : null
+    // Wrong tries void a code but not the tie: else five of them would free the e-mail for
+    // another phone, and its owner's sign-up for the taking.
+    const holds = tac !== undefined && tac.usedAt === null && tac.expiresAt > now
+    return holds && tac.phoneKey !== phoneKey ? 'pending' : null
   }
 
   /** Whether an investor verified this number (its digits) already. */

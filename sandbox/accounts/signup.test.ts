@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { column, migrate, Sql } from '../db.ts'
-import { migrations, openSandboxDb } from '../sandbox-db.ts'
+import { migrations, openSandboxDb, type SandboxDb } from '../sandbox-db.ts'
 import {
   conforming,
   login,
@@ -66,6 +66,46 @@ function lastCode(phoneNumber: string): string {
 }
 
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+/**
+ * A data dir migrated up to (not including) migration `before`, holding the investors given
+ * (id, e-mail, phone, verified), then opened by this sandbox: `check` sees it migrated.
+ */
+function fromOlderSchema(
+  before: number,
+  investors: [id: number, email: string, phone: string, verified: number][],
+  check: (db: SandboxDb, file: string) => void,
+) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velpine-older-'))
+  const file = path.join(dir, 'sandbox.sqlite')
+  try {
+    const sql = new Sql(file)
+    migrate(
+      sql,
+      migrations.filter((m) => m.id < before),
+    )
+    for (const [id, email, phone, verified] of investors) {
+      sql.run(
+        `INSERT INTO users (id, email, password_hash, username, fullname, phone_number,
+           phone_verify, tac_verified, created_date, wallet_amount)
+         VALUES (?, ?, 'scrypt$x', 'n', 'n', ?, 1, ?, 'd', 0)`,
+        id,
+        email,
+        phone,
+        verified,
+      )
+    }
+    sql.close()
+    const db = openSandboxDb(file)
+    try {
+      check(db, file)
+    } finally {
+      db.close()
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
 
 describe('sign-up with an SMS code', () => {
   it('sends a code to the number as given, registers with it, and then logs in', async () => {
@@ -275,7 +315,66 @@ describe('one investor per phone number', () => {
     expect(await requestTac(newSignup({ phoneNumber: '+60177000001' }))).toBe(1)
     expect((await login(base, other.email, other.password)).json).toEqual({ status: 3 })
     const sent = sandbox.db.accounts.signups.outbox()
-    expect(sent.filter((sms) => phoneKey(sms.phoneNumber) === '60177000001')).toHaveLength(2)
+    expect(sent.filter((sms) => phoneKey(sms.phoneNumber) === '+60177000001')).toHaveLength(2)
+  })
+
+  it('takes every writing of a verified number as that number, leading zeros included', async () => {
+    const owner = newSignup({ phoneNumber: '60177000301' })
+    expect(await requestTac(owner)).toBe(0)
+    expect(await register(owner, lastCode(owner.phoneNumber))).toBe(0)
+    for (const phoneNumber of ['0060177000301', '600177000301', '+600177000301', '0177000301']) {
+      const other = newSignup({ phoneNumber })
+      expect([phoneNumber, await requestTac(other)]).toEqual([phoneNumber, 1])
+    }
+    expect(
+      sandbox.db.accounts.signups.outbox().filter((sms) => sms.phoneNumber.endsWith('177000301')),
+    ).toHaveLength(1)
+  })
+
+  it.each([
+    ['8613800138001', '+8613800138001'],
+    ['12025550188', '+12025550188'],
+    ['886912345001', '+886912345001'],
+    ['0123000777', '+60123000777'],
+  ])(
+    'sends a code to %s, the dial code and number as the screen sends them',
+    async (phoneNumber, key) => {
+      expect(await requestTac(newSignup({ phoneNumber }))).toBe(0)
+      expect(phoneKey(sandbox.db.accounts.signups.outbox().at(-1)?.phoneNumber ?? '')).toBe(key)
+    },
+  )
+
+  it.each([['12345'], ['+60 12'], ['0601'], ['+999 1234 5678'], ['6012-34x']])(
+    'refuses %s, which no SMS could reach, with 2',
+    async (phoneNumber) => {
+      expect(await requestTac(newSignup({ phoneNumber }))).toBe(2)
+    },
+  )
+
+  it("keeps a pending sign-up its owner's after wrong codes void its code", async () => {
+    const start = Date.now()
+    vi.useFakeTimers({ toFake: ['Date'], now: start })
+    const victim = newSignup()
+    const attacker = {
+      ...victim,
+      password: 'Attackers-own',
+      phoneNumber: '60177000401',
+      client: '127.0.252.1',
+    }
+    expect(await requestTac(victim)).toBe(0)
+    const code = lastCode(victim.phoneNumber)
+    for (let i = 0; i < tacPolicy.maxWrongTries; i++) {
+      expect(await register(attacker, otherCode(code))).toBe(3)
+    }
+    expect(await requestTac(attacker)).toBe(2)
+    expect(
+      sandbox.db.accounts.signups.outbox().some((sms) => sms.phoneNumber === attacker.phoneNumber),
+    ).toBe(false)
+    expect((await login(base, victim.email, attacker.password)).json).toEqual({ status: 2 })
+    // The owner's phone may have a new code, within its SMS limit, and registers with it.
+    expect(await requestTac(victim)).toBe(0)
+    expect(await register(victim, lastCode(victim.phoneNumber))).toBe(0)
+    expect((await login(base, victim.email, victim.password)).json.status).toBe(0)
   })
 
   it('keeps a pending sign-up on its number while its code lives', async () => {
@@ -309,50 +408,59 @@ describe('one investor per phone number', () => {
   })
 
   it('keeps the number of the first of two investors who verified it before this rule', () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'velpine-phones-'))
-    const file = path.join(dir, 'sandbox.sqlite')
-    try {
-      const sql = new Sql(file)
-      migrate(
-        sql,
-        migrations.filter((m) => m.id < 42),
-      )
-      const insert = (id: number, phone: string, verified: number) =>
-        sql.run(
-          `INSERT INTO users (id, email, password_hash, username, fullname, phone_number,
-             phone_verify, tac_verified, created_date, wallet_amount)
-           VALUES (?, ?, 'scrypt$x', 'n', 'n', ?, 1, ?, 'd', 0)`,
-          id,
-          `u${id}@velpine.test`,
-          phone,
-          verified,
-        )
-      insert(1, '+60 12-300 0001', 1)
-      insert(2, '60123000001', 1)
-      insert(3, '60123000001', 0)
-      insert(4, 'not a number', 1)
-      sql.close()
-      const db = openSandboxDb(file)
-      try {
-        expect(db.accounts.signups.isPhoneTaken('60123000001')).toBe(true)
-        const verifiedPhones = new Sql(file)
-        const rows = verifiedPhones.all('SELECT id, verified_phone FROM users ORDER BY id', (r) => [
-          column.number(r, 'id'),
-          r.verified_phone,
-        ])
-        verifiedPhones.close()
-        expect(rows).toEqual([
-          [1, '60123000001'],
-          [2, null],
-          [3, null],
-          [4, null],
-        ])
-      } finally {
-        db.close()
-      }
-    } finally {
-      rmSync(dir, { recursive: true, force: true })
+    const investors: [number, string, string, number][] = [
+      [1, 'u1@velpine.test', '+60 12-300 0001', 1],
+      [2, 'u2@velpine.test', '60123000001', 1],
+      [3, 'u3@velpine.test', '60123000001', 0],
+      [4, 'u4@velpine.test', 'not a number', 1],
+    ]
+    fromOlderSchema(42, investors, (db, file) => {
+      expect(db.accounts.signups.isPhoneTaken('+60123000001')).toBe(true)
+      const verifiedPhones = new Sql(file)
+      const rows = verifiedPhones.all('SELECT id, verified_phone FROM users ORDER BY id', (r) => [
+        column.number(r, 'id'),
+        r.verified_phone,
+      ])
+      verifiedPhones.close()
+      expect(rows).toEqual([
+        [1, '+60123000001'],
+        [2, null],
+        [3, null],
+        [4, null],
+      ])
+    })
+  })
+})
+
+describe('e-mails in one form', () => {
+  it('takes an e-mail in NFC, NFD or another case as one investor, kept as first typed', async () => {
+    const nfc = newSignup({ email: `jos\u00e9${serial}@velpine.test` })
+    expect(await requestTac(nfc)).toBe(0)
+    expect(await register(nfc, lastCode(nfc.phoneNumber))).toBe(0)
+    for (const email of [
+      `jose\u0301${serial - 1}@velpine.test`,
+      `JOS\u00c9${serial - 1}@VELPINE.test`,
+    ]) {
+      const again = newSignup({ email })
+      expect(await requestTac(again)).toBe(1)
+      expect((await login(base, email, nfc.password)).json.email).toBe(nfc.email)
     }
+  })
+
+  it('lists e-mails stored apart before that are one in their compared form, merging none', () => {
+    const investors: [number, string, string, number][] = [
+      [1, 'jos\u00e9@velpine.test', '', 1],
+      [2, 'JOS\u00c9@velpine.test', '', 1],
+      [3, 'other@velpine.test', '', 1],
+    ]
+    fromOlderSchema(50, investors, (db) => {
+      expect(db.accounts.emailClashes()).toEqual([
+        { email: 'JOS\u00c9@velpine.test', keptBy: 'jos\u00e9@velpine.test' },
+      ])
+      expect(db.accounts.findUserByEmail('JOS\u00c9@velpine.test')?.id).toBe(2)
+      expect(db.accounts.findUserByEmail('jose\u0301@velpine.test')?.id).toBe(1)
+      expect(db.accounts.findUserByEmail('OTHER@velpine.test')?.id).toBe(3)
+    })
   })
 })
 
@@ -366,7 +474,7 @@ describe('TAC request limits', () => {
     expect(answers).toEqual([0, 0, 0, 2])
     const sent = sandbox.db.accounts.signups
       .outbox()
-      .filter((s) => phoneKey(s.phoneNumber) === '60188000001')
+      .filter((s) => phoneKey(s.phoneNumber) === '+60188000001')
     expect(sent).toHaveLength(3)
 
     vi.setSystemTime(start + tacPolicy.windowMs + 1_000)

@@ -1,6 +1,7 @@
 import { column, type Migration, type Row, type Sql } from '../db.ts'
 import { hashToken, newSecretValue, sessionMaxAge } from './session.ts'
 import { signupMigration, SignupStore } from './signup-store.ts'
+import { emailKey, emailMatch, emailMatchParams } from './email.ts'
 import { phoneKey } from './tac.ts'
 
 /** The accounts tables as the sandbox had them before its schema was versioned. */
@@ -68,6 +69,49 @@ ALTER TABLE sessions ADD COLUMN sign_in_id TEXT;
 CREATE UNIQUE INDEX sessions_by_sign_in ON sessions (sign_in_id);
 `,
   },
+  {
+    id: 50,
+    domain: 'accounts',
+    // E-mails compared in one form, phone numbers in E.164. Where two investors' e-mails have
+    // one form, the first keeps it and the later ones none: they log in as typed, and are
+    // listed on start. Where two verified numbers have one form, the first investor keeps it.
+    sql: `ALTER TABLE users ADD COLUMN email_key TEXT;`,
+    after(sql) {
+      const users = sql.all(
+        'SELECT id, email, phone_number, tac_verified FROM users ORDER BY id',
+        (row) => ({
+          id: column.number(row, 'id'),
+          email: column.text(row, 'email'),
+          phone: column.text(row, 'phone_number'),
+          verified: column.flag(row, 'tac_verified'),
+        }),
+      )
+      sql.run('UPDATE users SET verified_phone = NULL')
+      const keys = new Set<string>()
+      const phones = new Set<string>()
+      for (const user of users) {
+        const key = emailKey(user.email)
+        const phone = user.verified ? phoneKey(user.phone) : null
+        const freePhone = phone !== null && !phones.has(phone) ? phone : null
+        if (freePhone !== null) phones.add(freePhone)
+        sql.run(
+          'UPDATE users SET email_key = ?, verified_phone = ? WHERE id = ?',
+          keys.has(key) ? null : key,
+          freePhone,
+          user.id,
+        )
+        keys.add(key)
+      }
+      sql.exec('CREATE UNIQUE INDEX users_by_email_key ON users (email_key)')
+      // Codes on their way keep matching the number they were sent to.
+      const codes = sql.all('SELECT DISTINCT phone_key FROM tac_codes', (row) =>
+        column.text(row, 'phone_key'),
+      )
+      for (const old of codes) {
+        sql.run('UPDATE tac_codes SET phone_key = ? WHERE phone_key = ?', phoneKey(old) ?? old, old)
+      }
+    },
+  },
 ]
 
 export interface User {
@@ -124,7 +168,8 @@ export class AccountsStore {
 
   insertUser(user: User): void {
     this.sql.run(
-      `INSERT INTO users (${userColumns}, verified_phone) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (${userColumns}, verified_phone, email_key)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       user.id,
       user.email,
       user.passwordHash,
@@ -136,12 +181,37 @@ export class AccountsStore {
       user.createdDate,
       user.walletAmount,
       user.tacVerified ? phoneKey(user.phoneNumber) : null,
+      emailKey(user.email),
     )
   }
 
-  /** Whatever the case of its letters. */
+  /** Whatever the case of its letters and the Unicode form of its accents. */
   findUserByEmail(email: string): User | undefined {
-    return this.sql.one(`SELECT ${userColumns} FROM users WHERE email = ?`, toUser, email)
+    return this.sql.one(
+      `SELECT ${userColumns} FROM users ${emailMatch}`,
+      toUser,
+      ...emailMatchParams(email),
+    )
+  }
+
+  /**
+   * Investors whose e-mails are one in their compared form but were stored apart before that
+   * form was kept: none is merged; each logs in with its address as typed.
+   */
+  emailClashes(): { email: string; keptBy: string }[] {
+    const unkeyed = this.sql.all(
+      'SELECT email FROM users WHERE email_key IS NULL ORDER BY id',
+      (row) => column.text(row, 'email'),
+    )
+    return unkeyed.map((email) => ({
+      email,
+      keptBy:
+        this.sql.one(
+          'SELECT email FROM users WHERE email_key = ?',
+          (row) => column.text(row, 'email'),
+          emailKey(email),
+        ) ?? '',
+    }))
   }
 
   getUser(id: number): User | undefined {
@@ -220,14 +290,14 @@ export class AccountsStore {
   }
 
   /**
-   * Ends the session and its upload authorization; an unknown token changes nothing. Gives the
-   * session's sign-in id, for the hosted sign-in to end with it.
+   * Ends the session and its upload authorization (and so its custom token); an unknown token
+   * changes nothing. Gives the session's investor, for their hosted sign-in to end with it.
    */
-  closeSession(token: string): string | undefined {
+  closeSession(token: string): number | undefined {
     if (token.length > maxSecretLength) return undefined
     return this.sql.one(
-      'DELETE FROM sessions WHERE token_hash = ? RETURNING sign_in_id',
-      (row) => (typeof row.sign_in_id === 'string' ? row.sign_in_id : undefined),
+      'DELETE FROM sessions WHERE token_hash = ? RETURNING user_id',
+      userId,
       hashToken(token),
     )
   }

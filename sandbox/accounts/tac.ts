@@ -1,4 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import { parsePhoneNumberFromString } from 'libphonenumber-js/max'
 
 /** The rules of the SMS codes (TAC) that confirm a sign-up's phone number. */
 export const tacPolicy = {
@@ -33,15 +34,22 @@ export function tacMatches(secret: string, userId: number, code: string, stored:
   return given.length === expected.length && timingSafeEqual(given, expected)
 }
 
+const e164 = (text: string): string | null => {
+  const parsed = parsePhoneNumberFromString(text, 'MY')
+  return parsed?.isValid() ? parsed.number : null
+}
+
 /**
- * The digits of a phone number as the investor may write it ("+60 12-345 6789"): the key that
- * counts its SMS and matches a TAC to it. Null when it is no number an SMS could reach.
+ * A phone number as the investor may write it ("+60 12-345 6789", "012-345 6789",
+ * "0060123456789", or the dial code and number the sign-up screen sends, "8613800138000") in
+ * E.164 ("+60123456789"): the key that counts its SMS, matches a TAC to it and allows one
+ * investor per number. A number is Malaysian unless it is valid only with its first digits read
+ * as a dial code. Null when it is no number an SMS could reach.
  */
 export function phoneKey(phoneNumber: string): string | null {
   if (!/^\+?[\d\s-]+$/.test(phoneNumber)) return null
-  const digits = phoneNumber.replace(/\D/g, '')
-  // E.164 numbers have at most 15 digits; fewer than 6 is no dial code and number.
-  return digits.length >= 6 && digits.length <= 15 ? digits : null
+  const bare = !/^[+0]/.test(phoneNumber)
+  return e164(phoneNumber) ?? (bare ? e164(`+${phoneNumber}`) : null)
 }
 
 export const tacSmsText = (code: string): string =>

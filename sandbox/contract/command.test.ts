@@ -139,3 +139,70 @@ describe('npm run contract against a backend that breaks the contract', () => {
     expect(received[1]!.headers.cookie).toBe('fake_session=s1')
   })
 })
+
+describe('npm run contract through a proxy that changes what the sandbox answers', () => {
+  let sandbox: TestSandbox
+  /** How the proxy changes each answer: its Set-Cookie lines and its JSON. */
+  let change: { cookie(line: string): string; json(answer: Record<string, unknown>): object }
+  const proxy = createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (chunk: Buffer) => chunks.push(chunk))
+    req.on('end', () => {
+      const headers: Record<string, string> = { origin: sandbox.url }
+      for (const name of ['cookie', 'content-type']) {
+        const value = req.headers[name]
+        if (typeof value === 'string') headers[name] = value
+      }
+      void fetch(sandbox.url + (req.url ?? '/'), {
+        method: req.method,
+        headers,
+        body: req.method === 'POST' ? Buffer.concat(chunks) : undefined,
+      }).then(async (answer) => {
+        const cookies = answer.headers.getSetCookie().map((line) => change.cookie(line))
+        if (cookies.length > 0) res.setHeader('set-cookie', cookies)
+        res.setHeader('content-type', 'application/json')
+        res.statusCode = answer.status
+        res.end(JSON.stringify(change.json((await answer.json()) as Record<string, unknown>)))
+      })
+    })
+  })
+  let base: string
+  beforeAll(async () => {
+    sandbox = await startTestSandbox()
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve))
+    base = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/`
+  })
+  afterAll(async () => {
+    await new Promise<void>((resolve) => proxy.close(() => resolve()))
+    await sandbox.stop()
+  })
+
+  it.each([
+    ['HttpOnly', /; HttpOnly/i, 'lacks HttpOnly'],
+    ['SameSite', /; SameSite=Strict/i, 'lacks SameSite=Strict'],
+    ['HttpOnly and SameSite', /; (HttpOnly|SameSite=Strict)/gi, 'lacks HttpOnly, SameSite=Strict'],
+  ])('fails when the session cookie has no %s', async (_, stripped, lacks) => {
+    change = { cookie: (line) => line.replace(stripped, ''), json: (answer) => answer }
+    const run = await runContract(base, settings.demo.email, settings.demo.password)
+    expect(run.code).toBe(1)
+    expect(run.stdout.split('\n')[0]).toMatch(
+      new RegExp(
+        `^POST ${pathOf('login')} 200 does not conform: the session cookie "\\w+" ${lacks}$`,
+      ),
+    )
+    expectNoSecrets(run, settings.demo.password)
+  })
+
+  it('names a field the contract does not know as a warning, and still passes', async () => {
+    change = {
+      cookie: (line) => line,
+      json: (answer) => ('phoneVerify' in answer ? { ...answer, nationalId: 'x' } : answer),
+    }
+    const run = await runContract(base, settings.demo.email, settings.demo.password)
+    expect(run.code).toBe(0)
+    expect(run.stdout).toContain(
+      `GET ${pathOf('getProfile', { userId: 1021 })} warning: field "nationalId" is not in the contract`,
+    )
+    expect(run.stdout.match(/warning/g)).toHaveLength(1)
+  })
+})

@@ -77,10 +77,35 @@ describe('the OpenAPI document', () => {
 
     const holdings = doc.paths[`/${OPERATIONS.getPortfolio.path}`]!.get!
     expect(holdings.security).toEqual([{ session: [] }])
-    expect(Object.keys(holdings.responses as object)).toEqual(['200', '401', '403'])
+    // The HTTP layer's and the router's refusals too, which any request may get.
+    expect(Object.keys(holdings.responses as object)).toEqual([
+      '200',
+      '400',
+      '401',
+      '403',
+      '404',
+      '408',
+      '414',
+      '431',
+      '500',
+    ])
 
     const upload = doc.paths[`/${OPERATIONS.createListing.path}`]!.post!
     expect(upload.security).toEqual([{ uploadAuthorization: [] }])
+    expect(Object.keys(upload.responses as object)).toEqual([
+      '200',
+      '400',
+      '401',
+      '403',
+      '404',
+      '408',
+      '413',
+      '414',
+      '415',
+      '429',
+      '431',
+      '500',
+    ])
     const parameters = (upload.parameters as { $ref: string }[]).map((p) => resolve(p.$ref))
     expect(parameters).toContainEqual(expect.objectContaining({ name: 'Idempotency-Key' }))
     expect(parameters).toContainEqual(expect.objectContaining({ name: 'Origin', in: 'header' }))

@@ -6,6 +6,7 @@ import {
   OPERATIONS,
   parametersOf,
   PHOTO_TYPES,
+  statusesOf,
   UPLOAD_KEY_PATTERN,
   type ContractName,
   type Operation,
@@ -18,13 +19,17 @@ import { MAX_QUERY_LENGTH } from '../places/places.ts'
 type Method = 'get' | 'post'
 
 const ERRORS: Record<number, string> = {
-  400: 'A malformed request',
+  400: 'A malformed request or address',
   401: 'No live session, or no valid upload authorization',
   403: "Another origin than the app's, or another investor's session or authorization",
-  404: 'No such photo',
+  404: 'No such photo, or an address that matches no path',
+  408: 'The request was not sent in time',
   413: 'A body or a photo too large, or too many photos',
+  414: 'A part of the address too long',
   415: 'Another body type than the request must have, or a photo that is no JPEG or PNG',
-  429: 'Too many attempts; Retry-After says when to try again',
+  429: 'Too many attempts or listings; Retry-After says when to try again',
+  431: 'The address or the headers too large',
+  500: 'The backend failed',
 }
 
 const ref = (kind: string, name: string) => ({ $ref: `#/components/${kind}/${name}` })
@@ -123,15 +128,10 @@ function responsesOf(op: Operation) {
             headers: { 'Set-Cookie': ref('headers', 'SessionCookie') },
           }),
         }
-  const errors = new Set(op.errors)
-  for (const code of op.method === 'POST' ? [400, 403, 415] : []) errors.add(code)
-  for (const code of op.session || op.upload ? [401, 403] : []) errors.add(code)
   return {
     '200': ok,
     ...Object.fromEntries(
-      [...errors]
-        .sort((x, y) => x - y)
-        .map((code) => [String(code), ref('responses', String(code))]),
+      statusesOf(op).map((code) => [String(code), ref('responses', String(code))]),
     ),
   }
 }

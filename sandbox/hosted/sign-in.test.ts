@@ -192,7 +192,7 @@ describe('hosted sign-in over REST', () => {
     expect(await response.json()).toMatchObject({ error: { code: 400, message } })
   })
 
-  it("ends at the session's logout: its token is void and its refresh tokens stop", async () => {
+  it("ends at a logout: the session's token is void and the investor's refresh tokens stop", async () => {
     const renew = (refreshToken: string) =>
       fetch(`${sandbox.url}/securetoken.googleapis.com/v1/token?key=k`, {
         method: 'POST',
@@ -215,8 +215,13 @@ describe('hosted sign-in over REST', () => {
     const refused = await renew(refreshToken)
     expect(refused.status).toBe(400)
     expect(await refused.json()).toMatchObject({ error: { message: 'INVALID_REFRESH_TOKEN' } })
-    // The investor's other session keeps its own sign-in.
-    expect((await renew(keptRefresh)).status).toBe(200)
+    // The hosted sign-in revokes per investor: the other session's refresh tokens stop too,
+    // and that session signs in again with its own token, which lives as long as it does.
+    expect(await (await renew(keptRefresh)).json()).toMatchObject({
+      error: { message: 'INVALID_REFRESH_TOKEN' },
+    })
+    const again = (await signIn(kept.json.signInToken as string)).refreshToken as string
+    expect((await renew(again)).status).toBe(200)
   })
 
   it('refuses the sign-in methods it does not offer', async () => {

@@ -165,8 +165,11 @@ export class HostedStore {
     )
   }
 
-  /** Ends every refresh token minted for the sign-in: a logout's. */
-  revokeSignIn(signInId: string): void {
-    this.sql.run('DELETE FROM refresh_tokens WHERE sign_in_id = ?', signInId)
+  /**
+   * Ends every refresh token of the uid, whichever session's sign-in minted it: a logout's, as
+   * the hosted sign-in's own revocation works per user.
+   */
+  revokeRefreshTokens(uid: string): void {
+    this.sql.run('DELETE FROM refresh_tokens WHERE uid = ?', uid)
   }
 }

@@ -2,9 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { routeOf } from '../contract/route-paths.ts'
 import { errorAnswer, type Answer } from '../accounts/http.ts'
 import { investorOfPath } from '../accounts/routes.ts'
+import { sendBlob } from '../blob-answer.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import { readDraftSave } from './drafts.ts'
-import { readListingBody, refuseBody, takeMultipart } from './multipart.ts'
+import { parseRecordPart, readListingBody, refuseBody, takeMultipart } from './multipart.ts'
 
 type UserRequest = FastifyRequest<{ Params: { userId: string } }>
 type PhotoRequest = FastifyRequest<{
@@ -34,13 +35,9 @@ export function registerDraftPhotos(app: FastifyInstance, db: SandboxDb): void {
         if (userId === null) return reply
         const body = await readListingBody(req, reply, { record: 'draft', coverRequired: false })
         if (body === null) return reply
-        let sent: unknown
-        try {
-          sent = JSON.parse(body.record)
-        } catch {
-          return refuseBody(req, reply, 400, 'the draft part must be a JSON record')
-        }
-        const save = readDraftSave(sent)
+        const sent = parseRecordPart(body.record, 'draft')
+        if ('error' in sent) return refuseBody(req, reply, 400, sent.error)
+        const save = readDraftSave(sent.value)
         if (typeof save === 'string') return refuseBody(req, reply, 400, save)
         const photos = body.photos.map(({ part, fileName, type, bytes }) => ({
           role: part === 'cover' ? ('cover' as const) : ('extra' as const),
@@ -64,6 +61,6 @@ export function registerDraftPhotos(app: FastifyInstance, db: SandboxDb): void {
         ? db.listings.draftPhoto(userId, Number(draftId), Number(photoId))
         : undefined
     if (!photo) return reply.code(404).send(errorAnswer('No such photo'))
-    return reply.type(photo.type).header('cache-control', photoCaching).send(photo.bytes)
+    return sendBlob(reply, photo, photoCaching)
   })
 }

@@ -8,7 +8,7 @@ import {
   startTestSandbox,
   type TestSandbox,
 } from '../test-helpers.ts'
-import { boundaryOf, LISTING_BODY_LIMITS } from './multipart.ts'
+import { boundaryOf, LISTING_BODY_LIMITS, PartHeads } from './multipart.ts'
 
 const DEMO = 1021
 const JPEG = '\xff\xd8\xff\xe0jpeg'
@@ -90,6 +90,46 @@ const faults: [string, string, (record: Record2) => string, number][] = [
     (r) => field(...r) + file('cover', 'GIF89a') + end,
     415,
   ],
+  [
+    'a part without Content-Disposition',
+    multipart,
+    (r) =>
+      field(...r) + `--${B}\r\nContent-Type: text/plain\r\n\r\nx\r\n` + file('cover', JPEG) + end,
+    400,
+  ],
+  [
+    'a part with no header lines',
+    multipart,
+    (r) => field(...r) + file('cover', JPEG) + `--${B}\r\n\r\nx\r\n` + end,
+    400,
+  ],
+  [
+    'a part with 21 header lines',
+    multipart,
+    (r) =>
+      field(...r) +
+      file('cover', JPEG).replace(
+        'Content-Type',
+        Array.from({ length: 19 }, (_, i) => `X-Extra-${i}: ${i}\r\n`).join('') + 'Content-Type',
+      ) +
+      end,
+    400,
+  ],
+  ...(['__proto__', 'constructor', 'prototype'] as const).map(
+    (key): [string, string, (record: Record2) => string, number] => [
+      `a record with a key "${key}"`,
+      multipart,
+      (r) => {
+        const inner = `{"${key}":"polluted","x":1}`
+        const record =
+          r[0] === 'json'
+            ? `{"name":"A","${key}":{"polluted":1}}`
+            : `{"id":null,"content":{"storestep1":${inner}}}`
+        return field(r[0], record) + file('cover', JPEG) + end
+      },
+      400,
+    ],
+  ),
 ]
 
 describe.each(routes)('$name', (route) => {
@@ -174,6 +214,56 @@ describe.each(routes)('$name', (route) => {
       await connection.closed
     } finally {
       connection.close()
+    }
+  })
+})
+
+it('takes 20 header lines in a part, the most the parser reads', async () => {
+  const cover = file('cover', JPEG).replace(
+    'Content-Type',
+    Array.from({ length: 18 }, (_, i) => `X-Extra-${i}: ${i}\r\n`).join('') + 'Content-Type',
+  )
+  const connection = openConnection(sandbox.url)
+  try {
+    const answer = await connection.send(
+      requestText(
+        sandbox.url,
+        'POST',
+        routes[1].path,
+        { origin: sandbox.url, ...credentials, 'content-type': multipart },
+        field(...routes[1].record) + cover + end,
+      ),
+    )
+    expect([answer?.status, JSON.parse(answer?.body ?? '{}')]).toMatchObject([200, { status: 0 }])
+  } finally {
+    connection.close()
+  }
+})
+
+describe('PartHeads', () => {
+  const bodies: [string, string, string | null][] = [
+    ['a whole body', whole(routes[0].record), null],
+    [
+      'a part without Content-Disposition',
+      `--${B}\r\nX: 1\r\n\r\nx\r\n${end}`,
+      'a part has no Content-Disposition',
+    ],
+    [
+      'a part with no header lines',
+      `--${B}\r\n\r\nx\r\n${end}`,
+      'a part has no Content-Disposition',
+    ],
+    ['an epilogue after the close', `${whole(routes[0].record)}--${B}\r\n\r\n`, null],
+  ]
+  it.each(bodies)('finds the same in %s however it is cut into chunks', (_, body, fault) => {
+    const bytes = Buffer.from(body, 'latin1')
+    for (const size of [1, 2, 7, 64, bytes.length]) {
+      const heads = new PartHeads(B)
+      let found: string | null = null
+      for (let at = 0; at < bytes.length && found === null; at += size) {
+        found = heads.push(bytes.subarray(at, at + size))
+      }
+      expect([size, found]).toEqual([size, fault])
     }
   })
 })

@@ -69,6 +69,101 @@ export function boundaryOf(contentType: string): string | null {
   return BOUNDARY.test(boundary) ? boundary : null
 }
 
+/** Header lines a part may have; the parser would drop the ones past them unseen. */
+const MAX_PART_HEADER_LINES = 20
+const MAX_PART_HEAD_BYTES = 8 * 1024
+
+const CRLF = Buffer.from('\r\n')
+const HEAD_END = Buffer.from('\r\n\r\n')
+
+/**
+ * Looks at the head of each part as the body streams by, for what the parser would skip
+ * silently: a part without Content-Disposition, or more header lines than it reads.
+ */
+export class PartHeads {
+  private readonly delimiter: Buffer
+  /** Bytes not yet decided on; the body's first delimiter follows a line break too. */
+  private carry: Buffer = CRLF
+  private inHead = false
+  private closed = false
+
+  constructor(boundary: string) {
+    this.delimiter = Buffer.from(`\r\n--${boundary}`, 'latin1')
+  }
+
+  private keep(rest: Buffer): string | null {
+    this.carry = rest
+    return rest.length > MAX_PART_HEAD_BYTES ? 'a part has too large a head' : null
+  }
+
+  /** What is wrong with a part head this chunk ends, or null. */
+  push(chunk: Buffer): string | null {
+    if (this.closed) return null
+    const data = Buffer.concat([this.carry, chunk])
+    let at = 0
+    for (;;) {
+      if (this.inHead) {
+        if (data.length - at < 2) return this.keep(data.subarray(at))
+        // A part with no header lines has its empty line at once.
+        const empty = data[at] === 0x0d && data[at + 1] === 0x0a
+        const end = empty ? at - 2 : data.indexOf(HEAD_END, at)
+        if (end === -1) return this.keep(data.subarray(at))
+        const lines = empty ? [] : data.subarray(at, end).toString('latin1').split('\r\n')
+        if (lines.length > MAX_PART_HEADER_LINES) {
+          return `a part has more than ${MAX_PART_HEADER_LINES} header lines`
+        }
+        if (!lines.some((line) => /^content-disposition\s*:/i.test(line))) {
+          return 'a part has no Content-Disposition'
+        }
+        this.inHead = false
+        at = end + HEAD_END.length
+        continue
+      }
+      const found = data.indexOf(this.delimiter, at)
+      if (found === -1) {
+        this.carry = data.subarray(Math.max(at, data.length - this.delimiter.length + 1))
+        return null
+      }
+      const after = found + this.delimiter.length
+      if (data.length < after + 2) return this.keep(data.subarray(found))
+      if (data[after] === 0x2d && data[after + 1] === 0x2d) {
+        // The close delimiter: what follows is the epilogue.
+        this.closed = true
+        return null
+      }
+      const lineEnd = data.indexOf(CRLF, after)
+      if (lineEnd === -1) return this.keep(data.subarray(found))
+      this.inHead = true
+      at = lineEnd + CRLF.length
+    }
+  }
+}
+
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
+
+/**
+ * The JSON of a record part, or a message saying what is wrong with it. Keys that name an
+ * object's prototype are refused, as the JSON routes refuse them.
+ */
+export function parseRecordPart(
+  text: string,
+  part: string,
+): { value: unknown } | { error: string } {
+  let forbidden: string | undefined
+  let value: unknown
+  try {
+    value = JSON.parse(text, function (key, v: unknown) {
+      if (FORBIDDEN_KEYS.has(key)) forbidden ??= key
+      return v
+    })
+  } catch {
+    return { error: `the ${part} part is not JSON` }
+  }
+  if (forbidden !== undefined)
+    return { error: `the ${part} part must not have a key "${forbidden}"` }
+  return { value }
+}
+
 class Refusal {
   constructor(
     readonly code: 400 | 413 | 415,
@@ -151,9 +246,15 @@ function parse(
     let reading = 0
     let finished = false
     let settled = false
+    const heads = new PartHeads(boundary)
+    const checkHeads = (chunk: Buffer) => {
+      const fault = heads.push(chunk)
+      if (fault !== null) refuse(400, fault)
+    }
     const stop = (result: ListingBody | Refusal) => {
       if (settled) return
       settled = true
+      req.raw.off('data', checkHeads)
       req.raw.unpipe(parser)
       parser.removeAllListeners()
       // A late parse error of the parts already dropped must not go unheard.
@@ -228,6 +329,7 @@ function parse(
     req.raw.on('close', () => {
       if (!req.raw.complete) refuse(400, 'the body was not sent to its end')
     })
+    req.raw.on('data', checkHeads)
     req.raw.pipe(parser)
   })
 }

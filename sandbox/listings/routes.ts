@@ -2,14 +2,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { routeOf } from '../contract/route-paths.ts'
 import { investorOfPath, type UserRequest } from '../accounts/routes.ts'
 import { badRequest, errorAnswer, type Answer } from '../accounts/http.ts'
+import { sendBlob } from '../blob-answer.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import { photoCaching, registerDraftPhotos } from './draftPhotos.ts'
 import { readDraftSave } from './drafts.ts'
+import type { ListingLimits } from './store.ts'
 import { registerListingUpload } from './upload.ts'
 
 type DraftRequest = FastifyRequest<{ Params: { userId: string; draftId: string } }>
 
-export function registerListings(app: FastifyInstance, db: SandboxDb): void {
+export function registerListings(app: FastifyInstance, db: SandboxDb, limits: ListingLimits): void {
   app.post(
     routeOf('saveDraft'),
     async (req: UserRequest, reply): Promise<Answer<'SaveDraftAnswer'>> => {
@@ -63,13 +65,10 @@ export function registerListings(app: FastifyInstance, db: SandboxDb): void {
         ? db.listings.photo(userId, req.params.name)
         : undefined
       if (!photo) return reply.code(404).send(errorAnswer('Not found'))
-      return reply
-        .header('content-type', photo.type)
-        .header('cache-control', photoCaching)
-        .send(photo.bytes)
+      return sendBlob(reply, photo, photoCaching)
     },
   )
 
-  registerListingUpload(app, db)
+  registerListingUpload(app, db, limits)
   registerDraftPhotos(app, db)
 }

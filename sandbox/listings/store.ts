@@ -5,7 +5,8 @@ import {
   type ListingSummary,
   type SavedDraftPhoto,
 } from '../../src/contract/index.ts'
-import { column, type Migration, type Row, type Sql } from '../db.ts'
+import { RecentBlobs, type StoredBlob } from '../blob-answer.ts'
+import { column, type Migration, type Row, type Sql, type SqlValue } from '../db.ts'
 
 /** The most saved drafts one investor keeps; saving another new one is refused. */
 export const MAX_DRAFTS_PER_INVESTOR = 50
@@ -43,6 +44,12 @@ export interface DraftRecord {
   content: Record<string, unknown>
   propName: string
   stepsDone: number
+}
+
+/** How many listings an investor may submit: within any hour, and kept in all. */
+export interface ListingLimits {
+  perHour: number
+  stored: number
 }
 
 export const listingsMigrations: Migration[] = [
@@ -133,6 +140,9 @@ export const photoPath = (userId: number, name: string) =>
 
 /** Saved listing drafts and submitted listings, each row owned by one investor. */
 export class ListingsStore {
+  /** Photos lately sent, a few at a time at most: see RecentBlobs. */
+  private readonly recentPhotos = new RecentBlobs(32 * 1024 * 1024)
+
   constructor(private readonly sql: Sql) {}
 
   /**
@@ -151,6 +161,8 @@ export class ListingsStore {
       const saved = this.saveDraftContent(userId, id, draft, now)
       if (saved === null) return null
       this.sql.run('DELETE FROM listing_draft_photos WHERE draft_id = ?', saved)
+      // A new photo may take the id of one deleted here.
+      this.recentPhotos.clear()
       photos.forEach((photo, position) =>
         this.sql.run(
           `INSERT INTO listing_draft_photos (draft_id, position, role, name, type, bytes)
@@ -184,21 +196,18 @@ export class ListingsStore {
     )
   }
 
-  /** One photo's type and bytes, when it belongs to that draft of the investor. */
-  draftPhoto(
-    userId: number,
-    draftId: number,
-    photoId: number,
-  ): { type: string; bytes: Buffer } | undefined {
-    return this.sql.one(
-      `SELECT p.type, p.bytes FROM listing_draft_photos p
+  /** One photo, when it belongs to that draft of the investor. */
+  draftPhoto(userId: number, draftId: number, photoId: number): StoredBlob | undefined {
+    const found = this.sql.one(
+      `SELECT p.type, length(p.bytes) AS size FROM listing_draft_photos p
        JOIN listing_drafts d ON d.id = p.draft_id
        WHERE p.id = ? AND p.draft_id = ? AND d.user_id = ?`,
-      (row) => ({ type: column.text(row, 'type'), bytes: Buffer.from(row.bytes as Uint8Array) }),
+      (row) => ({ type: column.text(row, 'type'), size: column.number(row, 'size') }),
       photoId,
       draftId,
       userId,
     )
+    return found && { ...found, read: this.slices('listing_draft_photos', 'id', photoId) }
   }
 
   private saveDraftContent(
@@ -301,12 +310,7 @@ export class ListingsStore {
     return this.sql.transaction(() => {
       // A repeat of an upload that already arrived: the listing it stored, and nothing new.
       if (uploadKey !== null) {
-        const earlier = this.sql.one(
-          'SELECT id FROM listings WHERE user_id = ? AND upload_key = ?',
-          (row) => column.number(row, 'id'),
-          userId,
-          uploadKey,
-        )
+        const earlier = this.listingOfUploadKey(userId, uploadKey)
         if (earlier !== undefined) return earlier
       }
       this.sql.run(
@@ -340,6 +344,61 @@ export class ListingsStore {
     })
   }
 
+  /**
+   * Seconds until the investor may submit one more listing, or 0 when they may now: at most
+   * `perHour` submissions within any hour, and `stored` listings kept. A repeat of an upload
+   * that arrived already is no new listing and is never refused.
+   */
+  listingWait(userId: number, limits: ListingLimits, now: Date, uploadKey: string | null): number {
+    if (uploadKey !== null && this.listingOfUploadKey(userId, uploadKey) !== undefined) return 0
+    const stored = this.sql.one(
+      'SELECT COUNT(*) AS n FROM listings WHERE user_id = ?',
+      (row) => column.number(row, 'n'),
+      userId,
+    )
+    // Nothing frees a place by itself: the investor is told to try again in an hour.
+    if ((stored ?? 0) >= limits.stored) return 3600
+    const hourAgo = new Date(now.getTime() - 3600_000).toISOString()
+    const recent = this.sql.all(
+      `SELECT submitted_at FROM listings WHERE user_id = ? AND submitted_at > ?
+       ORDER BY submitted_at DESC LIMIT ?`,
+      (row) => column.text(row, 'submitted_at'),
+      userId,
+      hourAgo,
+      limits.perHour,
+    )
+    const oldest = recent[limits.perHour - 1]
+    if (oldest === undefined) return 0
+    // The place of the oldest of the last `perHour` frees when it is an hour old.
+    return Math.max(1, Math.ceil((Date.parse(oldest) + 3600_000 - now.getTime()) / 1000))
+  }
+
+  /**
+   * addListing within the limits, in one transaction, so that parallel uploads cannot pass them
+   * together: the listing's id, or the seconds to wait before trying again.
+   */
+  addListingWithin(
+    limits: ListingLimits,
+    ...[userId, propName, recordJson, now, photos, uploadKey]: Parameters<
+      ListingsStore['addListing']
+    >
+  ): { id: number } | { retryAfterSeconds: number } {
+    return this.sql.transaction(() => {
+      const wait = this.listingWait(userId, limits, now, uploadKey ?? null)
+      if (wait > 0) return { retryAfterSeconds: wait }
+      return { id: this.addListing(userId, propName, recordJson, now, photos, uploadKey) }
+    })
+  }
+
+  private listingOfUploadKey(userId: number, uploadKey: string): number | undefined {
+    return this.sql.one(
+      'SELECT id FROM listings WHERE user_id = ? AND upload_key = ?',
+      (row) => column.number(row, 'id'),
+      userId,
+      uploadKey,
+    )
+  }
+
   /** The record of a listing as it was sent; undefined for none. */
   listingRecord(id: number): string | undefined {
     return this.sql.one(
@@ -365,14 +424,32 @@ export class ListingsStore {
     )
   }
 
-  /** One of the investor's photos with its bytes; undefined when it is not theirs or none. */
-  photo(userId: number, name: string): { type: string; bytes: Buffer } | undefined {
-    return this.sql.one(
-      `SELECT p.type, p.bytes FROM listing_photos p JOIN listings l ON l.id = p.listing_id
+  /** One of the investor's photos; undefined when it is not theirs or none. */
+  photo(userId: number, name: string): StoredBlob | undefined {
+    const found = this.sql.one(
+      `SELECT p.type, length(p.bytes) AS size FROM listing_photos p
+       JOIN listings l ON l.id = p.listing_id
        WHERE p.name = ? AND l.user_id = ?`,
-      (row) => ({ type: column.text(row, 'type'), bytes: Buffer.from(row.bytes as Uint8Array) }),
+      (row) => ({ type: column.text(row, 'type'), size: column.number(row, 'size') }),
       name,
       userId,
     )
+    return found && { ...found, read: this.slices('listing_photos', 'name', name) }
+  }
+
+  /** Reads a photo's bytes a slice at a time, for an answer that sends them as they are taken. */
+  private slices(
+    table: 'listing_photos' | 'listing_draft_photos',
+    key: 'id' | 'name',
+    value: SqlValue,
+  ) {
+    const load = () =>
+      this.sql.one(
+        `SELECT bytes FROM ${table} WHERE ${key} = ?`,
+        (row) => Buffer.from(row.bytes as Uint8Array),
+        value,
+      )
+    return (offset: number, length: number): Buffer =>
+      this.recentPhotos.slice(`${table}/${String(value)}`, load, offset, length)
   }
 }

@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { routeOf } from '../contract/route-paths.ts'
 import { UPLOAD_KEY_PATTERN } from '../../src/contract/index.ts'
 import type { Answer } from '../accounts/http.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import { isRecord } from './drafts.ts'
-import { readListingBody, refuseBody, takeMultipart } from './multipart.ts'
+import type { ListingLimits } from './store.ts'
+import { parseRecordPart, readListingBody, refuseBody, takeMultipart } from './multipart.ts'
 
 /** The longest listing name kept. */
 const PROP_NAME_LENGTH = 200
@@ -19,12 +20,9 @@ function readUploadKey(header: string | string[] | undefined): string | null | u
 
 /** The listing's record from the "json" part, or a message for one that is not a JSON record. */
 function readRecord(text: string): { propName: string } | string {
-  let record: unknown
-  try {
-    record = JSON.parse(text)
-  } catch {
-    return 'the json part is not JSON'
-  }
+  const parsed = parseRecordPart(text, 'json')
+  if ('error' in parsed) return parsed.error
+  const record = parsed.value
   if (!isRecord(record)) return 'the json part must be a JSON record'
   const name = typeof record.name === 'string' ? record.name : ''
   return { propName: name.trim().slice(0, PROP_NAME_LENGTH) }
@@ -36,7 +34,19 @@ function readRecord(text: string): { propName: string } | string {
  * authorization is checked before a byte of the body is read. An "Idempotency-Key" header makes
  * a repeat with the same key, by the same investor, store nothing new.
  */
-export function registerListingUpload(app: FastifyInstance, db: SandboxDb): void {
+const tooManyListings = (req: FastifyRequest, reply: FastifyReply, retryAfterSeconds: number) =>
+  refuseBody(
+    req,
+    reply.header('retry-after', String(retryAfterSeconds)),
+    429,
+    'The most listings allowed for now have been submitted; try again later',
+  )
+
+export function registerListingUpload(
+  app: FastifyInstance,
+  db: SandboxDb,
+  limits: ListingLimits,
+): void {
   // Only in this scope is a multipart body taken: every other route keeps taking JSON alone.
   void app.register(async (scope) => {
     takeMultipart(scope)
@@ -53,12 +63,17 @@ export function registerListingUpload(app: FastifyInstance, db: SandboxDb): void
         if (uploadKey === undefined)
           return refuseBody(req, reply, 400, 'Idempotency-Key is malformed')
 
+        // Counted before the body is read, and again as the listing is stored.
+        const wait = db.listings.listingWait(owner, limits, new Date(), uploadKey)
+        if (wait > 0) return tooManyListings(req, reply, wait)
+
         const body = await readListingBody(req, reply, { record: 'json', coverRequired: true })
         if (body === null) return reply
         const read = readRecord(body.record)
         if (typeof read === 'string') return refuseBody(req, reply, 400, read)
         // A repeat of an upload whose answer was lost answers as the first did.
-        const id = db.listings.addListing(
+        const added = db.listings.addListingWithin(
+          limits,
           owner,
           read.propName,
           body.record,
@@ -66,7 +81,10 @@ export function registerListingUpload(app: FastifyInstance, db: SandboxDb): void
           body.photos,
           uploadKey,
         )
-        return { status: 0, id }
+        if ('retryAfterSeconds' in added) {
+          return tooManyListings(req, reply, added.retryAfterSeconds)
+        }
+        return { status: 0, id: added.id }
       },
     )
   })

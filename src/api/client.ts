@@ -24,7 +24,7 @@ import {
   type TacRequest,
 } from '../contract'
 import { readLoginAnswer } from './answers'
-import { AnswerError, TransportError } from './errors'
+import { AnswerError, httpFailure, TransportError } from './errors'
 import type { DraftPhotos, LoginResult, SaveDraftRequest } from './types'
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>
@@ -245,9 +245,7 @@ export class ApiClient {
     } catch (cause) {
       throw new TransportError('The backend could not be reached', undefined, { cause })
     }
-    if (!response.ok) {
-      throw new TransportError(`The backend answered HTTP ${response.status}`, response.status)
-    }
+    if (!response.ok) throw httpFailure(response)
     try {
       return await readBody(response)
     } catch (cause) {

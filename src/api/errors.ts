@@ -3,11 +3,33 @@ export class TransportError extends Error {
   constructor(
     message: string,
     readonly httpStatus?: number,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; retryAfterSeconds?: number },
   ) {
     super(message, options)
     this.name = 'TransportError'
+    this.retryAfterSeconds = options?.retryAfterSeconds
   }
+
+  /** A refusal's Retry-After (a 429's: too many requests for now), in seconds. */
+  readonly retryAfterSeconds?: number
+}
+
+/** The failure of a non-2xx answer, with the seconds of its Retry-After if it has a usable one. */
+export function httpFailure(response: Response): TransportError {
+  const text = response.headers.get('retry-after')?.trim() ?? ''
+  const seconds = /^\d{1,9}$/.test(text) ? Number(text) : undefined
+  return new TransportError(`The backend answered HTTP ${response.status}`, response.status, {
+    retryAfterSeconds: seconds,
+  })
+}
+
+/**
+ * The seconds to wait when the backend refused a request as one too many for now (HTTP 429),
+ * also when the refusal is the cause of the failure at hand; undefined for any other failure.
+ */
+export function tooManyFor(error: unknown): number | undefined {
+  const refusal = refusalOf(error, 429)
+  return refusal && (refusal.retryAfterSeconds ?? 0)
 }
 
 /**
@@ -15,11 +37,16 @@ export class TransportError extends Error {
  * refusal is the cause of the failure at hand (an upload's).
  */
 export function refusedForSession(error: unknown): boolean {
+  return refusalOf(error, 401) !== undefined
+}
+
+/** The refusal of that HTTP status the failure is, or has among its first causes. */
+function refusalOf(error: unknown, httpStatus: number): TransportError | undefined {
   for (let cause = error, depth = 0; cause instanceof Error && depth < 5; depth++) {
-    if (cause instanceof TransportError && cause.httpStatus === 401) return true
+    if (cause instanceof TransportError && cause.httpStatus === httpStatus) return cause
     cause = cause.cause
   }
-  return false
+  return undefined
 }
 
 /** An answer with a success status that lacks what success must carry. */

@@ -14,6 +14,7 @@ export {
   OPERATIONS,
   parametersOf,
   pathOf,
+  statusesOf,
   type Operation,
   type OperationName,
   type OperationNote,

@@ -32,6 +32,23 @@ export interface Operation {
 }
 
 /**
+ * Every HTTP error status the operation's request may get: its own, and those of its kind, from
+ * the HTTP layer (any request), the router (an address with parameters), the body's reading
+ * (every POST) and the session or authorization check. Sorted, each once.
+ */
+export function statusesOf(op: Operation): number[] {
+  const statuses = new Set([
+    ...(op.errors ?? []),
+    ...[400, 408, 431, 500],
+    // An empty path parameter matches no route.
+    ...(op.path.includes('{') ? [404, 414] : []),
+    ...(op.method === 'POST' ? [403, 413, 415] : []),
+    ...(op.session || op.upload ? [401, 403] : []),
+  ])
+  return [...statuses].sort((x, y) => x - y)
+}
+
+/**
  * Every request the app makes of the backend. The client, the sandbox's routes, the OpenAPI
  * document and `npm run contract` all read it from here.
  */
@@ -135,7 +152,7 @@ export const OPERATIONS = {
     body: { form: 'ListingForm' },
     answer: 'ListingCreatedAnswer',
     upload: true,
-    errors: [413],
+    errors: [413, 429],
   },
   searchPlaces: {
     method: 'GET',

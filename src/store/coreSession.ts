@@ -30,9 +30,13 @@ export function sessionActions({ api, hosted, vault, session, lastKnown }: Store
     startSignIn?.()
     startSignIn = undefined
   }
+  // The login's sign-in token, in memory only: a logout in another of the investor's sessions
+  // revokes their hosted sign-in everywhere, and this session signs in again with it.
+  let signInToken: string | undefined
 
   /** What a login's end asks of the services; nothing the investor sees waits for it. */
   function leaveServices() {
+    signInToken = undefined
     api.logout().catch(warn('The backend session could not be ended'))
     signInDue()
     inTurn(() => hosted.signOut()).catch(warn('Hosted sign-out failed'))
@@ -43,7 +47,21 @@ export function sessionActions({ api, hosted, vault, session, lastKnown }: Store
   return {
     hostedSignedIn: async ({ fresh }) => {
       signInDue()
-      return fresh(inTurn(() => hosted.hasSignedInUser()))
+      const token = signInToken
+      return fresh(
+        inTurn(async () => {
+          if (await hosted.hasSignedInUser()) return true
+          if (token === undefined) return false
+          try {
+            await hosted.signIn(token)
+            return true
+          } catch (error) {
+            // Refused when this session has ended too: the investor then logs in again.
+            warn('Hosted sign-in failed again')(error)
+            return false
+          }
+        }),
+      )
     },
     startHostedSignIn: async () => signInDue(),
 
@@ -52,14 +70,16 @@ export function sessionActions({ api, hosted, vault, session, lastKnown }: Store
       if (answer.status === 0 && answer.user) {
         commit('userInfo', answer.user)
         commit('LoggedIntoSystem', answer.user)
-        const { signInToken, authorization } = answer
+        const { authorization } = answer
+        signInToken = answer.signInToken
         // A failed hosted sign-in fails no login: only the marketplace's actions need it.
-        if (signInToken) {
+        if (answer.signInToken) {
+          const token = answer.signInToken
           signInDue()
           const due = new Promise<void>((start) => (startSignIn = start))
           inTurn(async () => {
             await due
-            await hosted.signIn(signInToken)
+            await hosted.signIn(token)
           }).catch(warn('Hosted sign-in failed'))
         }
         if (authorization)

@@ -433,6 +433,55 @@ describe('sessions', () => {
     expect(order).toEqual(['signIn', 'asked'])
   })
 
+  it.each([
+    ["signs in again with the login's token", true, true, ['signIn', 'asked', 'signIn']],
+    [
+      'offers the login when the session has ended too',
+      false,
+      false,
+      ['signIn', 'asked', 'signIn'],
+    ],
+  ])(
+    "when another session's logout revoked the hosted sign-in, %s",
+    async (_case, accepted, signedIn, calls) => {
+      const hosted = fakeHosted()
+      const order: string[] = []
+      let first = true
+      vi.mocked(hosted.signIn).mockImplementation(async () => {
+        order.push('signIn')
+        if (!first && !accepted) throw new Error('INVALID_CUSTOM_TOKEN')
+        first = false
+      })
+      // Signed out by the hosted client once its refresh token was refused.
+      vi.mocked(hosted.hasSignedInUser).mockImplementation(async () => {
+        order.push('asked')
+        return false
+      })
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const { store } = await setUp({
+        hosted,
+        replies: { [LOGIN]: { body: { status: 0, ...USER, signInToken: 'tok' } } },
+      })
+      await store.dispatch('loginSystem', { email: 'a@b.c', password: 'x' })
+      await expect(store.dispatch('hostedSignedIn')).resolves.toBe(signedIn)
+      expect(order).toEqual(calls)
+      expect(vi.mocked(hosted.signIn).mock.calls.every(([token]) => token === 'tok')).toBe(true)
+    },
+  )
+
+  it('does not sign in again after a logout, with no token left', async () => {
+    const hosted = fakeHosted()
+    const { store } = await setUp({
+      hosted,
+      replies: { [LOGIN]: { body: { status: 0, ...USER, signInToken: 'tok' } } },
+    })
+    await store.dispatch('loginSystem', { email: 'a@b.c', password: 'x' })
+    await store.dispatch('logoutSystem')
+    vi.mocked(hosted.signIn).mockClear()
+    await expect(store.dispatch('hostedSignedIn')).resolves.toBe(false)
+    expect(hosted.signIn).not.toHaveBeenCalled()
+  })
+
   it('a logout during the hosted sign-in ends signed out', async () => {
     const hosted = fakeHosted()
     const signedIn = later<void>()

@@ -7,7 +7,8 @@ import type { KeyValueStorage } from '../store/persistence'
 
 export const BASE_URL = 'https://backend.test/'
 
-type Reply = { status?: number; body?: unknown; raw?: string } | Error
+type Reply =
+  { status?: number; body?: unknown; raw?: string; headers?: Record<string, string> } | Error
 
 /** Rejects with the signal's reason once it aborts, as fetch does with a request unanswered. */
 function unlessAborted<T>(answer: T | Promise<T>, signal: AbortSignal | null | undefined) {
@@ -21,8 +22,8 @@ function unlessAborted<T>(answer: T | Promise<T>, signal: AbortSignal | null | u
 
 /**
  * A fetch that answers by path (after the base URL). Each reply is a JSON body, a raw text, an
- * HTTP status, or an Error for no network; a function may answer later, or never, unless the
- * request's signal aborts it. Calls are recorded.
+ * HTTP status (with headers), or an Error for no network; a function may answer later, or
+ * never, unless the request's signal aborts it. Calls are recorded.
  */
 export function fakeFetch(
   replies: Record<string, Reply | ((init?: RequestInit) => Reply | Promise<Reply>)>,
@@ -37,7 +38,7 @@ export function fakeFetch(
     if (reply === undefined) return new Response('not found', { status: 404 })
     if (reply instanceof Error) throw reply
     const text = reply.raw ?? JSON.stringify(reply.body ?? {})
-    return new Response(text, { status: reply.status ?? 200 })
+    return new Response(text, { status: reply.status ?? 200, headers: reply.headers })
   })
   return { impl, calls }
 }

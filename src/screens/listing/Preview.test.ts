@@ -177,6 +177,30 @@ describe('the preview', () => {
     expect(router.currentRoute.value.path).toBe('/previewform')
   })
 
+  it.each([
+    ['125', 'Please try again in 3 min.'],
+    ['', 'Please try again in 1 min.'],
+  ])(
+    'says the most listings for now are in, and when to try again, on a 429 with Retry-After "%s"',
+    async (retryAfter, when) => {
+      const { calls, store } = await openPreview({
+        status: 429,
+        body: { status: -1, error: 'Too many' },
+        headers: retryAfter ? { 'retry-after': retryAfter } : {},
+      })
+      await click(buttonNamed('Submit'))
+      await click(dialogButton('Confirm'))
+      await vi.waitFor(() => expect(dialog()?.textContent).toContain('Listing Limit Reached'))
+      expect(dialog()?.textContent).toContain(when)
+      // Sending again now would be refused as well: the dialog offers none.
+      expect(() => dialogButton('Resend Form')).toThrow()
+      await click(dialogButton('OK'))
+      await vi.waitFor(() => expect(dialog()).toBeNull())
+      expect(calls.filter((call) => call.path === UPLOAD)).toHaveLength(1)
+      expect(store.state.draft.storestep1.propName).toBe('Taman Tun Terrace')
+    },
+  )
+
   describe('offline', () => {
     let online = true
     beforeEach(() => {

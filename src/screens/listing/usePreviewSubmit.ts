@@ -3,6 +3,7 @@ import { useRouter } from 'vue-router'
 import { LISTINGS_ROUTE, SAVED_PROGRESS_TAB } from '../../config/constants'
 import { useRequest } from '../../composables/useRequest'
 import { useAppStore } from '../../store'
+import { tooManyFor } from '../../api/errors'
 
 /** Whether the phone says it has no network; an upload that failed then waits for `online`. */
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false
@@ -20,6 +21,11 @@ export function usePreviewSubmit() {
   const dialogFail = ref(false)
   /** Open while a confirmed listing waits for the connection. */
   const dialogOffline = ref(false)
+  /**
+   * Set when the backend took the most listings it allows for now: the minutes until it takes
+   * one more, which the failure dialog says in place of its usual text.
+   */
+  const limitMinutes = ref<number | null>(null)
   const { isLoading: loadingCnfrm, run } = useRequest()
 
   /** From "Confirm", "Resend Form", "Send now" and the connection's return. */
@@ -28,7 +34,9 @@ export function usePreviewSubmit() {
     // A second tap while one runs, or a logout meanwhile: nothing to show.
     if (!outcome) return
     dialogSubmit.value = false
-    const waits = !outcome.ok && isOffline()
+    const wait = outcome.ok ? undefined : tooManyFor(outcome.error)
+    limitMinutes.value = wait === undefined ? null : Math.max(1, Math.ceil(wait / 60))
+    const waits = !outcome.ok && wait === undefined && isOffline()
     dialogOffline.value = waits
     dialogFail.value = !outcome.ok && !waits
     dialogProcess.value = outcome.ok
@@ -61,6 +69,7 @@ export function usePreviewSubmit() {
     dialogProcess,
     dialogFail,
     dialogOffline,
+    limitMinutes,
     loadingCnfrm,
     submit,
     okay,

@@ -166,6 +166,8 @@ export default {
   fsubBtn: '确认',
   rsndformBtn: '重新提交表格',
   state: { Malaysia_state: MALAYSIA_STATES },
+  lstLmtD1: '已达刊登上限',
+  lstLmtD2: '您目前提交的产业刊登已达上限。请在 {minutes} 分钟后重试。',
   itmreq: '此项为必填',
   ptyreq: '请选择产业类型',
   nmreq: '请输入名称',

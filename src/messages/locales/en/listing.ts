@@ -214,6 +214,8 @@ export default {
   fsubBtn: 'Confirm',
   rsndformBtn: 'Resend Form',
   state: { Malaysia_state: MALAYSIA_STATES },
+  lstLmtD1: 'Listing Limit Reached',
+  lstLmtD2: 'You have sent the most listings allowed for now. Please try again in {minutes} min.',
   itmreq: 'Item is required',
   ptyreq: 'Type of Property is required',
   nmreq: 'Name is required',

@@ -191,6 +191,9 @@ export default {
   fsubBtn: 'Sahkan',
   rsndformBtn: 'Hantar Semula Borang',
   state: { Malaysia_state: MALAYSIA_STATES },
+  lstLmtD1: 'Had Penyenaraian Dicapai',
+  lstLmtD2:
+    'Anda telah menghantar penyenaraian sebanyak yang dibenarkan buat masa ini. Sila cuba lagi dalam {minutes} minit.',
   itmreq: 'Item ini diperlukan',
   ptyreq: 'Jenis hartanah diperlukan',
   nmreq: 'Nama diperlukan',

@@ -68,6 +68,18 @@ describe('the OpenAPI document', () => {
     expect(refs.filter((ref) => resolve(ref) === undefined)).toEqual([])
   })
 
+  // The HTTP layer's and the router's refusals too, which any request may get.
+  it.each([
+    ['getPortfolio', '200 400 401 403 404 408 414 431 500'],
+    ['createListing', '200 400 401 403 404 408 413 414 415 429 431 500'],
+    ['login', '200 400 403 408 413 415 429 431 500'],
+    ['searchPlaces', '200 400 408 431 500'],
+  ] as const)('lists every status %s can answer', (name, statuses) => {
+    const { method, path } = OPERATIONS[name]
+    const responses = doc.paths[`/${path}`]![method.toLowerCase()]!.responses as object
+    expect(Object.keys(responses).join(' ')).toBe(statuses)
+  })
+
   it('asks for what a success carries, the session, the upload headers and the error answer', () => {
     const login = doc.components.schemas.LoginAnswer as { oneOf: { required: string[] }[] }
     expect(login.oneOf[0]!.required).toEqual(
@@ -77,35 +89,9 @@ describe('the OpenAPI document', () => {
 
     const holdings = doc.paths[`/${OPERATIONS.getPortfolio.path}`]!.get!
     expect(holdings.security).toEqual([{ session: [] }])
-    // The HTTP layer's and the router's refusals too, which any request may get.
-    expect(Object.keys(holdings.responses as object)).toEqual([
-      '200',
-      '400',
-      '401',
-      '403',
-      '404',
-      '408',
-      '414',
-      '431',
-      '500',
-    ])
 
     const upload = doc.paths[`/${OPERATIONS.createListing.path}`]!.post!
     expect(upload.security).toEqual([{ uploadAuthorization: [] }])
-    expect(Object.keys(upload.responses as object)).toEqual([
-      '200',
-      '400',
-      '401',
-      '403',
-      '404',
-      '408',
-      '413',
-      '414',
-      '415',
-      '429',
-      '431',
-      '500',
-    ])
     const parameters = (upload.parameters as { $ref: string }[]).map((p) => resolve(p.$ref))
     expect(parameters).toContainEqual(expect.objectContaining({ name: 'Idempotency-Key' }))
     expect(parameters).toContainEqual(expect.objectContaining({ name: 'Origin', in: 'header' }))

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures.ts'
-import { jpeg, loadedPictures, pick, press, shownStep, spin, stepTitle, textbox } from './wizard.ts'
+import {
+  jpeg,
+  loadedPictures,
+  pick,
+  press,
+  shownStep,
+  spin,
+  stepTitle,
+  submitListing,
+  textbox,
+} from './wizard.ts'
 
 const DEMO_ID = 1021
 const NAME = 'Rumah Bukit Padang'
@@ -98,11 +108,7 @@ test.describe('the listing wizard with no network', () => {
     await expect(preview.locator('.property-carousel img').first()).toBeVisible()
 
     const submitOffline = async () => {
-      await page.getByRole('button', { name: 'Submit', exact: true }).click()
-      await page
-        .getByRole('dialog', { name: 'Form Submission' })
-        .getByRole('button', { name: 'Confirm' })
-        .click()
+      await submitListing(page)
       const waiting = page.getByRole('dialog', { name: 'No connection' })
       await expect(waiting.getByText('this phone is offline')).toBeVisible()
       await expect(waiting.getByText('It will be sent once the connection is back')).toBeVisible()

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { loadSettings } from '../sandbox/settings.ts'
 import type { FreshSandbox } from './browser.ts'
 import { demo, expect, test } from './fixtures.ts'
-import { fillToPreview, openWizard, textbox } from './wizard.ts'
+import { fillToPreview, openWizard, submitListing, textbox } from './wizard.ts'
 
 const ENDED = 'Your session has ended. Please log in again.'
 const DEMO_ID = 1021
@@ -70,22 +70,14 @@ test.describe('a session that ends on the server', () => {
     await fillToPreview(page)
 
     await endSessionElsewhere(page, sandbox)
-    await page.getByRole('button', { name: 'Submit', exact: true }).click()
-    await page
-      .getByRole('dialog', { name: 'Form Submission' })
-      .getByRole('button', { name: 'Confirm' })
-      .click()
+    await submitListing(page)
     await expectSentToLogin(page)
     expect(sandbox.db.listings.listings(DEMO_ID)).toHaveLength(0)
 
     await logInAs(page, demo)
     await expect(page).toHaveURL(/#\/previewform$/)
     await expect(page.locator('.preview').getByText('Tanah Gaya').first()).toBeVisible()
-    await page.getByRole('button', { name: 'Submit', exact: true }).click()
-    await page
-      .getByRole('dialog', { name: 'Form Submission' })
-      .getByRole('button', { name: 'Confirm' })
-      .click()
+    await submitListing(page)
     await expect(page.getByRole('dialog', { name: 'Sent For Processing' })).toBeVisible()
     const [listing] = sandbox.db.listings.listings(DEMO_ID)
     expect(listing?.photos).toHaveLength(2)

@@ -11,6 +11,7 @@ import {
   shownStep,
   spin,
   stepTitle,
+  submitListing,
 } from './wizard.ts'
 
 const DEMO_ID = 1021
@@ -187,11 +188,7 @@ test.describe('listing upload', () => {
     }
     await openWizard(page, logIn)
     await fillWizard(page)
-    await page.getByRole('button', { name: 'Submit', exact: true }).click()
-    await page
-      .getByRole('dialog', { name: 'Form Submission' })
-      .getByRole('button', { name: 'Confirm' })
-      .click()
+    await submitListing(page)
 
     const limited = page.getByRole('dialog', { name: 'Listing Limit Reached' })
     const when = limited.getByText(/Please try again in \d+ min\./)

@@ -156,3 +156,12 @@ export async function fillToPreview(page: Page) {
     await jpeg(page, 640, 480, 'garden'),
   ])
 }
+
+/** From the preview: "Submit", then "Confirm" in the dialog that asks. */
+export async function submitListing(page: Page) {
+  await page.getByRole('button', { name: 'Submit', exact: true }).click()
+  await page
+    .getByRole('dialog', { name: 'Form Submission' })
+    .getByRole('button', { name: 'Confirm' })
+    .click()
+}

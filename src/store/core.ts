@@ -170,6 +170,10 @@ function forgetInvestor(state: CoreState) {
   state.PropID = emptyPropID()
 }
 
+/** A holdings answer lists holdings only with status 0; any other is a failed read, not none. */
+const holdingsShown = (answer: PortfolioAnswer) =>
+  answer.status === 0 && answer.fraction !== undefined
+
 function currentUserId(state: CoreState): Identifier {
   const id = state.userInfo.user_id
   if (id === undefined) throw new Error('No investor is logged in')
@@ -323,7 +327,8 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
           kind: 'holdings',
           key: '',
           schema: reading.PortfolioAnswer,
-          keep: (answer) => answer.status === 0,
+          keep: holdingsShown,
+          usable: holdingsShown,
         }
         return withLastKnown(lastKnown, holdings, fresh, api.getPortfolio(userId))
       },
@@ -336,6 +341,7 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
           key: '',
           schema: reading.EstatementAnswer,
           keep: (answer) => answer.list !== undefined,
+          usable: (answer) => answer.list !== undefined,
         }
         return withLastKnown(lastKnown, statement, fresh, api.getEstatement(userId))
       },

@@ -1,5 +1,11 @@
 import { JSON_ANSWER_TIMEOUT_MS } from '../api/client'
-import { OfflineAnswer, TransportError } from '../api/errors'
+import {
+  AnswerError,
+  FailedWithKept,
+  OfflineAnswer,
+  StaleAnswerError,
+  TransportError,
+} from '../api/errors'
 import type { Identifier } from '../contract'
 import type * as v from 'valibot'
 import type { LastKnownKind, LastKnownStore } from './lastKnown'
@@ -26,6 +32,12 @@ export interface LastKnownEntry<T> {
   schema: v.GenericSchema<unknown, T>
   /** Whether an answer is worth keeping; one that shows nothing keeps the earlier one. */
   keep: (answer: T) => boolean
+  /**
+   * Whether an answer can be shown at all. With it, an answer that cannot, or any other failure,
+   * throws `FailedWithKept` when an earlier answer is kept, so that the screen shows the failure
+   * with the kept answer under its date rather than an empty answer.
+   */
+  usable?: (answer: T) => boolean
 }
 
 /**
@@ -53,17 +65,21 @@ export async function withLastKnown<T>(
   fresh: <R>(answer: Promise<R>) => Promise<R>,
   answer: Promise<T>,
 ): Promise<T> {
-  const { userId, kind, key, schema, keep } = entry
+  const { userId, kind, key, schema, keep, usable } = entry
   let value: T
   try {
     value = await fresh(withTimeout(answer, ANSWER_TIMEOUT_MS))
+    if (usable && !usable(value)) throw new AnswerError(`The ${kind} answer cannot be shown`)
   } catch (error) {
+    if (error instanceof StaleAnswerError) throw error
     // Only a failure needs to tell its kind.
     const { isNetworkFailure } = await import('./lastKnown')
-    if (!isNetworkFailure(error)) throw error
+    const offline = isNetworkFailure(error)
+    if (!offline && !usable) throw error
     const kept = await fresh(lastKnown.get(userId, kind, key, schema))
     if (!kept) throw error
-    throw new OfflineAnswer(kept.value, kept.savedAt, error)
+    if (offline) throw new OfflineAnswer(kept.value, kept.savedAt, error)
+    throw new FailedWithKept(kept.value, kept.savedAt, error)
   }
   if (keep(value)) void lastKnown.put(userId, kind, key, value)
   return value

@@ -1,7 +1,33 @@
-import { expect, test } from './fixtures.ts'
+import type { Page } from '@playwright/test'
+import type { FreshSandbox } from './browser.ts'
+import { demo, expect, test } from './fixtures.ts'
+import { fillToPreview, openWizard } from './wizard.ts'
 
 const HOLDINGS = '**/wp-json/velpine/v2/fractional/*'
 const STATEMENT = '**/wp-json/velpine/v2/estatement/*'
+const UPLOAD = '**/api/property/create/*'
+const DEMO_ID = 1021
+
+/** Ends the page's session on the sandbox, as a logout on another phone does. */
+async function endSessionElsewhere(page: Page, sandbox: FreshSandbox) {
+  const session = (await page.context().cookies()).find((c) => c.name === 'velpine_session')
+  if (!session) throw new Error('the page holds no session')
+  sandbox.db.accounts.closeSession(session.value)
+}
+
+async function logInAgain(page: Page) {
+  await page.getByLabel('E-mail').fill(demo.email)
+  await page.getByLabel('Password', { exact: true }).fill(demo.password)
+  await page.getByRole('button', { name: 'Login' }).click()
+}
+
+const confirmSubmit = async (page: Page) => {
+  await page.getByRole('button', { name: 'Submit', exact: true }).click()
+  await page
+    .getByRole('dialog', { name: 'Form Submission' })
+    .getByRole('button', { name: 'Confirm' })
+    .click()
+}
 
 test.describe('what the app says when something fails', () => {
   test('a failed read of the holdings or the e-statement is a failure with "Try again", never a zero', async ({
@@ -9,7 +35,9 @@ test.describe('what the app says when something fails', () => {
     logIn,
     expectFitsPhone,
   }) => {
-    await page.route(HOLDINGS, (route) => route.fulfill({ status: 503, body: 'Service Unavailable' }))
+    await page.route(HOLDINGS, (route) =>
+      route.fulfill({ status: 503, body: 'Service Unavailable' }),
+    )
     await page.route(STATEMENT, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<html>maintenance</html>' }),
     )
@@ -43,5 +71,33 @@ test.describe('what the app says when something fails', () => {
     await expect(page.getByText('Your e-statement could not be loaded.')).toBeVisible()
     await expect(page.locator('.statement .text-h4')).toHaveText(balance)
     await expectFitsPhone()
+  })
+  test('a listing that went in as the session ended is shown as sent after the next login, and is never sent twice', async ({
+    page,
+    sandbox,
+    logIn,
+    expectFitsPhone,
+  }) => {
+    await logIn()
+    await openWizard(page)
+    await fillToPreview(page)
+    // The backend stores the listing; the session ends before its answer is read.
+    await page.route(UPLOAD, async (route) => {
+      const response = await route.fetch()
+      await endSessionElsewhere(page, sandbox)
+      await route.fulfill({ response })
+    })
+    await confirmSubmit(page)
+    await expect(page).toHaveURL(/#\/login$/)
+    expect(sandbox.db.listings.listings(DEMO_ID)).toHaveLength(1)
+
+    await logInAgain(page)
+    await expect(page).toHaveURL(/#\/previewform$/)
+    const sent = page.getByRole('dialog', { name: 'Sent For Processing' })
+    await expect(sent).toBeVisible()
+    await expectFitsPhone()
+    await sent.getByRole('button', { name: 'OK' }).click()
+    await expect(page).toHaveURL(/#\/profileP\?tab=tab-2$/)
+    expect(sandbox.db.listings.listings(DEMO_ID)).toHaveLength(1)
   })
 })

@@ -38,7 +38,11 @@ describe('a request a screen starts', () => {
       true,
       () => Promise.reject(new FailedWithKept(['kept'], 1_700_000_000_000, new Error('HTTP 503'))),
       'failed',
-      { ok: false, error: expect.any(FailedWithKept), kept: { value: ['kept'], asOf: 1_700_000_000_000 } },
+      {
+        ok: false,
+        error: expect.any(FailedWithKept),
+        kept: { value: ['kept'], asOf: 1_700_000_000_000 },
+      },
       1_700_000_000_000,
     ],
     [

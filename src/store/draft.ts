@@ -58,9 +58,15 @@ export interface DraftState extends DraftFields {
   listingsTab: ListingsTab
   /**
    * Made when the draft is first submitted and sent with every attempt, so that the backend
-   * stores a listing whose answer was lost only once; dropped when an upload succeeded.
+   * stores a listing whose answer was lost only once; dropped once the investor has seen that
+   * an upload succeeded.
    */
   uploadKey: string | null
+  /**
+   * The listing under `uploadKey` is in, and the investor has not yet seen "Sent For
+   * Processing" (a session that ended between the two hides it): no upload is sent meanwhile.
+   */
+  uploadSent: boolean
   /**
    * The investor the draft belongs to: recorded at their login and when the backend ends their
    * session, which keeps the draft. A login as another investor discards it; a draft without one
@@ -108,6 +114,7 @@ export function draftDefaults(): DraftState {
     savedDraftId: null,
     listingsTab: 'tab-1',
     uploadKey: null,
+    uploadSent: false,
     investorId: null,
   }
 }
@@ -124,6 +131,7 @@ export interface DraftMutations extends DraftFields {
   savedDraftId: number | null
   listingsTab: ListingsTab
   uploadKey: string | null
+  uploadSent: boolean
   /** Under the core slice's name: a login takes the draft over, or discards another's. */
   LoggedIntoSystem: Partial<UserInfo>
   /** Under the core slice's name: the draft stays, kept for the investor whose session ended. */
@@ -156,6 +164,8 @@ export interface DraftActions extends SameNameActions<DraftFields> {
    * from the first attempt until one succeeds.
    */
   uploadForm: [void, 0]
+  /** The investor has seen that the listing is in: the next submission is a listing of its own. */
+  uploadSeen: [void, void]
   /** The backend's places for an address typed in the Locations step. */
   searchPlaces: [{ input: string; signal?: AbortSignal }, PlacesAnswer]
 }
@@ -200,6 +210,7 @@ const StoredDraftSchema = v.pipe(
     savedDraftId: optional(v.nullable(v.pipe(v.number(), v.integer()))),
     investorId: optional(v.nullable(identifier)),
     uploadKey: optional(v.nullable(v.pipe(v.string(), v.regex(UPLOAD_KEY_PATTERN)))),
+    uploadSent: optional(v.boolean()),
   }),
   // The photo fields come as keys here; their codecs read the photos back.
   v.transform((stored) => withoutAbsent(stored) as unknown as Partial<DraftState>),
@@ -296,6 +307,7 @@ function emptyDraft(state: DraftState) {
   state.canContForm = { counter: 1 }
   state.savedDraftId = null
   state.uploadKey = null
+  state.uploadSent = false
 }
 
 export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, DraftGetters>({
@@ -320,6 +332,7 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
     savedDraftId: (state, id) => (state.savedDraftId = id),
     listingsTab: (state, tab) => (state.listingsTab = tab),
     uploadKey: (state, key) => (state.uploadKey = key),
+    uploadSent: (state, sent) => (state.uploadSent = sent),
     LoggedIntoSystem(state, { user_id }) {
       if (user_id === undefined) return
       if (state.investorId !== null && String(state.investorId) !== String(user_id)) {
@@ -369,6 +382,8 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
       if (userId === undefined || !authorization) {
         throw new UploadFailure('No investor with an upload authorization is logged in')
       }
+      // Already in; the investor is yet to see so.
+      if (state.uploadSent && state.uploadKey) return 0
       // Kept with the draft, so that a resend after a restart still carries it.
       const uploadKey = state.uploadKey ?? newUploadKey()
       if (state.uploadKey !== uploadKey) commit('uploadKey', uploadKey)
@@ -396,13 +411,18 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
       if (answer.status !== undefined && answer.status !== 0) {
         throw new UploadFailure(`The backend refused the listing with status ${answer.status}`)
       }
-      // Sent: a later submission of this draft is a listing of its own.
-      if (state.uploadKey === uploadKey) commit('uploadKey', null)
+      // Sent; the key goes once the investor has seen so (`uploadSeen`).
+      if (state.uploadKey === uploadKey) commit('uploadSent', true)
       // The listing is in: reloading the listings is extra, and its failure changes nothing here.
       dispatch('getMyListingData').catch((error: unknown) =>
         console.warn('The listings could not be reloaded', error),
       )
       return 0
+    },
+
+    async uploadSeen({ commit }) {
+      commit('uploadKey', null)
+      commit('uploadSent', false)
     },
 
     searchPlaces: async ({ fresh }, { input, signal }) => fresh(api.searchPlaces(input, signal)),
@@ -450,6 +470,7 @@ export const draftSlice = defineSlice<DraftState, DraftMutations, DraftActions, 
       'form4Filled',
       'savedDraftId',
       'uploadKey',
+      'uploadSent',
       'investorId',
       'imageName',
       'imageUrl',

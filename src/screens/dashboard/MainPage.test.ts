@@ -155,25 +155,31 @@ describe('holdings tab', () => {
     ['a transport failure', new TypeError('Failed to fetch')],
     ['an HTTP failure', { status: 500, body: { status: -1 } }],
     ['an answer that is no record', { raw: '<html>Service Unavailable</html>' }],
-  ])('%s says the holdings could not be loaded, and "Try again" loads them', async (_case, reply) => {
-    const replies: Replies = { [HOLDINGS]: reply, [STATEMENT]: { body: statement } }
-    const { calls } = await openMainPage(replies)
-    expect(panelText(0)).toContain('Your holdings could not be loaded.')
-    expect(panelText(0)).not.toContain('Holder ID')
+  ])(
+    '%s says the holdings could not be loaded, and "Try again" loads them',
+    async (_case, reply) => {
+      const replies: Replies = { [HOLDINGS]: reply, [STATEMENT]: { body: statement } }
+      const { calls } = await openMainPage(replies)
+      expect(panelText(0)).toContain('Your holdings could not be loaded.')
+      expect(panelText(0)).not.toContain('Holder ID')
 
-    replies[HOLDINGS] = { body: holdings }
-    const again = [...document.querySelectorAll<HTMLElement>('.v-window-item button')].find(
-      (b) => b.textContent?.trim() === 'Try again',
-    )
-    again?.click()
-    await settle()
-    expect(calls.filter((c) => c.path === HOLDINGS)).toHaveLength(2)
-    expect(panelText(0)).not.toContain('could not be loaded')
-    expect(cardTexts('.portfolio__card')).toHaveLength(2)
-  })
+      replies[HOLDINGS] = { body: holdings }
+      const again = [...document.querySelectorAll<HTMLElement>('.v-window-item button')].find(
+        (b) => b.textContent?.trim() === 'Try again',
+      )
+      again?.click()
+      await settle()
+      expect(calls.filter((c) => c.path === HOLDINGS)).toHaveLength(2)
+      expect(panelText(0)).not.toContain('could not be loaded')
+      expect(cardTexts('.portfolio__card')).toHaveLength(2)
+    },
+  )
 
   it('status 0 with an empty list shows no cards and no message', async () => {
-    await openMainPage({ [HOLDINGS]: { body: { status: 0, fraction: [] } }, [STATEMENT]: { body: statement } })
+    await openMainPage({
+      [HOLDINGS]: { body: { status: 0, fraction: [] } },
+      [STATEMENT]: { body: statement },
+    })
     expect(panelText(0).trim()).toBe('')
     expect(document.querySelector('.v-window-item .v-progress-circular')).toBeNull()
     expect(activeOverlayText()).toBe('')

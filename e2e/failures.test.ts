@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import type { FreshSandbox } from './browser.ts'
 import { demo, expect, test } from './fixtures.ts'
+import { workerActive } from './keptAnswers.ts'
 import { fillToPreview, openWizard } from './wizard.ts'
 
 const HOLDINGS = '**/wp-json/velpine/v2/fractional/*'
@@ -99,5 +100,34 @@ test.describe('what the app says when something fails', () => {
     await sent.getByRole('button', { name: 'OK' }).click()
     await expect(page).toHaveURL(/#\/profileP\?tab=tab-2$/)
     expect(sandbox.db.listings.listings(DEMO_ID)).toHaveLength(1)
+  })
+  test('a logout made offline is sent as soon as the connection is back, and the notice says so', async ({
+    page,
+    sandbox,
+    logIn,
+    expectFitsPhone,
+  }) => {
+    await logIn()
+    // Offline, the app's files come from its service worker.
+    expect(await workerActive(page)).toMatch(/\/sw\.js$/)
+    const session = (await page.context().cookies()).find((c) => c.name === 'velpine_session')
+    if (!session) throw new Error('the page holds no session')
+    const live = () => sandbox.db.accounts.sessionUser(session.value, Date.now()) !== undefined
+    expect(live()).toBe(true)
+
+    await page.context().setOffline(true)
+    await page.getByRole('button', { name: 'Open menu' }).click()
+    await page.getByText('Logout', { exact: true }).click()
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(
+      page.getByText(
+        'You are logged out on this phone. The server will be told as soon as you are online.',
+      ),
+    ).toBeVisible()
+    await expectFitsPhone()
+    expect(live()).toBe(true)
+
+    await page.context().setOffline(false)
+    await expect.poll(live, { message: 'the session ends once the phone is online' }).toBe(false)
   })
 })

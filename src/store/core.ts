@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { OfflineAnswer, StaleAnswerError } from '../api/errors'
+import { OfflineAnswer, refusedForSession, StaleAnswerError } from '../api/errors'
 import type { UserProfileData } from '../api/types'
 import {
   checkedList,
@@ -48,6 +48,8 @@ export interface CoreState {
   PropID: PropIDRecord
   /** The language the investor chose on this device; null until then (the phone's is used). */
   language: Locale | null
+  /** A logout the backend has not heard of yet (the phone was offline): sent before any login. */
+  logoutPending: boolean
 }
 
 export function coreDefaults(): CoreState {
@@ -63,6 +65,7 @@ export function coreDefaults(): CoreState {
     propDetail: [],
     PropID: emptyPropID(),
     language: null,
+    logoutPending: false,
   }
 }
 
@@ -87,6 +90,7 @@ export interface CoreMutations {
   sessionEnded: Identifier
   resetState: void
   language: Locale
+  logoutPending: boolean
 }
 
 /** Each action's argument and the value its pending result delivers. */
@@ -112,6 +116,11 @@ export interface CoreActions {
   hostedSignedIn: [void, boolean]
   /** Starts the hosted sign-in a login left waiting, if any; the shell calls it when idle. */
   startHostedSignIn: [void, void]
+  /**
+   * Sends the logout kept on the device, if any, joining one under way: whether the backend has
+   * heard every logout. The shell calls it at start and when the connection returns.
+   */
+  sendPendingLogout: [void, boolean]
 }
 
 export interface CoreGetters {
@@ -139,6 +148,7 @@ const StoredCoreSchema = v.pipe(
     PropID: optional(v.object({ ID: propId, idSell: propId, idBuy: propId, idBid: propId })),
     propDetail: optional(v.union([reading.PropertyDocument, v.tuple([])])),
     language: optional(v.nullable(v.picklist(LOCALES))),
+    logoutPending: optional(v.boolean()),
   }),
   v.transform((stored): Partial<CoreState> => {
     const { PropID, ...rest } = stored
@@ -210,6 +220,7 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
     resetState: (state) => (state.PropID = { ...state.PropID, ID: '' }),
     // A choice of the device's user: a logout keeps it.
     language: (state, locale) => (state.language = locale),
+    logoutPending: (state, pending) => (state.logoutPending = pending),
   },
 
   actions({ api, hosted, vault, session, lastKnown }) {
@@ -224,13 +235,35 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
       startSignIn = undefined
     }
 
-    /** What a login's end asks of the services; nothing the investor sees waits for it. */
+    /** What a login's end asks of the services but the backend; nothing the investor sees waits for it. */
     function leaveServices() {
-      api.logout().catch(warn('The backend session could not be ended'))
       signInDue()
       inTurn(() => hosted.signOut()).catch(warn('Hosted sign-out failed'))
       vault.clear().catch(warn('The upload authorization could not be forgotten'))
-      void lastKnown.clear()
+      lastKnown.clear().catch(warn('Kept answers could not be forgotten'))
+    }
+
+    // The session lives in a cookie: a logout sent after the next login would end that one, so
+    // a kept logout goes before any login, and none is kept past a login.
+    let sendingLogout: Promise<boolean> | undefined
+    function sendLogout(commit: (type: 'logoutPending', pending: boolean) => void) {
+      sendingLogout ??= api
+        .logout()
+        .then(
+          () => true,
+          (error: unknown) => {
+            // Refused for want of a session: it has ended already.
+            if (refusedForSession(error)) return true
+            console.warn('The backend session could not be ended; the logout is kept', error)
+            return false
+          },
+        )
+        .then((heard) => {
+          sendingLogout = undefined
+          if (heard) commit('logoutPending', false)
+          return heard
+        })
+      return sendingLogout
     }
 
     return {
@@ -248,9 +281,16 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
       },
       startHostedSignIn: async () => signInDue(),
 
-      async loginSystem({ commit, fresh }, request) {
+      async sendPendingLogout({ state, commit }) {
+        return state.logoutPending ? sendLogout(commit) : (sendingLogout ?? true)
+      },
+
+      async loginSystem({ state, commit, fresh }, request) {
+        if (state.logoutPending) await sendLogout(commit)
         const answer = await fresh(api.login(request))
         if (answer.status === 0 && answer.user) {
+          // The login's cookie replaced the one a kept logout would have ended.
+          if (state.logoutPending) commit('logoutPending', false)
           commit('userInfo', answer.user)
           commit('LoggedIntoSystem', answer.user)
           const { signInToken, authorization } = answer
@@ -273,6 +313,8 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
         session.next()
         commit('clearCache')
         commit('resetState')
+        commit('logoutPending', true)
+        void sendLogout(commit)
         leaveServices()
         return 'ok'
       },
@@ -280,6 +322,7 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
       async endSession({ commit }, userId) {
         session.next()
         commit('sessionEnded', userId)
+        api.logout().catch(warn('The backend session could not be ended'))
         leaveServices()
       },
 
@@ -408,6 +451,7 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
       'PropID',
       'propDetail',
       'language',
+      'logoutPending',
     ],
     schema: StoredCoreSchema,
   },

@@ -16,7 +16,15 @@ import type { LastKnownKind, LastKnownStore } from './lastKnown'
  */
 export function lazyLastKnownStore(): LastKnownStore {
   let opened: Promise<LastKnownStore> | undefined
-  const store = () => (opened ??= import('./lastKnown').then((m) => m.createLastKnownStore()))
+  // A load that failed (offline before the service worker kept the file) is tried again next time.
+  const store = () =>
+    (opened ??= import('./lastKnown').then(
+      (m) => m.createLastKnownStore(),
+      (error: unknown) => {
+        opened = undefined
+        throw error
+      },
+    ))
   return {
     put: (userId: Identifier, kind, key, value) =>
       store().then((kept) => kept.put(userId, kind, key, value)),

@@ -130,4 +130,28 @@ test.describe('what the app says when something fails', () => {
     await page.context().setOffline(false)
     await expect.poll(live, { message: 'the session ends once the phone is online' }).toBe(false)
   })
+  test('a profile edit outlives a session that ends on "Save": the same investor finds it in edit mode', async ({
+    page,
+    sandbox,
+    logIn,
+    expectFitsPhone,
+  }) => {
+    await logIn()
+    await page.goto('/#/profilepage')
+    await page.getByRole('button', { name: 'Edit profile' }).click()
+    await page.getByRole('textbox', { name: 'Name' }).fill('Aisyah Binti Rahman')
+    await page.getByRole('textbox', { name: 'Phone Number' }).fill('+60 12-888 7766')
+    await endSessionElsewhere(page, sandbox)
+    await page.getByRole('button', { name: 'Save' }).click()
+    await expect(page).toHaveURL(/#\/login$/)
+
+    await logInAgain(page)
+    await expect(page).toHaveURL(/#\/profilepage$/)
+    await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue('Aisyah Binti Rahman')
+    await expect(page.getByRole('textbox', { name: 'Phone Number' })).toHaveValue('+60 12-888 7766')
+    await expectFitsPhone()
+    await page.getByRole('button', { name: 'Save' }).click()
+    await expect(page.getByRole('button', { name: 'Edit profile' })).toBeVisible()
+    await expect(page.locator('.profile__card')).toContainText('Aisyah Binti Rahman')
+  })
 })

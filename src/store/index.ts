@@ -8,6 +8,7 @@ import { coreSlice } from './core'
 import { draftSlice } from './draft'
 import type { LastKnownStore } from './lastKnown'
 import { lazyLastKnownStore } from './offline'
+import { profileEditSlice } from './profileEdit'
 import { createPersistencePlugin, restoreState, type KeyValueStorage } from './persistence'
 import { SessionEpoch } from './session'
 import type {
@@ -27,6 +28,7 @@ export const SLICES = {
   core: coreSlice,
   draft: draftSlice,
   charts: chartsSlice,
+  profileEdit: profileEditSlice,
 } as const satisfies Record<string, AnySlice>
 
 type Slices = typeof SLICES

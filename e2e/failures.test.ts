@@ -2,7 +2,17 @@ import type { Page } from '@playwright/test'
 import type { FreshSandbox } from './browser.ts'
 import { demo, expect, test } from './fixtures.ts'
 import { workerActive } from './keptAnswers.ts'
-import { fillToPreview, openWizard } from './wizard.ts'
+import {
+  fillToPreview,
+  jpeg,
+  loadedPictures,
+  openWizard,
+  passFirstSteps,
+  press,
+  searchJalanGaya,
+  shownStep,
+  stepTitle,
+} from './wizard.ts'
 
 const HOLDINGS = '**/wp-json/velpine/v2/fractional/*'
 const STATEMENT = '**/wp-json/velpine/v2/estatement/*'
@@ -20,6 +30,28 @@ async function logInAgain(page: Page) {
   await page.getByLabel('E-mail').fill(demo.email)
   await page.getByLabel('Password', { exact: true }).fill(demo.password)
   await page.getByRole('button', { name: 'Login' }).click()
+}
+
+/** A PNG of noise, which no encoder shrinks: over 8 MB at 1650 × 1650, within 1920 px. */
+async function noisePng(page: Page, side: number) {
+  const base64 = await page.evaluate(async (size) => {
+    const canvas = new OffscreenCanvas(size, size)
+    const context = canvas.getContext('2d')!
+    const pixels = context.createImageData(size, size)
+    for (let i = 0; i < pixels.data.length; i++) {
+      pixels.data[i] = (i + 1) % 4 === 0 ? 255 : Math.floor(Math.random() * 256)
+    }
+    context.putImageData(pixels, 0, 0)
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
+    )
+    let binary = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    }
+    return btoa(binary)
+  }, side)
+  return { name: 'plan.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') }
 }
 
 const confirmSubmit = async (page: Page) => {
@@ -153,5 +185,36 @@ test.describe('what the app says when something fails', () => {
     await page.getByRole('button', { name: 'Save' }).click()
     await expect(page.getByRole('button', { name: 'Edit profile' })).toBeVisible()
     await expect(page.locator('.profile__card')).toContainText('Aisyah Binti Rahman')
+  })
+  test('a picture that does not shrink as PNG is sent within 2 MB, as JPEG', async ({
+    page,
+    sandbox,
+    logIn,
+  }) => {
+    await logIn()
+    await openWizard(page)
+    await passFirstSteps(page)
+    await searchJalanGaya(page)
+    await press(page, 'Continue')
+    await stepTitle(page, 'Property Media')
+    const plan = await noisePng(page, 1650)
+    expect(plan.buffer.length).toBeGreaterThan(8 * 1024 * 1024)
+    await shownStep(page).locator('[data-testid="cover-input"]').setInputFiles(plan)
+    await shownStep(page)
+      .locator('[data-testid="extra-input"]')
+      .setInputFiles([await jpeg(page, 640, 480, 'garden')])
+    const pictures = shownStep(page).locator('.media-tile img')
+    await expect.poll(() => loadedPictures(pictures)).toBe(2)
+    const cover = await pictures.first().getAttribute('src')
+    expect(cover).toMatch(/^data:image\/jpeg;base64,/)
+    const bytes = Buffer.from(cover!.slice(cover!.indexOf(',') + 1), 'base64').length
+    expect(bytes).toBeLessThanOrEqual(2 * 1024 * 1024)
+
+    await shownStep(page).getByRole('checkbox').check()
+    await press(page, 'Finish')
+    await expect(page).toHaveURL(/#\/previewform$/)
+    await confirmSubmit(page)
+    await expect(page.getByRole('dialog', { name: 'Sent For Processing' })).toBeVisible()
+    expect(sandbox.db.listings.listings(DEMO_ID)[0]?.photos).toHaveLength(2)
   })
 })

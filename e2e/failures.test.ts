@@ -217,4 +217,34 @@ test.describe('what the app says when something fails', () => {
     await expect(page.getByRole('dialog', { name: 'Sent For Processing' })).toBeVisible()
     expect(sandbox.db.listings.listings(DEMO_ID)[0]?.photos).toHaveLength(2)
   })
+  test('sign-up: the phone field starts empty, and Back on the success dialog leads on as "OK" does', async ({
+    page,
+    sandbox,
+    expectFitsPhone,
+  }) => {
+    await page.goto('/')
+    await page.getByRole('link', { name: /sign ?up/i }).click()
+    await expect(page).toHaveURL(/#\/signup$/)
+    const phone = page.getByLabel('Phone Number')
+    await expect(phone).toHaveValue('')
+    await page.getByLabel('E-mail').fill(`aina.${Date.now()}@velpine.test`)
+    await page.getByRole('button', { name: 'Request TAC' }).click()
+    await expect(page.getByText('Please complete your phone number!')).toBeVisible()
+
+    await phone.fill('60137775511')
+    await page.getByLabel('Password', { exact: true }).fill('Aina-Signup-2024')
+    await page.getByRole('button', { name: 'Request TAC' }).click()
+    await expect(page.getByText('TAC Request Successful')).toBeVisible()
+    const sms = sandbox.db.accounts.signups.outbox().filter((s) => s.phoneNumber === '60137775511')
+    const code = sms.at(-1)?.body.match(/\b\d{6}\b/)?.[0] ?? ''
+    await page.getByLabel('SMS TAC').fill(code)
+    await page.getByRole('button', { name: 'Register' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Successfully Registered' })
+    await expect(dialog).toBeVisible()
+    await expectFitsPhone()
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(dialog).toHaveCount(0)
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
+  })
 })

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
-import type { FreshSandbox } from './browser.ts'
+import { submitLogin } from './browser.ts'
 import { demo, expect, test } from './fixtures.ts'
 import { workerActive } from './keptAnswers.ts'
+import { endSessionElsewhere, sessionToken } from './shell.ts'
 import {
   fillToPreview,
   jpeg,
@@ -18,19 +19,6 @@ const HOLDINGS = '**/wp-json/velpine/v2/fractional/*'
 const STATEMENT = '**/wp-json/velpine/v2/estatement/*'
 const UPLOAD = '**/api/property/create/*'
 const DEMO_ID = 1021
-
-/** Ends the page's session on the sandbox, as a logout on another phone does. */
-async function endSessionElsewhere(page: Page, sandbox: FreshSandbox) {
-  const session = (await page.context().cookies()).find((c) => c.name === 'velpine_session')
-  if (!session) throw new Error('the page holds no session')
-  sandbox.db.accounts.closeSession(session.value)
-}
-
-async function logInAgain(page: Page) {
-  await page.getByLabel('E-mail').fill(demo.email)
-  await page.getByLabel('Password', { exact: true }).fill(demo.password)
-  await page.getByRole('button', { name: 'Login' }).click()
-}
 
 /** A PNG of noise, which no encoder shrinks: over 8 MB at 1650 × 1650, within 1920 px. */
 async function noisePng(page: Page, side: number) {
@@ -124,7 +112,7 @@ test.describe('what the app says when something fails', () => {
     await expect(page).toHaveURL(/#\/login$/)
     expect(sandbox.db.listings.listings(DEMO_ID)).toHaveLength(1)
 
-    await logInAgain(page)
+    await submitLogin(page, demo)
     await expect(page).toHaveURL(/#\/previewform$/)
     const sent = page.getByRole('dialog', { name: 'Sent For Processing' })
     await expect(sent).toBeVisible()
@@ -142,9 +130,8 @@ test.describe('what the app says when something fails', () => {
     await logIn()
     // Offline, the app's files come from its service worker.
     expect(await workerActive(page)).toMatch(/\/sw\.js$/)
-    const session = (await page.context().cookies()).find((c) => c.name === 'velpine_session')
-    if (!session) throw new Error('the page holds no session')
-    const live = () => sandbox.db.accounts.sessionUser(session.value, Date.now()) !== undefined
+    const token = await sessionToken(page)
+    const live = () => sandbox.db.accounts.sessionUser(token, Date.now()) !== undefined
     expect(live()).toBe(true)
 
     await page.context().setOffline(true)
@@ -177,7 +164,7 @@ test.describe('what the app says when something fails', () => {
     await page.getByRole('button', { name: 'Save' }).click()
     await expect(page).toHaveURL(/#\/login$/)
 
-    await logInAgain(page)
+    await submitLogin(page, demo)
     await expect(page).toHaveURL(/#\/profilepage$/)
     await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue('Aisyah Binti Rahman')
     await expect(page.getByRole('textbox', { name: 'Phone Number' })).toHaveValue('+60 12-888 7766')

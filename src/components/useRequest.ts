@@ -58,3 +58,7 @@ export function useRequest({ showKept = false }: { showKept?: boolean } = {}) {
 
   return { state: readonly(state), isLoading, asOf: readonly(asOf), run }
 }
+
+/** What a screen shows of an outcome: its answer, or the answer kept beside its failure. */
+export const shownAnswer = <T>(outcome: RequestOutcome<T>): T | undefined =>
+  outcome.ok ? outcome.value : outcome.kept?.value

@@ -47,7 +47,8 @@ test.describe('a session that ends on the server', () => {
 
     await logInAs(page, demo)
     await expect(page).toHaveURL(/#\/profilepage$/)
-    await expect(page.getByRole('button', { name: 'Edit profile' })).toBeVisible()
+    // Still in edit mode, as the investor left it.
+    await expect(page.getByRole('button', { name: 'Save' })).toBeVisible()
     // What the investor had typed into the wizard is still there.
     await expect(await propertyName(page)).toHaveValue('Rumah Kedai Lama')
   })

@@ -73,7 +73,8 @@ const insideDialog = (element: Element) => element.closest('[role="dialog"]') !=
  */
 export function closeOnBack(isOpen: () => boolean, close: () => void) {
   const router = inject(routerKey, null)
-  if (!router) return
+  // Nothing to close on a page being prerendered.
+  if (!router || typeof window === 'undefined') return
   let popped = false
   let shownPosition = positionOf(history.state)
   const removeAfter = router.afterEach(() => (shownPosition = positionOf(history.state)))

@@ -90,7 +90,9 @@ export function closeOnBack(isOpen: () => boolean, close: () => void) {
     return new Promise<string | false | undefined>((decide) =>
       setTimeout(() => {
         if (!popped || !isOpen()) return decide(undefined)
-        close()
+        // Closed once the router is done with this Back, so that a navigation the closing
+        // starts (a dialog whose close leads on) never races the Back being refused.
+        setTimeout(close)
         // Back to an entry that sends the investor back here (the login screen of someone
         // logged in) comes as a redirect to this very screen: that one goes through, so that
         // the address is this screen's again.

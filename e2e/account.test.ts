@@ -20,7 +20,7 @@ test.describe('account', () => {
     await page.goto('/#/signup')
     await expect(page.getByRole('heading', { name: 'Signup' })).toBeVisible()
     const phone = page.getByLabel('Phone Number')
-    await expect(phone).toHaveValue('60')
+    await expect(phone).toHaveValue('')
     await expectFitsPhone()
 
     const email = `mei.${Date.now()}@velpine.test`

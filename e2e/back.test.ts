@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, settled, test } from './fixtures.ts'
 import { openDrawerEntry } from './shell.ts'
-import { fillToPreview, openWizard } from './wizard.ts'
+import { fillToPreview, openWizard, shownStep } from './wizard.ts'
 
 /** An address the investor opens as a link or the address bar would. */
 const openAddress = (page: Page, hash: string) =>
@@ -68,5 +68,42 @@ test.describe('Back and addresses', () => {
     await expect(page).toHaveURL(/#\/previewform$/)
     await page.goBack()
     await expect(page).toHaveURL(/#\/propertyform$/)
+  })
+})
+
+test.describe('Back with an overlay open', () => {
+  test('closes the gallery, a select menu and the drawer, and stays on the screen', async ({
+    page,
+    logIn,
+    expectFitsPhone,
+  }) => {
+    await logIn()
+    await page.goto('/#/copyinvestor')
+    await page.getByRole('button', { name: 'View Property' }).first().click()
+    await expect(page).toHaveURL(/#\/propertydetail$/)
+    await page.getByRole('button', { name: /picture 1 of \d+ full screen$/ }).click()
+    const gallery = page.getByRole('dialog', { name: 'Picture gallery' })
+    await expect(gallery).toBeVisible()
+    await page.goBack()
+    await expect(gallery).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/propertydetail$/)
+
+    await openWizard(page)
+    await shownStep(page).getByRole('combobox', { name: 'Property Type' }).focus()
+    await page.keyboard.press('Enter')
+    const menu = page.locator('.v-menu.v-overlay--active')
+    await expect(menu.getByRole('option').first()).toBeVisible()
+    await page.goBack()
+    await expect(menu).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/propertyform$/)
+    await expect(page.getByText('Basic Listing Information')).toBeVisible()
+
+    await page.getByRole('button', { name: 'Open menu' }).click()
+    const drawer = page.locator('.v-navigation-drawer--active')
+    await expect(drawer.getByText('Logout', { exact: true })).toBeVisible()
+    await page.goBack()
+    await expect(drawer).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/propertyform$/)
+    await expectFitsPhone()
   })
 })

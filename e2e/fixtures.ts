@@ -24,8 +24,11 @@ const axeSource = readFileSync(
   'utf8',
 )
 
+/** Console warnings that tell of a fault in the app, not of a failure it reports itself. */
+const BROWSER_WARNINGS = /Invalid keyframe value|\[Vue warn\]|\[Vuetify\]/
+
 export interface Watch {
-  /** CSP violations and uncaught errors seen so far; any of them fails the journey. */
+  /** CSP violations, uncaught errors and the app's faults in the console; any fails the journey. */
   problems: string[]
   /** Paths of the backend requests the pages have sent. */
   requests: string[]
@@ -133,6 +136,11 @@ export const test = base.extend<Journey, { chromium: string }>({
         page.on('console', (message) => {
           if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
             report(`CSP: ${message.text()}`)
+          }
+          // What the browser or the framework says of the app's own mistakes; the app's own
+          // reports of failed requests are expected where a journey makes them fail.
+          if (message.type() === 'warning' && BROWSER_WARNINGS.test(message.text())) {
+            report(`console: ${message.text()}`)
           }
         })
         page.on('request', (request) => {

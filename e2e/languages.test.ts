@@ -452,3 +452,16 @@ test.describe('the login screen drawn in the page', () => {
     await expect(page.getByRole('heading', { name: LOGIN.my })).toBeVisible()
   })
 })
+
+test('a message under a field follows a language switch', async ({ page, logIn }) => {
+  await logIn()
+  await page.goto('/#/propertyform')
+  await expect(page.getByText('Basic Listing Information')).toBeVisible()
+  await page.locator('.v-window-item:visible').getByRole('button', { name: 'Continue' }).click()
+  await expect(page.getByText('Item is required').first()).toBeVisible()
+  await page.getByRole('button', { name: OPEN_MENU.en }).click()
+  await pickLanguage(page, 'en', 'my')
+  await page.keyboard.press('Escape')
+  await expect(page.getByText('Item ini diperlukan').first()).toBeVisible()
+  await expect(page.getByText('Item is required')).toHaveCount(0)
+})

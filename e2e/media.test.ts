@@ -151,7 +151,7 @@ test.describe('Media step', () => {
     await toMediaStep(page)
     expect(await tilesShown(page, 3)).toEqual(picked)
 
-    // A picture that no quality makes small enough is scaled down until it is within 2 MB.
+    // A PNG still over 2 MB within 1920 px becomes a JPEG within 2 MB.
     await shownStep(page)
       .locator('[data-testid="cover-input"]')
       .setInputFiles(await noise(page))
@@ -159,7 +159,7 @@ test.describe('Media step', () => {
       shownStep(page).locator('.media-tile figcaption').filter({ hasText: 'noise.png' }),
     ).toHaveCount(1, { timeout: 30_000 })
     const [cover] = await tilesShown(page, 3)
-    expect(cover!.src).toMatch(/^data:image\/png;base64,/)
+    expect(cover!.src).toMatch(/^data:image\/jpeg;base64,/)
     expect((cover!.src.length * 3) / 4, 'the cover is at most 2 MB').toBeLessThanOrEqual(TWO_MB)
     expect(cover!.width).toBeLessThanOrEqual(1920)
     expect(cover!.height).toBeLessThanOrEqual(1920)

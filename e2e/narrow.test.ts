@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { textCutOff } from './cutOff.ts'
 import { expect, settled, test } from './fixtures.ts'
-import { fillToPreview, openWizard, stepTitle } from './wizard.ts'
+import { fillToPreview, openWizard, pick, shownStep, stepTitle } from './wizard.ts'
 
 const DEMO_ID = 1021
 const LONG_NAME = 'Residensi Sri Kenangan Baru Seksyen Tujuh'
@@ -122,5 +122,37 @@ test.describe('nothing cut off on a narrow phone', () => {
     await stepTitle(page, 'Property Media')
     // The photo names stand whole in their fields.
     await expectNothingCutOff(page, 'Media, with its photos')
+  })
+  test('chosen values and open menus, in each language', async ({ page, logIn }) => {
+    await logIn()
+    await openWizard(page)
+    await pick(page, 'Property Type', 'Apartment/Condo/Service Residence')
+    await pick(page, 'Bank Name', 'Al Rajhi & Investment Corporation (Malaysia) Berhad')
+    const bank = await shownStep(page)
+      .getByRole('combobox', { name: 'Bank Name' })
+      .getAttribute('id')
+    const menu = page.locator('.v-menu.v-overlay--active')
+    for (const [language, picker] of [
+      ['en', 'Language'],
+      ['my', 'Language'],
+      ['cn', 'Bahasa'],
+    ] as const) {
+      if (language !== 'en') {
+        await page
+          .getByRole('button', { name: /menu|菜单/ })
+          .first()
+          .click()
+        await page.getByLabel(picker, { exact: true }).selectOption(language)
+        await page.keyboard.press('Escape')
+        await expect(page.locator('.v-navigation-drawer--active')).toHaveCount(0)
+      }
+      await expectNothingCutOff(page, `Basics with chosen values (${language})`)
+      await page.locator(`#${bank}`).focus()
+      await page.keyboard.press('Enter')
+      await expect(menu.getByRole('option').first()).toBeVisible()
+      await expectNothingCutOff(page, `the open Bank Name menu (${language})`)
+      await page.keyboard.press('Escape')
+      await expect(menu).toHaveCount(0)
+    }
   })
 })

@@ -58,7 +58,9 @@ test.describe('the app with no network', () => {
     await page.getByRole('button', { name: 'Open menu' }).click()
     await page.getByText('Logout', { exact: true }).click()
     await expect(page).toHaveURL(/#\/login$/)
-    await expect(page.getByText('You have logged out from the system')).toBeVisible()
+    await expect(
+      page.getByText('You are logged out on this phone.', { exact: false }),
+    ).toBeVisible()
     await expect
       .poll(() => keptAnswers(page), { message: 'no kept answer outlives the logout' })
       .toEqual([])

@@ -1,20 +1,12 @@
 import type { Page } from '@playwright/test'
 import { loadSettings } from '../sandbox/settings.ts'
-import type { FreshSandbox } from './browser.ts'
 import { demo, expect, test } from './fixtures.ts'
+import { endSessionElsewhere } from './shell.ts'
 import { fillToPreview, openWizard, submitListing, textbox } from './wizard.ts'
 
 const ENDED = 'Your session has ended. Please log in again.'
 const DEMO_ID = 1021
 const { second } = loadSettings()
-
-/** Ends the page's session on the sandbox, as a logout on another phone or its 12 hours do. */
-async function endSessionElsewhere(page: Page, sandbox: FreshSandbox) {
-  const cookies = await page.context().cookies()
-  const session = cookies.find((cookie) => cookie.name === 'velpine_session')
-  if (!session) throw new Error('the page holds no session')
-  sandbox.db.accounts.closeSession(session.value)
-}
 
 /** The login screen with its notice, and the investor logged out here too. */
 async function expectSentToLogin(page: Page) {
@@ -55,7 +47,8 @@ test.describe('a session that ends on the server', () => {
 
     await logInAs(page, demo)
     await expect(page).toHaveURL(/#\/profilepage$/)
-    await expect(page.getByRole('button', { name: 'Edit profile' })).toBeVisible()
+    // Still in edit mode, as the investor left it.
+    await expect(page.getByRole('button', { name: 'Save' })).toBeVisible()
     // What the investor had typed into the wizard is still there.
     await expect(await propertyName(page)).toHaveValue('Rumah Kedai Lama')
   })

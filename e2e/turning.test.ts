@@ -47,4 +47,36 @@ test.describe('turning the phone', { tag: '@landscape' }, () => {
       ).toHaveAttribute('aria-selected', 'true')
     }
   })
+  test('fits the organisation chart again after each turn, within the screen', async ({
+    page,
+    logIn,
+  }) => {
+    await logIn()
+    await page.goto('/#/mybusiness')
+    const nodes = page.locator('.org-chart__node')
+    await expect(nodes.first()).toBeVisible()
+    for (let turns = 0; turns < 2; turns++) {
+      await turn(page)
+      const screen = page.viewportSize()!
+      const area = (await page.locator('.my-business__viewport').boundingBox())!
+      expect(area.y + area.height).toBeLessThanOrEqual(screen.height + 1)
+      await expect
+        .poll(
+          async () => {
+            const boxes = await nodes.evaluateAll((all) =>
+              all.map((node) => node.getBoundingClientRect().toJSON() as DOMRect),
+            )
+            return boxes.filter(
+              (box) =>
+                box.left < area.x - 1 ||
+                box.top < area.y - 1 ||
+                box.right > area.x + area.width + 1 ||
+                box.bottom > area.y + area.height + 1,
+            ).length
+          },
+          { message: 'nodes outside the chart area' },
+        )
+        .toBe(0)
+    }
+  })
 })

@@ -55,7 +55,9 @@ beforeAll(async () => {
   dev = await startDev({
     appRoot,
     port: await freePort(),
-    env: { SANDBOX_DATA_DIR: dataDir },
+    // A free port of its own: the sandbox's settings file, which the helpers load into the
+    // environment, names the one `npm start` and the journeys use.
+    env: { SANDBOX_DATA_DIR: dataDir, SANDBOX_PORT: '0' },
     // Its own bundles of the packages, which another development server may be writing too.
     vite: { cacheDir: path.join(appRoot, '.vite') },
   })

@@ -85,3 +85,18 @@ export class OfflineAnswer<T = unknown> extends TransportError {
     super('Offline: shown from a kept answer', undefined, { cause })
   }
 }
+
+/**
+ * A request that failed while an earlier answer is kept on the device: the failure is shown,
+ * and the kept answer beside it with the time it arrived, never in place of it.
+ */
+export class FailedWithKept<T = unknown> extends Error {
+  override name = 'FailedWithKept'
+  constructor(
+    readonly value: T,
+    readonly savedAt: number,
+    cause: unknown,
+  ) {
+    super('Failed; an earlier answer is kept', { cause })
+  }
+}

@@ -1,5 +1,6 @@
 import { onBeforeUnmount, readonly, ref } from 'vue'
 import { useI18n } from 'vue-i18n'
+import { closeOnBack } from '../composables/dialogBehaviour'
 
 export interface GalleryPicture {
   src: string
@@ -40,19 +41,23 @@ export function useGallery(pictures: () => readonly GalleryPicture[]) {
   const index = ref<number | null>(null)
   const failed = ref(false)
   let close: (() => void) | undefined
+  let destroy: (() => void) | undefined
   let left = false
+  /** Counts the openings, so that one closed while its code still loads never shows. */
+  let opening = 0
 
   async function open(at: number) {
     const list = pictures()
     if (index.value !== null || at < 0 || at >= list.length) return
     index.value = at
     failed.value = false
+    const ticket = ++opening
     try {
       const [{ default: PhotoSwipe }, slides] = await Promise.all([
         import('./galleryLibrary'),
         Promise.all(list.map(measured)),
       ])
-      if (left) return
+      if (left || ticket !== opening) return
       const gallery = new PhotoSwipe({
         dataSource: slides,
         index: at,
@@ -67,8 +72,13 @@ export function useGallery(pictures: () => readonly GalleryPicture[]) {
       gallery.on('destroy', () => {
         index.value = null
         close = undefined
+        destroy = undefined
       })
-      close = () => gallery.close()
+      // The library ignores a close, and a destroy, while it opens: they wait for its end.
+      const once = (end: () => void) =>
+        gallery.opener.isOpen ? end() : gallery.on('openingAnimationEnd', end)
+      close = () => once(() => gallery.close())
+      destroy = () => once(() => gallery.destroy())
       gallery.init()
       // The library makes a dialog without a name; screen readers announce this one.
       gallery.element?.setAttribute('aria-label', t('ms.glrynm'))
@@ -80,9 +90,20 @@ export function useGallery(pictures: () => readonly GalleryPicture[]) {
     }
   }
 
+  // Back closes the gallery and stays on the screen.
+  closeOnBack(
+    () => index.value !== null,
+    () => {
+      opening++
+      if (close) close()
+      else index.value = null
+    },
+  )
+
+  // Gone at once: a closing animation would leave it over the next screen.
   onBeforeUnmount(() => {
     left = true
-    close?.()
+    destroy?.()
   })
 
   return { index: readonly(index), failed: readonly(failed), open }

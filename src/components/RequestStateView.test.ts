@@ -51,6 +51,12 @@ describe('the request state view', () => {
       null,
       'Your holdings could not be loaded. Try again',
     ],
+    [
+      'a failure beside the answer kept before it',
+      { state: 'failed', asOf: SAVED_AT, failedText: 'Your holdings could not be loaded.' },
+      null,
+      'Your holdings could not be loaded. Try againLast loaded 21 May 2024, 09:30The holdings',
+    ],
     ['a failure without a text: the view as it stands', { state: 'failed' }, null, 'The holdings'],
   ])('shows %s', (_case, props, progress, text) => {
     const { shown } = show(props)

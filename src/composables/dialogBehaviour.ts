@@ -59,18 +59,25 @@ export function useDialogBehaviour(
   }
 }
 
+/** The router's position of a history entry, from the state it keeps there. */
+const positionOf = (state: unknown) =>
+  typeof state === 'object' && state !== null && 'position' in state ? state.position : undefined
+
 /** Inside a dialog that is closing: its content stays in the page while it fades out. */
 const insideDialog = (element: Element) => element.closest('[role="dialog"]') !== null
 
 /**
- * Back while the dialog is open closes it and stays on the screen. Vuetify's own handling skips
- * a Back to an entry the router replaced (the login screen an investor came from), which left
- * such a Back doing nothing at all.
+ * Back while the dialog (or the gallery, a menu, the drawer) is open closes it and stays on the
+ * screen. Vuetify's own handling skips a Back to an entry the router replaced (the login screen
+ * an investor came from), which left such a Back doing nothing at all.
  */
-function closeOnBack(isOpen: () => boolean, close: () => void) {
+export function closeOnBack(isOpen: () => boolean, close: () => void) {
   const router = inject(routerKey, null)
-  if (!router) return
+  // Nothing to close on a page being prerendered.
+  if (!router || typeof window === 'undefined') return
   let popped = false
+  let shownPosition = positionOf(history.state)
+  const removeAfter = router.afterEach(() => (shownPosition = positionOf(history.state)))
   const onPopstate = () => {
     popped = true
     setTimeout(() => (popped = false))
@@ -80,19 +87,26 @@ function closeOnBack(isOpen: () => boolean, close: () => void) {
   // the guard decides a task later, as Vuetify's does.
   const removeGuard = router.beforeEach((to, from) => {
     if (!isOpen()) return undefined
-    return new Promise<false | undefined>((decide) =>
+    return new Promise<string | false | undefined>((decide) =>
       setTimeout(() => {
         if (!popped || !isOpen()) return decide(undefined)
-        close()
+        // Closed once the router is done with this Back, so that a navigation the closing
+        // starts (a dialog whose close leads on) never races the Back being refused.
+        setTimeout(close)
         // Back to an entry that sends the investor back here (the login screen of someone
         // logged in) comes as a redirect to this very screen: that one goes through, so that
         // the address is this screen's again.
-        decide(to.fullPath === from.fullPath ? undefined : false)
+        if (to.fullPath === from.fullPath) return decide(undefined)
+        // The router undoes a refused Back by the distance between the entries' positions. An
+        // entry made by typing an address has the position of the one before it: the router
+        // would go back once more, so this screen is opened again, address and all.
+        decide(positionOf(history.state) === shownPosition ? from.fullPath : false)
       }),
     )
   })
   onScopeDispose(() => {
     window.removeEventListener('popstate', onPopstate)
     removeGuard()
+    removeAfter()
   })
 }

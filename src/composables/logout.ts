@@ -6,6 +6,8 @@ import { useAppStore, type AppStore } from '../store'
 import { LOGIN_ROUTE } from '../config/constants'
 
 export const LOGGED_OUT_TEXT = () => shellText('ms.lgdout')
+/** A logout the backend has not heard of: the phone is logged out, the server told later. */
+export const LOGGED_OUT_OFFLINE_TEXT = () => shellText('ms.lgdofl')
 
 const noticeKey: InjectionKey<MessageSnackbarState> = Symbol('loggedOutNotice')
 
@@ -16,12 +18,19 @@ export function provideLoggedOutNotice(): MessageSnackbarState {
   return notice
 }
 
-/** Clears the investor's data and the draft, opens the login screen, then shows the notice. */
+/**
+ * Clears the investor's data and the draft, opens the login screen, then shows the notice; one
+ * that says the server is yet to be told once the backend's logout failed.
+ */
 export function logoutWith(store: AppStore, router: Router, notice: MessageSnackbarState) {
   return async function logout() {
     await store.dispatch('logoutSystem')
     await router.push(LOGIN_ROUTE)
-    notice.show(LOGGED_OUT_TEXT)
+    const offline = typeof navigator !== 'undefined' && navigator.onLine === false
+    notice.show(offline ? LOGGED_OUT_OFFLINE_TEXT : LOGGED_OUT_TEXT)
+    if (!offline && !(await store.dispatch('sendPendingLogout'))) {
+      notice.show(LOGGED_OUT_OFFLINE_TEXT)
+    }
   }
 }
 

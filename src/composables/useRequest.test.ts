@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { OfflineAnswer, StaleAnswerError, TransportError } from '../api/errors'
+import { FailedWithKept, OfflineAnswer, StaleAnswerError, TransportError } from '../api/errors'
 import { useRequest } from './useRequest'
 
 const kept = () => new OfflineAnswer(['kept'], 1_700_000_000_000, new TransportError('offline'))
@@ -32,6 +32,18 @@ describe('a request a screen starts', () => {
       'failed',
       { ok: false, error: expect.any(TransportError) },
       null,
+    ],
+    [
+      'a failure with a kept answer, shown beside it',
+      true,
+      () => Promise.reject(new FailedWithKept(['kept'], 1_700_000_000_000, new Error('HTTP 503'))),
+      'failed',
+      {
+        ok: false,
+        error: expect.any(FailedWithKept),
+        kept: { value: ['kept'], asOf: 1_700_000_000_000 },
+      },
+      1_700_000_000_000,
     ],
     [
       'an answer of an ended session',

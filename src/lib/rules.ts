@@ -17,3 +17,27 @@ export const emailShape =
   (text: RuleText): Rule =>
   (value) =>
     /^.+@.+$/s.test(value) || text()
+
+/** What Vuetify's validated controls (and a form's items) offer: their rules run again. */
+interface Revalidatable {
+  validate(silent?: boolean): Promise<unknown>
+  errorMessages?: unknown
+}
+
+const showsMessage = (field: unknown): field is Revalidatable => {
+  if (typeof field !== 'object' || field === null) return false
+  const { validate, errorMessages } = field as Partial<Revalidatable>
+  const shown =
+    typeof errorMessages === 'object' && errorMessages !== null && 'value' in errorMessages
+      ? errorMessages.value
+      : errorMessages
+  return typeof validate === 'function' && Array.isArray(shown) && shown.length > 0
+}
+
+/**
+ * Runs the rules of the fields that show a message again, so that the message reads in the
+ * language chosen since; fields that show none stay as they are.
+ */
+export function rerunShownRules(fields: Iterable<unknown>) {
+  for (const field of fields) if (showsMessage(field)) void field.validate()
+}

@@ -40,6 +40,8 @@ export interface CoreState {
   PropID: PropIDRecord
   /** The language the investor chose on this device; null until then (the phone's is used). */
   language: Locale | null
+  /** A logout the backend has not heard of yet (the phone was offline): sent before any login. */
+  logoutPending: boolean
 }
 
 export function coreDefaults(): CoreState {
@@ -55,6 +57,7 @@ export function coreDefaults(): CoreState {
     propDetail: [],
     PropID: emptyPropID(),
     language: null,
+    logoutPending: false,
   }
 }
 
@@ -92,6 +95,7 @@ const StoredCoreSchema = v.pipe(
     PropID: optional(v.object({ ID: propId, idSell: propId, idBuy: propId, idBid: propId })),
     propDetail: optional(v.union([reading.PropertyDocument, v.tuple([])])),
     language: optional(v.nullable(v.picklist(LOCALES))),
+    logoutPending: optional(v.boolean()),
   }),
   v.transform((stored): Partial<CoreState> => {
     const { PropID, ...rest } = stored
@@ -152,6 +156,7 @@ const coreMutations = mutationsOf<CoreState>()({
   resetState: (state) => (state.PropID = { ...state.PropID, ID: '' }),
   // A choice of the device's user: a logout keeps it.
   language: (state, locale: Locale) => (state.language = locale),
+  logoutPending: (state, pending: boolean) => (state.logoutPending = pending),
 })
 
 /** Payload of each mutation; `void` for those that take none. */
@@ -191,6 +196,7 @@ export const coreSlice: SliceDefinition<CoreState, CoreMutations, CoreActions, C
       'PropID',
       'propDetail',
       'language',
+      'logoutPending',
     ],
     schema: StoredCoreSchema,
   },

@@ -37,19 +37,20 @@ function currentUserId(state: CoreState): Identifier {
 
 export function dataReads({ api, hosted, lastKnown }: StoreDeps): Handlers {
   /**
-   * A read of the logged-in investor's whose answer is kept, to be shown offline; `keep` says
-   * whether an answer is worth keeping.
+   * A read of the logged-in investor's whose answer is kept, to be shown offline. `shown` says
+   * whether an answer shows what was asked: only such an answer is kept, and one that does not
+   * is a failed read, shown with the kept answer (`FailedWithKept`) rather than as none.
    */
   const keptRead =
     <T>(
       kind: LastKnownKind,
       schema: v.GenericSchema<unknown, T>,
-      keep: (answer: T) => boolean,
+      shown: (answer: T) => boolean,
       request: (userId: Identifier) => Promise<T>,
     ) =>
     async ({ state, fresh }: Context): Promise<T> => {
       const userId = currentUserId(state)
-      const entry = { userId, kind, key: '', schema, keep }
+      const entry = { userId, kind, key: '', schema, keep: shown, usable: shown }
       return withLastKnown(lastKnown, entry, fresh, request(userId))
     }
 
@@ -90,7 +91,8 @@ export function dataReads({ api, hosted, lastKnown }: StoreDeps): Handlers {
     getPortfolioData: keptRead(
       'holdings',
       reading.PortfolioAnswer,
-      (answer) => answer.status === 0,
+      // Holdings are listed only with status 0; any other answer is a failed read, not none.
+      (answer) => answer.status === 0 && answer.fraction !== undefined,
       (userId) => api.getPortfolio(userId),
     ),
     getEstatement: keptRead(

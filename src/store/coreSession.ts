@@ -1,3 +1,4 @@
+import { refusedForSession } from '../api/errors'
 import type { Identifier, LoginRequest, RegisterRequest, TacRequest } from '../contract'
 import { serialQueue } from '../lib/serialQueue'
 import type { CoreActions, CoreMutations, CoreState } from './core'
@@ -15,6 +16,11 @@ export interface SessionActions {
   hostedSignedIn: [void, boolean]
   /** Starts the hosted sign-in a login left waiting, if any; the shell calls it when idle. */
   startHostedSignIn: [void, void]
+  /**
+   * Sends the logout kept on the device, if any, joining one under way: whether the backend has
+   * heard every logout. The shell calls it at start and when the connection returns.
+   */
+  sendPendingLogout: [void, boolean]
 }
 
 type Handlers = Pick<ActionHandlers<CoreState, CoreMutations, CoreActions>, keyof SessionActions>
@@ -34,14 +40,36 @@ export function sessionActions({ api, hosted, vault, session, lastKnown }: Store
   // revokes their hosted sign-in everywhere, and this session signs in again with it.
   let signInToken: string | undefined
 
-  /** What a login's end asks of the services; nothing the investor sees waits for it. */
+  /** What a login's end asks of the services but the backend; nothing on screen waits for it. */
   function leaveServices() {
     signInToken = undefined
-    api.logout().catch(warn('The backend session could not be ended'))
     signInDue()
     inTurn(() => hosted.signOut()).catch(warn('Hosted sign-out failed'))
     vault.clear().catch(warn('The upload authorization could not be forgotten'))
-    void lastKnown.clear()
+    lastKnown.clear().catch(warn('Kept answers could not be forgotten'))
+  }
+
+  // The session lives in a cookie: a logout sent after the next login would end that one, so
+  // a kept logout goes before any login, and none is kept past a login.
+  let sendingLogout: Promise<boolean> | undefined
+  function sendLogout(commit: (type: 'logoutPending', pending: boolean) => void) {
+    sendingLogout ??= api
+      .logout()
+      .then(
+        () => true,
+        (error: unknown) => {
+          // Refused for want of a session: it has ended already.
+          if (refusedForSession(error)) return true
+          console.warn('The backend session could not be ended; the logout is kept', error)
+          return false
+        },
+      )
+      .then((heard) => {
+        sendingLogout = undefined
+        if (heard) commit('logoutPending', false)
+        return heard
+      })
+    return sendingLogout
   }
 
   return {
@@ -65,9 +93,16 @@ export function sessionActions({ api, hosted, vault, session, lastKnown }: Store
     },
     startHostedSignIn: async () => signInDue(),
 
-    async loginSystem({ commit, fresh }, request) {
+    async sendPendingLogout({ state, commit }) {
+      return state.logoutPending ? sendLogout(commit) : (sendingLogout ?? true)
+    },
+
+    async loginSystem({ state, commit, fresh }, request) {
+      if (state.logoutPending) await sendLogout(commit)
       const answer = await fresh(api.login(request))
       if (answer.status === 0 && answer.user) {
+        // The login's cookie replaced the one a kept logout would have ended.
+        if (state.logoutPending) commit('logoutPending', false)
         commit('userInfo', answer.user)
         commit('LoggedIntoSystem', answer.user)
         const { authorization } = answer
@@ -92,6 +127,8 @@ export function sessionActions({ api, hosted, vault, session, lastKnown }: Store
       session.next()
       commit('clearCache')
       commit('resetState')
+      commit('logoutPending', true)
+      void sendLogout(commit)
       leaveServices()
       return 'ok'
     },
@@ -99,6 +136,7 @@ export function sessionActions({ api, hosted, vault, session, lastKnown }: Store
     async endSession({ commit }, userId) {
       session.next()
       commit('sessionEnded', userId)
+      api.logout().catch(warn('The backend session could not be ended'))
       leaveServices()
     },
 

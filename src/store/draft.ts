@@ -62,9 +62,15 @@ export interface DraftState extends DraftFields {
   listingsTab: ListingsTab
   /**
    * Made when the draft is first submitted and sent with every attempt, so that the backend
-   * stores a listing whose answer was lost only once; dropped when an upload succeeded.
+   * stores a listing whose answer was lost only once; dropped once the investor has seen that
+   * an upload succeeded.
    */
   uploadKey: string | null
+  /**
+   * The listing under `uploadKey` is in, and the investor has not yet seen "Sent For
+   * Processing" (a session that ended between the two hides it): no upload is sent meanwhile.
+   */
+  uploadSent: boolean
   /**
    * The investor the draft belongs to: recorded at their login and when the backend ends their
    * session, which keeps the draft. A login as another investor discards it; a draft without one
@@ -96,6 +102,7 @@ export function draftDefaults(): DraftState {
     savedDraftId: null,
     listingsTab: 'tab-1',
     uploadKey: null,
+    uploadSent: false,
     investorId: null,
   }
 }
@@ -137,6 +144,7 @@ const StoredDraftSchema = v.pipe(
     savedDraftId: optional(v.nullable(v.pipe(v.number(), v.integer()))),
     investorId: optional(v.nullable(identifier)),
     uploadKey: optional(v.nullable(v.pipe(v.string(), v.regex(UPLOAD_KEY_PATTERN)))),
+    uploadSent: optional(v.boolean()),
   }),
   // The photo fields come as keys here; their codecs read the photos back.
   v.transform((stored) => withoutAbsent(stored) as unknown as Partial<DraftState>),
@@ -174,6 +182,7 @@ function emptyDraft(state: DraftState) {
     'canContForm',
     'savedDraftId',
     'uploadKey',
+    'uploadSent',
   ])
 }
 
@@ -204,6 +213,7 @@ const draftMutations = mutationsOf<DraftState>()({
   savedDraftId: (state, id: number | null) => (state.savedDraftId = id),
   listingsTab: (state, tab: ListingsTab) => (state.listingsTab = tab),
   uploadKey: (state, key: string | null) => (state.uploadKey = key),
+  uploadSent: (state, sent: boolean) => (state.uploadSent = sent),
   /** A login takes the draft over, or discards another investor's. */
   LoggedIntoSystem(state, { user_id }: Partial<UserInfo>) {
     if (user_id === undefined) return
@@ -260,7 +270,14 @@ export const draftSlice: SliceDefinition<DraftState, DraftMutations, DraftAction
 
   persisted: {
     // The photos' data URLs and files live in IndexedDB; this record keeps their names and keys.
-    fields: [...DRAFT_FIELDS, ...FILLED_FIELDS, 'savedDraftId', 'uploadKey', 'investorId'],
+    fields: [
+      ...DRAFT_FIELDS,
+      ...FILLED_FIELDS,
+      'savedDraftId',
+      'uploadKey',
+      'uploadSent',
+      'investorId',
+    ],
     schema: StoredDraftSchema,
     codecs: pictureCodecs(),
   },

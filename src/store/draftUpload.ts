@@ -6,9 +6,11 @@ export interface UploadActions {
   /**
    * Sends the listing with its photos; completes with 0 when the backend took it and fails with
    * `UploadFailure` (status 1) otherwise. Reads the draft, and keeps its upload key (`uploadKey`)
-   * from the first attempt until one succeeds.
+   * from the first attempt until the investor has seen one succeed (`uploadSeen`).
    */
   uploadForm: [void, 0]
+  /** The investor has seen that the listing is in: the next submission is a listing of its own. */
+  uploadSeen: [void, void]
 }
 
 /** How `uploadForm` fails: no answer, an error status, or no authorization value to send. */
@@ -36,6 +38,8 @@ export function uploadActions({ api, vault }: StoreDeps): Handlers {
       if (userId === undefined || !authorization) {
         throw new UploadFailure('No investor with an upload authorization is logged in')
       }
+      // Already in; the investor is yet to see so.
+      if (state.uploadSent && state.uploadKey) return 0
       // Kept with the draft, so that a resend after a restart still carries it.
       const uploadKey = state.uploadKey ?? newUploadKey()
       if (state.uploadKey !== uploadKey) commit('uploadKey', uploadKey)
@@ -63,13 +67,18 @@ export function uploadActions({ api, vault }: StoreDeps): Handlers {
       if (answer.status !== undefined && answer.status !== 0) {
         throw new UploadFailure(`The backend refused the listing with status ${answer.status}`)
       }
-      // Sent: a later submission of this draft is a listing of its own.
-      if (state.uploadKey === uploadKey) commit('uploadKey', null)
+      // Sent; the key goes once the investor has seen so (`uploadSeen`).
+      if (state.uploadKey === uploadKey) commit('uploadSent', true)
       // The listing is in: reloading the listings is extra, and its failure changes nothing here.
       dispatch('getMyListingData').catch((error: unknown) =>
         console.warn('The listings could not be reloaded', error),
       )
       return 0
+    },
+
+    async uploadSeen({ commit }) {
+      commit('uploadKey', null)
+      commit('uploadSent', false)
     },
   }
 }

@@ -8,6 +8,7 @@ import { coreSlice } from './core'
 import { draftSlice } from './draft'
 import type { LastKnownStore } from './lastKnown'
 import { lazyLastKnownStore } from './offline'
+import { profileEditSlice } from './profileEdit'
 import { createPersistencePlugin, restoreState, type KeyValueStorage } from './persistence'
 import { SessionEpoch } from './session'
 import {
@@ -28,6 +29,7 @@ export const SLICES = eachNamedOnce({
   core: coreSlice,
   draft: draftSlice,
   charts: chartsSlice,
+  profileEdit: profileEditSlice,
 })
 
 type Slices = typeof SLICES

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto'
 import { createStore, set } from 'idb-keyval'
 import * as v from 'valibot'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { OfflineAnswer, TransportError } from '../api/errors'
+import { AnswerError, FailedWithKept, OfflineAnswer, TransportError } from '../api/errors'
 import { STORAGE_KEY } from '../config/constants'
 import { reading } from '../contract'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage, propertyDocument } from '../test/fakes'
@@ -168,23 +168,37 @@ describe('answers shown offline', () => {
     await expect(store.dispatch('getEstatement')).rejects.toMatchObject({ value: statement })
   })
 
-  it('are not used for an error answer, and an answer that shows nothing keeps the last one', async () => {
+  it('stand beside an error answer, never in place of it, and one that shows nothing keeps the last one', async () => {
     const replies: Parameters<typeof fakeApi>[0] = { [HOLDINGS]: { body: HELD } }
     const { store } = await storeWith(replies)
     await store.dispatch('getPortfolioData')
     await settle()
 
-    replies[HOLDINGS] = { body: { status: 3 } }
-    await expect(store.dispatch('getPortfolioData')).resolves.toEqual({ status: 3 })
-    await settle()
-
-    replies[HOLDINGS] = { status: 500 }
-    const failed = await store.dispatch('getPortfolioData').catch((error: unknown) => error)
-    expect(failed).toBeInstanceOf(TransportError)
-    expect(failed).not.toBeInstanceOf(OfflineAnswer)
+    for (const reply of [{ body: { status: 3 } }, { body: { status: 0 } }, { status: 500 }]) {
+      replies[HOLDINGS] = reply
+      const failed = await store.dispatch('getPortfolioData').catch((error: unknown) => error)
+      expect(failed).toBeInstanceOf(FailedWithKept)
+      expect(failed).toMatchObject({ value: HELD })
+      await settle()
+    }
 
     replies[HOLDINGS] = NO_NETWORK
     await expect(store.dispatch('getPortfolioData')).rejects.toMatchObject({ value: HELD })
+  })
+
+  it('fail an e-statement without a list, with the kept one beside the failure', async () => {
+    const statement = { status: 0, total_amount: 1500, list: [] }
+    const replies: Parameters<typeof fakeApi>[0] = { [STATEMENT]: { body: { status: 0 } } }
+    const { store } = await storeWith(replies)
+    await expect(store.dispatch('getEstatement')).rejects.toBeInstanceOf(AnswerError)
+    replies[STATEMENT] = { body: statement }
+    await expect(store.dispatch('getEstatement')).resolves.toEqual(statement)
+    await settle()
+    replies[STATEMENT] = { body: { status: 0, total_amount: 0 } }
+    await expect(store.dispatch('getEstatement')).rejects.toMatchObject({
+      name: 'FailedWithKept',
+      value: statement,
+    })
   })
 
   it('fail as before when nothing was kept', async () => {

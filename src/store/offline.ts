@@ -1,5 +1,11 @@
 import { JSON_ANSWER_TIMEOUT_MS } from '../api/client'
-import { OfflineAnswer, TransportError } from '../api/errors'
+import {
+  AnswerError,
+  FailedWithKept,
+  OfflineAnswer,
+  StaleAnswerError,
+  TransportError,
+} from '../api/errors'
 import type { Identifier } from '../contract'
 import type * as v from 'valibot'
 import type { LastKnownKind, LastKnownStore } from './lastKnown'
@@ -10,7 +16,15 @@ import type { LastKnownKind, LastKnownStore } from './lastKnown'
  */
 export function lazyLastKnownStore(): LastKnownStore {
   let opened: Promise<LastKnownStore> | undefined
-  const store = () => (opened ??= import('./lastKnown').then((m) => m.createLastKnownStore()))
+  // A load that failed (offline before the service worker kept the file) is tried again next time.
+  const store = () =>
+    (opened ??= import('./lastKnown').then(
+      (m) => m.createLastKnownStore(),
+      (error: unknown) => {
+        opened = undefined
+        throw error
+      },
+    ))
   return {
     put: (userId: Identifier, kind, key, value) =>
       store().then((kept) => kept.put(userId, kind, key, value)),
@@ -26,6 +40,12 @@ export interface LastKnownEntry<T> {
   schema: v.GenericSchema<unknown, T>
   /** Whether an answer is worth keeping; one that shows nothing keeps the earlier one. */
   keep: (answer: T) => boolean
+  /**
+   * Whether an answer can be shown at all. With it, an answer that cannot, or any other failure,
+   * throws `FailedWithKept` when an earlier answer is kept, so that the screen shows the failure
+   * with the kept answer under its date rather than an empty answer.
+   */
+  usable?: (answer: T) => boolean
 }
 
 /**
@@ -54,17 +74,21 @@ export async function withLastKnown<T>(
   fresh: <R>(answer: Promise<R>) => Promise<R>,
   answer: Promise<T>,
 ): Promise<T> {
-  const { userId, kind, key, schema, keep } = entry
+  const { userId, kind, key, schema, keep, usable } = entry
   let value: T
   try {
     value = await fresh(answer)
+    if (usable && !usable(value)) throw new AnswerError(`The ${kind} answer cannot be shown`)
   } catch (error) {
+    if (error instanceof StaleAnswerError) throw error
     // Only a failure needs to tell its kind.
     const { isNetworkFailure } = await import('./lastKnown')
-    if (!isNetworkFailure(error)) throw error
+    const offline = isNetworkFailure(error)
+    if (!offline && !usable) throw error
     const kept = await fresh(lastKnown.get(userId, kind, key, schema))
     if (!kept) throw error
-    throw new OfflineAnswer(kept.value, kept.savedAt, error)
+    if (offline) throw new OfflineAnswer(kept.value, kept.savedAt, error)
+    throw new FailedWithKept(kept.value, kept.savedAt, error)
   }
   if (keep(value)) void lastKnown.put(userId, kind, key, value)
   return value

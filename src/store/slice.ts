@@ -23,6 +23,10 @@ export interface SharedMutations {
    * it, the core slice the property it was for (`PropID.ID`).
    */
   resetState: void
+  /**
+   * A logout: the core slice forgets the investor, the profile edit slice their unsaved edit.
+   */
+  clearCache: void
   /** A login succeeded: the investor's record as the login answer gave it. */
   LoggedIntoSystem: Partial<UserInfo>
   /** The backend ended the investor's session: the login ends as at a logout; the draft stays. */

@@ -106,6 +106,7 @@ describe('restoring the persisted state', () => {
         'PropID',
         'language',
         'loggedIn',
+        'logoutPending',
         'propDetail',
         'properties',
         'userInfo',

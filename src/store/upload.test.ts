@@ -92,7 +92,7 @@ describe('uploadForm', () => {
     warn.mockRestore()
   })
 
-  it('sends one key with every attempt of a draft, kept over a restart, and a new one once it is sent', async () => {
+  it('sends one key with every attempt of a draft, kept over a restart, and a new one once its success was seen', async () => {
     const replies: Replies = { [UPLOAD]: new TypeError('Failed to fetch') }
     const { store, calls, storage, api, vault } = await setUp(replies)
     const keys = () =>
@@ -114,6 +114,16 @@ describe('uploadForm', () => {
     replies[UPLOAD] = { body: { status: 0 } }
     replies[LISTINGS] = { body: { status: 0, listings: [] } }
     await expect(store.dispatch('uploadForm')).resolves.toBe(0)
+    expect(keys()).toHaveLength(3)
+    // Until the investor has seen that it is in, the listing is never sent again.
+    const unseen = asAppStore(
+      await createAppStore({ api, hosted: fakeHosted(), vault, storage, strict: true }),
+    )
+    expect(unseen.state.draft).toMatchObject({ uploadKey: first, uploadSent: true })
+    await expect(unseen.dispatch('uploadForm')).resolves.toBe(0)
+    expect(keys()).toHaveLength(3)
+
+    await store.dispatch('uploadSeen')
     expect(store.state.draft.uploadKey).toBeNull()
     await store.dispatch('uploadForm')
     expect(keys()).toHaveLength(4)

@@ -12,6 +12,7 @@ import {
 import LoginForm from './LoginForm.vue'
 
 const LOGIN = 'wp-json/velpine/v2/login'
+const LOGOUT = 'wp-json/velpine/v2/logout'
 const USER = { user_id: 7, username: 'Aina', created_date: '2024-01-02', email: 'a@b.c' }
 
 async function fillAndSubmit(
@@ -246,6 +247,7 @@ describe('shell', () => {
     const { wrapper, router, store } = await mountApp({
       path: '/mainpage',
       stored: { core: { loggedIn: true, userInfo: USER } },
+      replies: { [LOGOUT]: { body: { status: 0 } } },
     })
     const logout = wrapper.findAll('.v-list-item').find((item) => item.text() === 'Logout')
     await logout!.trigger('click')
@@ -257,11 +259,29 @@ describe('shell', () => {
     await expectLoggedOutNotice()
   })
 
+  it('a logout the backend did not hear says the server will be told once online', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { wrapper, store } = await mountApp({
+      path: '/mainpage',
+      stored: { core: { loggedIn: true, userInfo: USER } },
+      replies: { [LOGOUT]: new TypeError('Failed to fetch') },
+    })
+    const logout = wrapper.findAll('.v-list-item').find((item) => item.text() === 'Logout')
+    await logout!.trigger('click')
+    await vi.waitFor(() =>
+      expect(activeSnackbarText()).toContain(
+        'You are logged out on this phone. The server will be told as soon as you are online.',
+      ),
+    )
+    expect(store.state.core).toMatchObject({ loggedIn: false, logoutPending: true })
+  })
+
   it('the logged-out notice hides at once on its close button', async () => {
     vi.useFakeTimers()
     const { wrapper } = await mountApp({
       path: '/mainpage',
       stored: { core: { loggedIn: true, userInfo: USER } },
+      replies: { [LOGOUT]: { body: { status: 0 } } },
     })
     const logout = wrapper.findAll('.v-list-item').find((item) => item.text() === 'Logout')
     await logout!.trigger('click')

@@ -158,6 +158,40 @@ describe('profile page', () => {
     expect(sent(calls)).toHaveLength(2)
   })
 
+  it.each([
+    ['the same investor finds the edit as typed', 7, 'Aina Rahman', true],
+    ['another investor never sees it', 8, 'Badrul', false],
+  ])('after a session that ended on "Save", %s', async (_case, userId, name, editing) => {
+    const LOGIN = 'wp-json/velpine/v2/login'
+    const other = { ...USER, user_id: 8, username: 'Badrul', email: 'b@velpine.test' }
+    const { wrapper, router, store } = await mountApp({
+      path: '/profilepage',
+      stored: loggedIn,
+      replies: {
+        ...profileReplies({ body: {} }),
+        [PROFILE]: { status: 401 },
+        [LOGIN]: { body: { status: 0, ...(userId === 7 ? USER : other) } },
+      },
+    })
+    await edit(wrapper, { name: 'Aina Rahman', phone: '+60111222333' })
+    await save(wrapper)
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
+
+    await store.dispatch('loginSystem', { email: 'x@velpine.test', password: 'pw' })
+    await router.push('/profilepage')
+    await settle()
+    if (editing) {
+      expect((input(wrapper, 'Name').element as HTMLInputElement).value).toBe(name)
+      expect((input(wrapper, 'Phone Number').element as HTMLInputElement).value).toBe(
+        '+60111222333',
+      )
+    } else {
+      expect(card(wrapper).text()).toContain(name)
+      expect(wrapper.findAll('input')).toHaveLength(0)
+      expect(pageText()).not.toContain('Aina Rahman')
+    }
+  })
+
   it('after a saved change, the page and the greeting show the new name and number', async () => {
     const { wrapper, router, store } = await mountApp({
       path: '/profilepage',

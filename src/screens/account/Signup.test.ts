@@ -288,10 +288,13 @@ describe('sign-up requests', () => {
 })
 
 describe('country picker', () => {
-  it("starts with Malaysia's 60, and the United States leave 1 in the phone field", async () => {
+  it('shows Malaysia with an empty phone field, and the United States leave 1 in it', async () => {
     const { wrapper } = await mountApp({ path: '/signup' })
-    expect((input(wrapper, 'Phone Number').element as HTMLInputElement).value).toBe('60')
+    expect((input(wrapper, 'Phone Number').element as HTMLInputElement).value).toBe('')
     expect(wrapper.find('.v-select').text()).toContain('+60')
+    await input(wrapper, 'E-mail').setValue('mei@velpine.test')
+    await press(wrapper, 'Request TAC')
+    expect(activeSnackbarText()).toContain('Please complete your phone number!')
 
     await input(wrapper, 'Phone Number').setValue('60123456789')
     await wrapper.find('.v-select .v-field').trigger('mousedown')

@@ -51,12 +51,18 @@ describe('the dashboard without a network', () => {
   it.each([
     ['an error answer', { status: 500 }],
     ['an answer that is no record', { raw: 'oops' }],
-  ])('shows nothing kept after %s, as any failure', async (_case, reply) => {
+  ])('shows the failure after %s, with what was kept under its date', async (_case, reply) => {
     await openTwice(reply)
-    expect(panelText(0)).not.toMatch(NOTICE)
-    expect(panelText(0)).not.toContain('Holder ID')
-    expect(panelText(1)).not.toMatch(NOTICE)
-    expect(panelText(1)).toContain('USD 0')
+    for (const [index, failure] of [
+      [0, 'Your holdings could not be loaded.'],
+      [1, 'Your e-statement could not be loaded.'],
+    ] as const) {
+      expect(panelText(index)).toContain(failure)
+      expect(panelText(index)).not.toMatch(NOTICE)
+      expect(panelText(index)).toMatch(/Last loaded \d{1,2} \w+ \d{4}, \d{2}:\d{2}/)
+    }
+    expect(panelText(0)).toContain('Holder ID: 50112')
+    expect(panelText(1)).toContain('USD 6625.4')
   })
 
   it('ends its spinner with no notice and no holdings when nothing was kept', async () => {
@@ -70,7 +76,9 @@ describe('the dashboard without a network', () => {
       expect(document.querySelector('.v-window-item .v-progress-circular')).toBeNull(),
     )
     expect(panelText(0)).not.toContain('Holder ID')
-    expect(panelText(1)).toContain('USD 0')
-    expect(pageText()).not.toMatch(NOTICE)
+    expect(panelText(0)).toContain('Your holdings could not be loaded.')
+    expect(panelText(1)).toContain('Your e-statement could not be loaded.')
+    expect(panelText(1)).not.toContain('USD')
+    expect(pageText()).not.toMatch(/Offline|Last loaded/)
   })
 })

@@ -152,11 +152,35 @@ describe('holdings tab', () => {
 
   it.each<[string, Replies[string]]>([
     ['a status other than 0, even with holdings', { body: { ...holdings, status: 1 } }],
+    ['status 0 without a list', { body: { status: 0 } }],
     ['a transport failure', new TypeError('Failed to fetch')],
     ['an HTTP failure', { status: 500, body: { status: -1 } }],
-    ['status 0 with an empty list', { body: { status: 0, fraction: [] } }],
-  ])('%s shows no cards and no message', async (_case, reply) => {
-    await openMainPage({ [HOLDINGS]: reply, [STATEMENT]: { body: statement } })
+    ['an answer that is no record', { raw: '<html>Service Unavailable</html>' }],
+  ])(
+    '%s says the holdings could not be loaded, and "Try again" loads them',
+    async (_case, reply) => {
+      const replies: Replies = { [HOLDINGS]: reply, [STATEMENT]: { body: statement } }
+      const { calls } = await openMainPage(replies)
+      expect(panelText(0)).toContain('Your holdings could not be loaded.')
+      expect(panelText(0)).not.toContain('Holder ID')
+
+      replies[HOLDINGS] = { body: holdings }
+      const again = [...document.querySelectorAll<HTMLElement>('.v-window-item button')].find(
+        (b) => b.textContent?.trim() === 'Try again',
+      )
+      again?.click()
+      await settle()
+      expect(calls.filter((c) => c.path === HOLDINGS)).toHaveLength(2)
+      expect(panelText(0)).not.toContain('could not be loaded')
+      expect(cardTexts('.portfolio__card')).toHaveLength(2)
+    },
+  )
+
+  it('status 0 with an empty list shows no cards and no message', async () => {
+    await openMainPage({
+      [HOLDINGS]: { body: { status: 0, fraction: [] } },
+      [STATEMENT]: { body: statement },
+    })
     expect(panelText(0).trim()).toBe('')
     expect(document.querySelector('.v-window-item .v-progress-circular')).toBeNull()
     expect(activeOverlayText()).toBe('')
@@ -209,8 +233,6 @@ describe('e-statement tab', () => {
   it.each<[string, string, Replies[string]]>([
     // A list without a balance reads 0, not "undefined".
     ['a list without total_amount', 'USD 0', { body: { status: 0, list: statement.list } }],
-    ['an answer without list', 'USD 0', { body: { status: 0, total_amount: 900 } }],
-    ['a transport failure', 'USD 0', new TypeError('Failed to fetch')],
     ['any status, as long as list is there', 'USD 6625.4', { body: { ...statement, status: 3 } }],
     ['an empty list', 'USD 1500', { body: { status: 0, list: [], total_amount: 1500 } }],
   ])('%s shows %s', async (_case, balance, reply) => {
@@ -241,6 +263,20 @@ describe('e-statement tab', () => {
     } finally {
       await switchLocale('en')
     }
+  })
+
+  it.each<[string, Replies[string]]>([
+    ['an answer without list', { body: { status: 0, total_amount: 900 } }],
+    ['a transport failure', new TypeError('Failed to fetch')],
+    ['an HTTP failure', { status: 503 }],
+    ['an answer that is no record', { raw: 'oops' }],
+  ])('%s says the e-statement could not be loaded, never a balance', async (_case, reply) => {
+    await openMainPage({ [HOLDINGS]: { body: holdings }, [STATEMENT]: reply })
+    const text = panelText(1)
+    expect(text).toContain('Your e-statement could not be loaded.')
+    expect(text).toContain('Try again')
+    expect(text).not.toContain('Cash Balance')
+    expect(text).not.toContain('USD')
   })
 
   it('shows no history cards without a list', async () => {

@@ -49,13 +49,17 @@ const DRAFT = {
 type Replies = NonNullable<Parameters<typeof mountApp>[0]>['replies']
 
 /** A logged-in investor whose upload authorization is kept, on the preview of the draft. */
-async function openPreview(uploadReply: NonNullable<Replies>[string], draft: unknown = DRAFT) {
+async function openPreview(
+  uploadReply: NonNullable<Replies>[string],
+  draft: unknown = DRAFT,
+  listingsReply: NonNullable<Replies>[string] = { body: { status: 0, listings: [] } },
+) {
   const app = await mountApp({
     path: '/mainpage',
     replies: {
       [LOGIN]: { body: { status: 0, ...USER, authorization: AUTHORIZATION } },
       [UPLOAD]: uploadReply,
-      [LISTINGS]: { body: { status: 0, listings: [] } },
+      [LISTINGS]: listingsReply,
     },
     stored: { core: { loggedIn: true, userInfo: USER }, draft },
   })
@@ -141,6 +145,28 @@ describe('the preview', () => {
     await arrivesAt(router, '/profileP')
     expect(router.currentRoute.value.query).toEqual({ tab: 'tab-2' })
     expect(store.state.draft.storestep1.propName).toBe('Taman Tun Terrace')
+  })
+
+  it('shows a listing that went in as the session ended as sent after the next login, and never sends it twice', async () => {
+    // The upload is in; the listings reload after it finds the session ended.
+    const { router, store, calls } = await openPreview({ body: { status: 0 } }, DRAFT, {
+      status: 401,
+    })
+    const uploads = () => calls.filter((call) => call.path === UPLOAD)
+    await click(buttonNamed('Submit'))
+    await click(dialogButton('Confirm'))
+    await vi.waitFor(() => expect(uploads()).toHaveLength(1))
+    await arrivesAt(router, '/login')
+    expect(store.state.draft.uploadKey).toEqual(expect.any(String))
+
+    await store.dispatch('loginSystem', { email: USER.email, password: 'pw' })
+    await router.push('/previewform')
+    await settle()
+    expect(dialog()?.textContent).toContain('Sent For Processing')
+    await click(dialogButton('OK'))
+    await arrivesAt(router, '/profileP')
+    expect(store.state.draft.uploadKey).toBeNull()
+    expect(uploads()).toHaveLength(1)
   })
 
   it('shows the failure on an error status and sends again with "Resend Form", one upload at a time', async () => {

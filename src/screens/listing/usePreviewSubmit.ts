@@ -1,4 +1,4 @@
-import { onScopeDispose, ref } from 'vue'
+import { onScopeDispose, ref, watch } from 'vue'
 import { useRouter } from 'vue-router'
 import { LISTINGS_ROUTE, SAVED_PROGRESS_TAB } from '../../config/constants'
 import { useRequest } from '../../composables/useRequest'
@@ -17,7 +17,9 @@ export function usePreviewSubmit() {
   const store = useAppStore()
   const router = useRouter()
   const dialogSubmit = ref(false)
-  const dialogProcess = ref(false)
+  // A listing that went in while the investor could not see so (their session ended) is
+  // reported when the preview is next shown.
+  const dialogProcess = ref(store.state.draft.uploadSent)
   const dialogFail = ref(false)
   /** Open while a confirmed listing waits for the connection. */
   const dialogOffline = ref(false)
@@ -51,6 +53,11 @@ export function usePreviewSubmit() {
 
   const toListings = (replace = false) =>
     router.push({ path: LISTINGS_ROUTE, query: { tab: SAVED_PROGRESS_TAB }, replace })
+
+  // However the success dialog closes, it has been seen: the next submission is a new listing.
+  watch(dialogProcess, (open) => {
+    if (!open && store.state.draft.uploadSent) void store.dispatch('uploadSeen')
+  })
 
   /** The success dialog's "OK": the draft stays as it is. */
   async function okay() {

@@ -1,4 +1,6 @@
-import { inject, provide, type InjectionKey } from 'vue'
+import { inject, provide, watch, type InjectionKey } from 'vue'
+import { useI18n } from 'vue-i18n'
+import { rerunShownRules } from '../../lib/rules'
 
 /** What every validated control of Vuetify offers: its rules run, their messages shown. */
 interface Validatable {
@@ -37,6 +39,8 @@ export function provideStepFields() {
     return set
   }
   provide(stepFieldsKey, fieldRef)
+  // A message under a field follows a language switch.
+  watch(useI18n().locale, () => rerunShownRules(fields.values()))
 
   /** Runs every shown field's rules and shows their messages; true when all pass. */
   async function validate() {

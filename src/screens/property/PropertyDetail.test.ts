@@ -53,6 +53,8 @@ interface FakeGallery {
 vi.mock('../../components/galleryLibrary', () => ({
   default: class {
     handlers = new Map<string, () => void>()
+    // Open at once: the fake has no opening animation.
+    opener = { isOpen: true }
     currIndex: number
     constructor(readonly options: FakeGallery['options']) {
       this.currIndex = options.index

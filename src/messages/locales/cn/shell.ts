@@ -19,6 +19,7 @@ export default {
   pwdreq: '请输入密码',
   sssend: '您的会话已结束。请重新登录。',
   lgdout: '您已退出系统',
+  lgdofl: '您已在此手机上退出登录。联网后将立即通知服务器。',
   strgfl: '此设备无法保存您的最新更改。在关闭应用之前，这些更改会一直保留。',
   newvrsn: 'Velpine 新版本已准备就绪。',
   rld: '重新加载',

@@ -2,6 +2,7 @@
 // offline notice, a property's pictures; and the common buttons.
 export default {
   offln: 'Offline: shown as of {when}',
+  lstld: 'Last loaded {when}',
   ldmap: 'Loading the map',
   mapfl: 'The map could not be loaded. Please check your connection and open this page again.',
   mpmrkr: 'Map marker',

@@ -17,6 +17,7 @@ export default {
   pwdreq: 'Password is Required',
   sssend: 'Your session has ended. Please log in again.',
   lgdout: 'You have logged out from the system',
+  lgdofl: 'You are logged out on this phone. The server will be told as soon as you are online.',
   strgfl: 'This device could not save your latest changes. They stay until the app is closed.',
   newvrsn: 'A new version of Velpine is ready.',
   rld: 'Reload',

@@ -19,6 +19,8 @@ export default {
   pwdreq: 'Kata laluan diperlukan',
   sssend: 'Sesi anda telah tamat. Sila log masuk semula.',
   lgdout: 'Anda telah log keluar daripada sistem',
+  lgdofl:
+    'Anda telah log keluar pada telefon ini. Pelayan akan dimaklumkan sebaik sahaja anda dalam talian.',
   strgfl:
     'Peranti ini tidak dapat menyimpan perubahan terkini anda. Perubahan itu kekal sehingga aplikasi ditutup.',
   newvrsn: 'Versi baharu Velpine sudah sedia.',

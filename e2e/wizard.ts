@@ -18,7 +18,13 @@ export async function pick(page: Page, label: string | RegExp, ...options: strin
   // A menu closed a moment ago may still be fading out with the same options in it.
   const menu = page.locator('.v-menu.v-overlay--active')
   for (const option of options) {
-    await menu.getByRole('option', { name: option, exact: true }).click()
+    const item = menu.getByRole('option', { name: option, exact: true })
+    // A long list draws only the options in view: scrolled to the option within the click, it
+    // redraws them after the click has aimed, and the tap lands between two options. Scrolled
+    // first, it has redrawn them before the click aims.
+    await item.scrollIntoViewIfNeeded()
+    await settled(page)
+    await item.click()
   }
   if (options.length !== 1) await page.keyboard.press('Escape')
   await expect(menu).toHaveCount(0)

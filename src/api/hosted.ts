@@ -1,12 +1,15 @@
 import type { FirebaseApp } from '@firebase/app'
 import type { Auth } from '@firebase/auth'
-import type { Firestore } from '@firebase/firestore/lite'
 import type { HostedSettings } from '../config/settings'
-import { loadDatabaseClient, loadFirebaseApp, loadSignInClient } from './hostedFiles'
+import { PRODUCTION_ORIGIN, type DatabaseTarget } from './documents'
+import { loadFirebaseApp, loadSignInClient } from './hostedFiles'
 import { queryAllProperties, queryPropertiesById } from './properties'
 import type { PropertyDocument } from '../contract'
 
-/** The hosted database and sign-in, loaded on first use so the first screen stays small. */
+/**
+ * The hosted database and sign-in. The database's queries go over its REST interface at once;
+ * the sign-in client loads on first use, so the first screen stays small.
+ */
 export interface HostedServices {
   getAllProperties(): Promise<PropertyDocument[]>
   getPropertiesById(id: number | string): Promise<PropertyDocument[]>
@@ -18,25 +21,21 @@ export interface HostedServices {
 /** `emulatorOrigin` is absolute here (the caller resolves "/" against the page). */
 export function createHostedServices(settings: HostedSettings): HostedServices {
   const emulator = settings.emulatorOrigin ? new URL(settings.emulatorOrigin) : null
+  const database: DatabaseTarget = {
+    // The emulator's own scheme: it may be served over HTTPS too.
+    origin: emulator ? emulator.origin : PRODUCTION_ORIGIN,
+    projectId: settings.projectId,
+    apiKey: settings.apiKey,
+  }
   let app: Promise<FirebaseApp> | undefined
-  let database:
-    Promise<{ lite: typeof import('@firebase/firestore/lite'); db: Firestore }> | undefined
   let auth: Promise<{ module: typeof import('@firebase/auth'); auth: Auth }> | undefined
+  /** The sign-in client once it has started; a query never waits for it to load. */
+  let signInStarted: Auth | undefined
 
   const getApp = () =>
     (app ??= loadFirebaseApp().then(({ initializeApp }) => {
       const { emulatorOrigin: _emulator, ...config } = settings
       return initializeApp(config)
-    }))
-
-  const getDatabase = () =>
-    (database ??= Promise.all([loadDatabaseClient(), getApp()]).then(([lite, firebaseApp]) => {
-      // Stored timestamps come back as Timestamp values; nothing to configure for that.
-      const db = lite.getFirestore(firebaseApp)
-      if (emulator) {
-        lite.connectFirestoreEmulator(db, emulator.hostname, Number(emulator.port || 80))
-      }
-      return { lite, db }
     }))
 
   const getAuth = () =>
@@ -48,17 +47,31 @@ export function createHostedServices(settings: HostedSettings): HostedServices {
       if (emulator) {
         module.connectAuthEmulator(instance, emulator.origin, { disableWarnings: true })
       }
+      signInStarted = instance
       return { module, auth: instance }
     }))
 
+  /**
+   * The signed-in investor's ID token, sent with a query as the database client sends it: only
+   * once the sign-in client runs. Without one the query goes as a visitor's.
+   */
+  async function idToken(): Promise<string | null> {
+    if (!signInStarted) return null
+    try {
+      await signInStarted.authStateReady()
+      return (await signInStarted.currentUser?.getIdToken()) ?? null
+    } catch (error) {
+      console.warn('No ID token for the hosted database', error)
+      return null
+    }
+  }
+
   return {
     async getAllProperties() {
-      const { lite, db } = await getDatabase()
-      return queryAllProperties(lite, db)
+      return queryAllProperties(database, await idToken())
     },
     async getPropertiesById(id) {
-      const { lite, db } = await getDatabase()
-      return queryPropertiesById(lite, db, id)
+      return queryPropertiesById(database, await idToken(), id)
     },
     async signIn(customToken) {
       const { module, auth: instance } = await getAuth()

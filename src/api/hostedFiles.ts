@@ -1,8 +1,4 @@
-// The hosted services' client files, loaded on first use; a start on a screen that queries the
-// database fetches them alongside start-up (src/app/screenFiles.ts).
+// The hosted sign-in's client files, loaded on first use. The database needs none: its queries
+// go over REST (src/api/documents.ts).
 export const loadFirebaseApp = () => import('@firebase/app')
-export const loadDatabaseClient = () => import('@firebase/firestore/lite')
 export const loadSignInClient = () => import('@firebase/auth')
-
-/** What the first query needs. */
-export const loadDatabaseFiles = () => Promise.all([loadFirebaseApp(), loadDatabaseClient()])

@@ -242,7 +242,7 @@ if (after?.lighthouse) {
   ]
   const times = (n: number) => `×${n.toFixed(2)}`
   const share = (figure: string, value: number, refValue: number, limit: number) =>
-    `${goals.atMost(figure, value / refValue, limit, times)} of the reference`
+    `to the reference's, ${goals.atMost(figure, value / refValue, limit, times)}`
   const line = (text: string, value: number, refValue: number, goal: string) =>
     console.log(`    ${text}  ${ratioTo(value, refValue)}  ${goal}`)
   console.log(

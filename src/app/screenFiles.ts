@@ -32,14 +32,19 @@ export const catalogFiles = () =>
     loadTexts('controls'),
   ])
 
+/** The screen a logged-in start at `address` (the page's hash) opens. */
+export function loggedInOpening(router: Router, address: string) {
+  const path = address.replace(/^#/, '') || '/'
+  return router.resolve(path === '/' || path === LOGIN_ROUTE ? MAIN_ROUTE : path)
+}
+
 /**
  * Starts fetching what a logged-in start at `address` (the page's hash) shows: the toolbar, the
  * catalog and the screen's files. A logged-in investor at the login address finds the main
  * page. A file that fails here is reported where the app loads it.
  */
 export function fetchLoggedInStart(router: Router, address: string) {
-  const path = address.replace(/^#/, '') || '/'
-  const opening = router.resolve(path === '/' || path === LOGIN_ROUTE ? MAIN_ROUTE : path)
+  const opening = loggedInOpening(router, address)
   const screens = opening.matched.flatMap((record) => Object.values(record.components ?? {}))
   const loads: unknown[] = [shellBarFile, catalogFiles, ...screens]
   for (const load of loads) {

@@ -2,6 +2,7 @@ import { createApp, defineAsyncComponent, ref, type App as VueApp, type Ref } fr
 import type { Router } from 'vue-router'
 import type { Store } from 'vuex'
 import { ApiClient } from '../api/client'
+import { earlyAnswers, withEarlyBackend, withEarlyHosted } from '../api/early'
 import { createHostedServices } from '../api/hosted'
 import { indexedDbVault, memoryVault, type SecretVault } from '../api/vault'
 import { LOGIN_ROUTE, STORAGE_FAILURE_TEXT } from '../config/constants'
@@ -17,7 +18,8 @@ import type { KeyValueStorage } from '../store/persistence'
 import App from './App.vue'
 import { mayBeLoggedIn, restoreInput, storedLanguage, type PrerenderedScreen } from './handover'
 import { createAppRouter, embeddedComponents } from './routes'
-import { catalogFiles, fetchLoggedInStart } from './screenFiles'
+import { sendOpeningRequests } from './openingRequests'
+import { catalogFiles, fetchLoggedInStart, loggedInOpening } from './screenFiles'
 import { shellNoticeKey } from './shellNotice'
 import { keepAddressOpenedDuringStart } from './startAddress'
 import { preloadShellBar } from './shellParts'
@@ -148,12 +150,14 @@ export async function startApp({
   // 4. The backend base URL.
   const api = new ApiClient(resolveAddress(settings.backendBaseUrl, page))
 
-  // 5. The store, with the persisted state restored before any screen exists.
+  // 5. The store, with the persisted state restored before any screen exists. The opening
+  // screen's first asks take the answers start-up sent for them.
+  const early = earlyAnswers()
   const shellNotice = ref('')
   const sessionEnd = createSessionEnd(router)
   const store = await createAppStore({
-    api,
-    hosted,
+    api: withEarlyBackend(api, early),
+    hosted: withEarlyHosted(hosted, early),
     vault,
     storage,
     strict,
@@ -161,6 +165,15 @@ export async function startApp({
     onSessionEnded: sessionEnd.ended,
   })
   loggedIn = () => store.state.core.loggedIn
+  if (!prerendered) {
+    const opening = loggedInOpening(router, window.location.hash)
+    sendOpeningRequests(opening, store.state, { api, hosted, early })
+  }
+  // What was sent for a session never serves another.
+  store.watch(
+    (state) => `${state.core.loggedIn} ${JSON.stringify(state.core.userInfo.user_id)}`,
+    () => early.drop(),
+  )
   await texts
   await yieldToPage()
 

@@ -18,7 +18,6 @@ export interface DatabaseTarget {
 }
 
 export const PRODUCTION_ORIGIN = 'https://firestore.googleapis.com'
-const DATABASE = '(default)'
 
 /** One filter value in the REST form: an integral number goes as an integer, as stored. */
 export function encodeFilterValue(value: number | string): Record<string, unknown> {
@@ -121,7 +120,8 @@ export async function runQuery(
   fetchImpl: Fetch = (input, init) => fetch(input, init),
 ): Promise<StoredRecord[]> {
   const project = encodeURIComponent(target.projectId)
-  const database = encodeURIComponent(DATABASE)
+  // The project's one database, as the client names it.
+  const database = encodeURIComponent('(default)')
   const resource = `projects/${project}/databases/${database}`
   const url =
     `${target.origin}/v1/${resource}/documents:runQuery` +

@@ -1,5 +1,7 @@
 // The hosted database's REST interface, spoken directly for the one request the screens need
 // first (documents:runQuery), so that no database client has to load before their figures.
+import type { Auth } from '@firebase/auth'
+import type { HostedSettings } from '../config/settings'
 import { JSON_ANSWER_TIMEOUT_MS } from './client'
 import { AnswerError, TransportError } from './errors'
 
@@ -17,7 +19,31 @@ export interface DatabaseTarget {
   apiKey: string
 }
 
-export const PRODUCTION_ORIGIN = 'https://firestore.googleapis.com'
+/** The hosted project's database, or the emulator's when there is one (an absolute origin). */
+export function databaseTarget(settings: HostedSettings): DatabaseTarget {
+  const { emulatorOrigin, projectId, apiKey } = settings
+  // The emulator's own scheme: it may be served over HTTPS too.
+  const origin = emulatorOrigin
+    ? new URL(emulatorOrigin).origin
+    : 'https://firestore.googleapis.com'
+  return { origin, projectId, apiKey }
+}
+
+/**
+ * The signed-in investor's ID token, sent with a query as the database client sends it: only
+ * once the sign-in client runs (`auth`), so that a query never waits for it to load. Without
+ * one the query goes as a visitor's.
+ */
+export async function idTokenOf(auth: Auth | undefined): Promise<string | null> {
+  if (!auth) return null
+  try {
+    await auth.authStateReady()
+    return (await auth.currentUser?.getIdToken()) ?? null
+  } catch (error) {
+    console.warn('No ID token for the hosted database', error)
+    return null
+  }
+}
 
 /** One filter value in the REST form: an integral number goes as an integer, as stored. */
 export function encodeFilterValue(value: number | string): Record<string, unknown> {

@@ -1,8 +1,6 @@
 // Requests sent before the screen that asks for them exists: start-up sends the opening screen's
 // requests while that screen's files load, and the screen's first request of the same kind takes
 // the answer on its way in place of sending another.
-import type { ApiClient } from './client'
-import type { HostedServices } from './hosted'
 
 /** How long a request sent early waits for its screen; a later ask sends anew. */
 export const EARLY_ANSWER_WAIT_MS = 10_000
@@ -36,23 +34,35 @@ export function earlyAnswers(now = () => Date.now()): EarlyAnswers {
 }
 
 /** The key of an ask: its name and its arguments, with their types (1 and "1" differ). */
-export const earlyKey = (name: string, ...args: unknown[]) => `${name}${JSON.stringify(args)}`
+export const earlyKey = (name: string, args: unknown[]) => `${name}${JSON.stringify(args)}`
 
-/** The backend client whose holdings and e-statement asks take the answers sent early. */
-export function withEarlyBackend(api: ApiClient, early: EarlyAnswers): ApiClient {
-  const client: ApiClient = Object.create(api)
-  client.getPortfolio = (userId) =>
-    early.take(earlyKey('getPortfolio', userId)) ?? api.getPortfolio(userId)
-  client.getEstatement = (userId) =>
-    early.take(earlyKey('getEstatement', userId)) ?? api.getEstatement(userId)
-  return client
+type Asks<T> = {
+  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never
+}[keyof T] &
+  string
+
+/** `service` whose asks `names` take the answers sent early for them; its others as they are. */
+export function takingEarly<T extends object>(
+  service: T,
+  early: EarlyAnswers,
+  names: Asks<T>[],
+): T {
+  const taking = Object.create(service) as Record<string, unknown>
+  for (const name of names) {
+    const ask = service[name] as (...args: unknown[]) => Promise<unknown>
+    taking[name] = (...args: unknown[]) =>
+      early.take(earlyKey(name, args)) ?? ask.apply(service, args)
+  }
+  return taking as T
 }
 
-/** The hosted services whose property ask takes the answer sent early. */
-export function withEarlyHosted(hosted: HostedServices, early: EarlyAnswers): HostedServices {
-  return {
-    ...hosted,
-    getPropertiesById: (id) =>
-      early.take(earlyKey('getPropertiesById', id)) ?? hosted.getPropertiesById(id),
-  }
+/** Sends `service`'s ask `name` with `args` now, for the ask that takes it. */
+export function sendEarly<T extends object, K extends Asks<T>>(
+  early: EarlyAnswers,
+  service: T,
+  name: K,
+  ...args: T[K] extends (...args: infer A) => Promise<unknown> ? A : never
+) {
+  const ask = service[name] as (...args: unknown[]) => Promise<unknown>
+  early.send(earlyKey(name, args), () => ask.apply(service, args))
 }

@@ -1,14 +1,12 @@
 import type { FirebaseApp } from '@firebase/app'
 import type { Auth } from '@firebase/auth'
 import type { HostedSettings } from '../config/settings'
-import { PRODUCTION_ORIGIN, type DatabaseTarget } from './documents'
-import { loadFirebaseApp, loadSignInClient } from './hostedFiles'
-import { queryAllProperties, queryPropertiesById } from './properties'
+import { loadFirebaseApp, loadPropertyQueries, loadSignInClient } from './hostedFiles'
 import type { PropertyDocument } from '../contract'
 
 /**
- * The hosted database and sign-in. The database's queries go over its REST interface at once;
- * the sign-in client loads on first use, so the first screen stays small.
+ * The hosted database and sign-in, their code loaded on first use so the first screen stays
+ * small. The database's queries go over its REST interface, with no client to load first.
  */
 export interface HostedServices {
   getAllProperties(): Promise<PropertyDocument[]>
@@ -21,12 +19,6 @@ export interface HostedServices {
 /** `emulatorOrigin` is absolute here (the caller resolves "/" against the page). */
 export function createHostedServices(settings: HostedSettings): HostedServices {
   const emulator = settings.emulatorOrigin ? new URL(settings.emulatorOrigin) : null
-  const database: DatabaseTarget = {
-    // The emulator's own scheme: it may be served over HTTPS too.
-    origin: emulator ? emulator.origin : PRODUCTION_ORIGIN,
-    projectId: settings.projectId,
-    apiKey: settings.apiKey,
-  }
   let app: Promise<FirebaseApp> | undefined
   let auth: Promise<{ module: typeof import('@firebase/auth'); auth: Auth }> | undefined
   /** The sign-in client once it has started; a query never waits for it to load. */
@@ -51,27 +43,23 @@ export function createHostedServices(settings: HostedSettings): HostedServices {
       return { module, auth: instance }
     }))
 
-  /**
-   * The signed-in investor's ID token, sent with a query as the database client sends it: only
-   * once the sign-in client runs. Without one the query goes as a visitor's.
-   */
-  async function idToken(): Promise<string | null> {
-    if (!signInStarted) return null
-    try {
-      await signInStarted.authStateReady()
-      return (await signInStarted.currentUser?.getIdToken()) ?? null
-    } catch (error) {
-      console.warn('No ID token for the hosted database', error)
-      return null
+  const queries = async () => {
+    const module = await loadPropertyQueries()
+    return {
+      ...module,
+      target: module.databaseTarget(settings),
+      token: await module.idTokenOf(signInStarted),
     }
   }
 
   return {
     async getAllProperties() {
-      return queryAllProperties(database, await idToken())
+      const { queryAllProperties, target, token } = await queries()
+      return queryAllProperties(target, token)
     },
     async getPropertiesById(id) {
-      return queryPropertiesById(database, await idToken(), id)
+      const { queryPropertiesById, target, token } = await queries()
+      return queryPropertiesById(target, token, id)
     },
     async signIn(customToken) {
       const { module, auth: instance } = await getAuth()

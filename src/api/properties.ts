@@ -2,6 +2,8 @@ import * as v from 'valibot'
 import { reading, type PropertyDocument } from '../contract'
 import { encodeFilterValue, runQuery, type DatabaseTarget } from './documents'
 
+export { databaseTarget, idTokenOf } from './documents'
+
 export const PROPERTIES_COLLECTION = 'Properties'
 
 /**

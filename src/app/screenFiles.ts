@@ -3,6 +3,7 @@
 // opening screen at once for an investor already logged in. Each comes with the catalog's texts
 // for it, in the locale shown; the login screen's come with start-up.
 import type { Router } from 'vue-router'
+import { loadPropertyQueries } from '../api/hostedFiles'
 import { LOGIN_ROUTE, MAIN_ROUTE } from '../config/constants'
 import { loadTexts, withTexts } from '../messages/texts'
 
@@ -40,13 +41,15 @@ export function loggedInOpening(router: Router, address: string) {
 
 /**
  * Starts fetching what a logged-in start at `address` (the page's hash) shows: the toolbar, the
- * catalog and the screen's files. A logged-in investor at the login address finds the main
- * page. A file that fails here is reported where the app loads it.
+ * catalog, the screen's files and, for a screen that queries it, the database's queries. A
+ * logged-in investor at the login address finds the main page. A file that fails here is
+ * reported where the app loads it.
  */
 export function fetchLoggedInStart(router: Router, address: string) {
   const opening = loggedInOpening(router, address)
   const screens = opening.matched.flatMap((record) => Object.values(record.components ?? {}))
   const loads: unknown[] = [shellBarFile, catalogFiles, ...screens]
+  if (opening.meta.queriesDatabase) loads.push(loadPropertyQueries)
   for (const load of loads) {
     // The routes' screens are all loaded on demand: each is a function that loads it.
     if (typeof load === 'function') (load as () => Promise<unknown>)().catch(() => undefined)

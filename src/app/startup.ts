@@ -2,7 +2,6 @@ import { createApp, defineAsyncComponent, ref, type App as VueApp, type Ref } fr
 import type { Router } from 'vue-router'
 import type { Store } from 'vuex'
 import { ApiClient } from '../api/client'
-import { earlyAnswers, withEarlyBackend, withEarlyHosted } from '../api/early'
 import { createHostedServices } from '../api/hosted'
 import { indexedDbVault, memoryVault, type SecretVault } from '../api/vault'
 import { LOGIN_ROUTE, STORAGE_FAILURE_TEXT } from '../config/constants'
@@ -18,7 +17,6 @@ import type { KeyValueStorage } from '../store/persistence'
 import App from './App.vue'
 import { mayBeLoggedIn, restoreInput, storedLanguage, type PrerenderedScreen } from './handover'
 import { createAppRouter, embeddedComponents } from './routes'
-import { sendOpeningRequests } from './openingRequests'
 import { catalogFiles, fetchLoggedInStart, loggedInOpening } from './screenFiles'
 import { shellNoticeKey } from './shellNotice'
 import { keepAddressOpenedDuringStart } from './startAddress'
@@ -128,7 +126,10 @@ export async function startApp({
   const router = createAppRouter(() => loggedIn())
   // For an investor already logged in, the opening screen's files come alongside the rest of
   // start-up rather than after it.
-  if (!prerendered && mayBeLoggedIn(storage)) fetchLoggedInStart(router, window.location.hash)
+  const loggedInStart = !prerendered && mayBeLoggedIn(storage)
+  if (loggedInStart) fetchLoggedInStart(router, window.location.hash)
+  // Without it, the screen sends its requests itself.
+  const openingFile = loggedInStart ? import('./openingRequests').catch(() => undefined) : undefined
 
   // 2. The message catalog and the icons the login screen has not, with the first screen that
   // may show them. The texts are those of this moment (the year), as if they were made now.
@@ -152,12 +153,12 @@ export async function startApp({
 
   // 5. The store, with the persisted state restored before any screen exists. The opening
   // screen's first asks take the answers start-up sent for them.
-  const early = earlyAnswers()
+  const opening = (await openingFile)?.openingRequests(api, hosted)
   const shellNotice = ref('')
   const sessionEnd = createSessionEnd(router)
   const store = await createAppStore({
-    api: withEarlyBackend(api, early),
-    hosted: withEarlyHosted(hosted, early),
+    api: opening?.api ?? api,
+    hosted: opening?.hosted ?? hosted,
     vault,
     storage,
     strict,
@@ -165,15 +166,11 @@ export async function startApp({
     onSessionEnded: sessionEnd.ended,
   })
   loggedIn = () => store.state.core.loggedIn
-  if (!prerendered) {
-    const opening = loggedInOpening(router, window.location.hash)
-    sendOpeningRequests(opening, store.state, { api, hosted, early })
+  if (opening) {
+    opening.send(loggedInOpening(router, window.location.hash), store.state)
+    // What was sent for a session never serves another.
+    store.watch((state) => state.core.userInfo.user_id, opening.drop)
   }
-  // What was sent for a session never serves another.
-  store.watch(
-    (state) => `${state.core.loggedIn} ${JSON.stringify(state.core.userInfo.user_id)}`,
-    () => early.drop(),
-  )
   await texts
   await yieldToPage()
 

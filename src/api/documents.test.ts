@@ -13,7 +13,7 @@ import {
 } from '@firebase/firestore/lite'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { HostedSettings } from '../config/settings'
-import { decodeQueryAnswer, runQuery } from './documents'
+import { decodeQueryAnswer, idTokenOf, runQuery } from './documents'
 import { AnswerError, TransportError } from './errors'
 import { createHostedServices } from './hosted'
 
@@ -283,5 +283,20 @@ describe('runQuery without the database client', () => {
     const target = { origin: EMULATOR, projectId: 'velpine-test', apiKey: 'k' }
     await runQuery(target, {}, 'id-token', fetch)
     expect(sent[0]?.headers.authorization).toBe('Bearer id-token')
+  })
+
+  it.each([
+    ['no sign-in client yet', undefined, null],
+    ['nobody signed in', { currentUser: null }, null],
+    ['an investor signed in', { currentUser: { getIdToken: async () => 'id-token' } }, 'id-token'],
+    [
+      'a token that cannot be had',
+      { currentUser: { getIdToken: () => Promise.reject(new Error('network-request-failed')) } },
+      null,
+    ],
+  ])('takes the ID token from the sign-in client: %s', async (_, client, token) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const auth = client && { authStateReady: async () => undefined, ...client }
+    expect(await idTokenOf(auth as Parameters<typeof idTokenOf>[0])).toBe(token)
   })
 })

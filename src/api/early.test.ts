@@ -1,20 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openingRequests } from '../app/openingRequests'
-import { PATHS } from '../contract'
+import { pathOf } from '../contract'
 import { asAppStore, createAppStore } from '../store'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage } from '../test/fakes'
 import { EARLY_ANSWER_WAIT_MS } from './early'
 import { TransportError } from './errors'
 
 const USER = { user_id: 1021, username: 'Aisyah', created_date: '2024-01-02', email: 'a@b.c' }
-const HOLDINGS = PATHS.holdings + '1021'
-const STATEMENT = PATHS.estatement + '1021'
+const HOLDINGS = pathOf('getPortfolio', { userId: 1021 })
+const STATEMENT = pathOf('getEstatement', { userId: 1021 })
 const PROPERTY = { id: 3, name: 'Teres Seri Kembangan', coverImage: 'cover.jpg', extraImage: [] }
 
 const answers = {
   [HOLDINGS]: { body: { status: 0, fraction: [] } },
   [STATEMENT]: { body: { status: 0, list: [], total_amount: 0 } },
-  [PATHS.logout]: { body: {} },
+  [pathOf('logout')]: { body: {} },
 }
 
 /** A logged-in store whose services take the answers sent early for its opening screen. */
@@ -32,7 +32,7 @@ async function loggedInStore(replies: Parameters<typeof fakeApi>[0] = answers) {
   )
   store.commit('userInfo', USER)
   store.commit('LoggedIntoSystem', USER)
-  const paths = () => calls.map((c) => c.path).filter((p) => p !== PATHS.logout)
+  const paths = () => calls.map((c) => c.path).filter((p) => p !== pathOf('logout'))
   const open = (path: string) => opening.send({ path }, store.state)
   return { store, opening, hosted, paths, open }
 }

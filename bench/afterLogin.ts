@@ -1,8 +1,8 @@
 // The figures after the login: Lighthouse on the main page and the property detail with an
-// investor logged in, on the reference app and on the login screen in the same Chromium; the
-// interaction figures at 4× CPU; the heap over trips.
+// investor logged in, cold and warm, on the reference app and on the login screen in the same
+// Chromium; the interaction figures at 4× CPU; the heap over trips.
 import { startFreshSandbox } from '../e2e/browser.ts'
-import { logInAndViewProperty } from './appSteps.ts'
+import { detailShown, logInAndViewProperty, mainPageShown } from './appSteps.ts'
 import { launchBrowser, NO_OPTIMIZING_COMPILERS } from './browser.ts'
 import { heapFigures, type HeapFigures } from './heap.ts'
 import { appInteractions, referenceInteractions, type InteractionFigures } from './interactions.ts'
@@ -10,6 +10,7 @@ import {
   lighthouseRuns,
   openLighthouseChromium,
   withProfilePage,
+  type LighthouseChromium,
   type LighthouseFigures,
 } from './lighthouse.ts'
 import { serveReference } from './reference.ts'
@@ -22,6 +23,8 @@ export interface AfterLoginFigures {
     login: LighthouseFigures
     mainPage: LighthouseFigures
     detail: LighthouseFigures
+    /** A returning visitor's start: caches and the service worker kept, throttled as it runs. */
+    warm: { reference: LighthouseFigures; mainPage: LighthouseFigures; detail: LighthouseFigures }
   }
   interactions?: { app: InteractionFigures; reference: InteractionFigures }
   heap?: HeapFigures
@@ -34,6 +37,40 @@ export interface AfterLoginParts {
   lighthouse: boolean
   interactions: boolean
   heap: boolean
+}
+
+/**
+ * The warm starts: each page visited once first, the app's until its service worker controls
+ * it, so that every measured run finds the files where a returning visitor's phone has them.
+ */
+async function warmFigures(
+  chromium: LighthouseChromium,
+  appOrigin: string,
+  referenceOrigin: string,
+  runs: number,
+) {
+  const options = { runs, warm: true }
+  await withProfilePage(chromium, async (page) => {
+    await page.goto(`${referenceOrigin}/`)
+    await page.waitForLoadState('networkidle')
+  })
+  const reference = await lighthouseRuns(chromium, `${referenceOrigin}/`, options)
+  await withProfilePage(chromium, async (page) => {
+    await page.goto(`${appOrigin}/#/mainpage`)
+    await mainPageShown(page)
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    await page.reload()
+    await mainPageShown(page)
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+      throw new Error('The service worker does not control the app after a reload')
+    }
+    await page.goto(`${appOrigin}/#/propertydetail`)
+    await detailShown(page)
+    await page.goto('about:blank')
+  })
+  const mainPage = await lighthouseRuns(chromium, `${appOrigin}/#/mainpage`, options)
+  const detail = await lighthouseRuns(chromium, `${appOrigin}/#/propertydetail`, options)
+  return { reference, mainPage, detail }
 }
 
 async function lighthouseFigures(appOrigin: string, referenceOrigin: string) {
@@ -51,7 +88,8 @@ async function lighthouseFigures(appOrigin: string, referenceOrigin: string) {
     const keep = { runs, keepStorage: true }
     const mainPage = await lighthouseRuns(chromium, `${appOrigin}/#/mainpage`, keep)
     const detail = await lighthouseRuns(chromium, `${appOrigin}/#/propertydetail`, keep)
-    return { reference, login, mainPage, detail }
+    const warm = await warmFigures(chromium, appOrigin, referenceOrigin, runs)
+    return { reference, login, mainPage, detail, warm }
   } finally {
     await chromium.stop()
   }

@@ -22,6 +22,12 @@ export interface LighthouseRun {
   tbtMs: number
   /** Bytes sent over the network, as Lighthouse's total byte weight counts them. */
   bytes: number
+  /**
+   * The requests the page began before its own (unthrottled) LCP, and their bytes over the
+   * network: what Lighthouse's simulation puts on the path to the LCP it reports.
+   */
+  requestsBeforeLcp: number
+  bytesBeforeLcp: number
 }
 
 export interface LighthouseFigures {
@@ -122,9 +128,31 @@ async function clearCaches(chromium: LighthouseChromium, origin: string) {
   })
 }
 
+interface Request {
+  url?: string
+  protocol?: string
+  rendererStartTime?: number
+  transferSize?: number
+}
+
+/** The network requests begun before `lcpMs` (both on the page's clock), and their bytes. */
+export function beforeLcp(requests: readonly Request[], lcpMs: number) {
+  const early = requests.filter(
+    (r) =>
+      r.protocol !== 'data' &&
+      !r.url?.startsWith('data:') &&
+      typeof r.rendererStartTime === 'number' &&
+      r.rendererStartTime < lcpMs,
+  )
+  return {
+    requestsBeforeLcp: early.length,
+    bytesBeforeLcp: early.reduce((n, r) => n + (r.transferSize ?? 0), 0),
+  }
+}
+
 function figuresOf(lhr: {
   runtimeError?: { code: string; message: string }
-  audits: Record<string, { numericValue?: number } | undefined>
+  audits: Record<string, { numericValue?: number; details?: unknown } | undefined>
   categories: Record<string, { score: number | null } | undefined>
 }): LighthouseRun {
   if (lhr.runtimeError) {
@@ -135,15 +163,35 @@ function figuresOf(lhr: {
     if (typeof value !== 'number') throw new Error(`Lighthouse gave no figure for ${id}`)
     return value
   }
+  const items = (id: string) => {
+    const details = lhr.audits[id]?.details as { items?: unknown } | undefined
+    if (!Array.isArray(details?.items)) throw new Error(`Lighthouse gave no table for ${id}`)
+    return details.items as Record<string, unknown>[]
+  }
   const score = lhr.categories.performance?.score
   if (typeof score !== 'number') throw new Error('Lighthouse gave no performance score')
+  const observedLcp = items('metrics')[0]?.observedLargestContentfulPaint
+  if (typeof observedLcp !== 'number') throw new Error('Lighthouse observed no LCP')
   return {
     score: Math.round(score * 100),
     lcpMs: audit('largest-contentful-paint'),
     fcpMs: audit('first-contentful-paint'),
     tbtMs: audit('total-blocking-time'),
     bytes: audit('total-byte-weight'),
+    ...beforeLcp(items('network-requests') as Request[], observedLcp),
   }
+}
+
+/**
+ * A warm start's throttling, applied to the page as it loads rather than simulated: lantern
+ * knows no service worker and would price every answer it gives as a trip over the network.
+ * CPU and bandwidth as the mobile preset's; each request's round trip 150 ms.
+ */
+const WARM_THROTTLING = {
+  requestLatencyMs: 150,
+  downloadThroughputKbps: 1638.4,
+  uploadThroughputKbps: 750,
+  cpuSlowdownMultiplier: 4,
 }
 
 export interface LighthouseOptions {
@@ -153,24 +201,33 @@ export interface LighthouseOptions {
    * service worker are still emptied before each run. Without it Lighthouse clears everything.
    */
   keepStorage?: boolean
+  /**
+   * A returning visitor: the HTTP cache, the service worker and what the profile stores all
+   * stay, and the page loads under `WARM_THROTTLING`. The caller loads the page once first.
+   */
+  warm?: boolean
 }
 
 /** Runs Lighthouse's performance category `runs` times on `url` and takes the medians. */
 export async function lighthouseRuns(
   chromium: LighthouseChromium,
   url: string,
-  { runs = 3, keepStorage = false }: LighthouseOptions = {},
+  { runs = 3, keepStorage = false, warm = false }: LighthouseOptions = {},
 ): Promise<LighthouseFigures> {
   const results: LighthouseRun[] = []
   for (let run = 0; run < runs; run++) {
-    if (keepStorage) await clearCaches(chromium, new URL(url).origin)
+    if (keepStorage && !warm) await clearCaches(chromium, new URL(url).origin)
+    const throttling = warm
+      ? { throttlingMethod: 'devtools' as const, throttling: WARM_THROTTLING }
+      : {}
     const result = await lighthouse(url, {
       port: chromium.port,
       hostname: '127.0.0.1',
       logLevel: 'error',
       output: 'json',
       onlyCategories: ['performance'],
-      disableStorageReset: keepStorage,
+      disableStorageReset: keepStorage || warm,
+      ...throttling,
     })
     if (!result?.lhr) throw new Error('Lighthouse returned no result')
     results.push(figuresOf(result.lhr))
@@ -184,6 +241,8 @@ export async function lighthouseRuns(
       fcpMs: middle((r) => r.fcpMs),
       tbtMs: middle((r) => r.tbtMs),
       bytes: middle((r) => r.bytes),
+      requestsBeforeLcp: middle((r) => r.requestsBeforeLcp),
+      bytesBeforeLcp: middle((r) => r.bytesBeforeLcp),
     },
   }
 }

@@ -1,7 +1,8 @@
 // Prints the figures of the budgets and goals: bytes after gzip of the first screen, in each
 // language, and of the whole build, start-up time of the first screen under CPU throttling,
 // Lighthouse's figures of the login screen and, with an investor logged in, of the main page and
-// the property detail, beside those of a reference app of the stack alone (bench/reference/), the
+// the property detail, cold with the requests and bytes before each LCP and warm (a returning
+// investor's start), beside those of a reference app of the stack alone (bench/reference/), the
 // interaction figures at 4× CPU, the heap over trips, the cost of store writes and photos, and
 // password hashing under load (bench/logins.ts). Each figure with a goal says
 // whether it met it; the bench exits non-zero when one did not. Run after
@@ -219,26 +220,95 @@ if (after?.lighthouse) {
     `  reference app (the stack, one screen): performance ${ref.score}, LCP ${s(ref.lcpMs)}, ` +
       `FCP ${s(ref.fcpMs)}, TBT ${ms(ref.tbtMs)}, ${kb(ref.bytes)} (${runsOf(reference)})`,
   )
+  /** What each page must reach; the LCP also as a share of the reference's. */
   const pages = [
-    ['login screen', login, 1500],
-    ['main page, logged in', mainPage, 2000],
-    ['property detail, logged in', detail, 2000],
-  ] as const
-  for (const [name, figures, lcpGoal] of pages) {
+    { name: 'login screen', figures: login, score: 95, lcp: 1500, lcpRatio: 0.8 },
+    {
+      name: 'main page, logged in',
+      figures: mainPage,
+      score: 97,
+      lcp: 2000,
+      lcpRatio: 1.4,
+      beforeLcp: { bytes: 175 * 1024, requests: 15 },
+    },
+    {
+      name: 'property detail, logged in',
+      figures: detail,
+      score: 97,
+      lcp: 2000,
+      lcpRatio: 1.4,
+      beforeLcp: { bytes: 195 * 1024, requests: 15 },
+    },
+  ]
+  const times = (n: number) => `×${n.toFixed(2)}`
+  const share = (figure: string, value: number, refValue: number, limit: number) =>
+    `to the reference's, ${goals.atMost(figure, value / refValue, limit, times)}`
+  const line = (text: string, value: number, refValue: number, goal: string) =>
+    console.log(`    ${text}  ${ratioTo(value, refValue)}  ${goal}`)
+  console.log(
+    `  reference app, before its LCP: ${ref.requestsBeforeLcp} requests, ` +
+      `${kb(ref.bytesBeforeLcp)}`,
+  )
+  for (const { name, figures, score, lcp, lcpRatio, beforeLcp } of pages) {
     const m = figures.median
     console.log(`  ${name} (${runsOf(figures)}):`)
-    const line = (text: string, value: number, refValue: number, goal: string) =>
-      console.log(`    ${text}  ${ratioTo(value, refValue)}  ${goal}`)
     line(
       `performance ${m.score}`,
       m.score,
       ref.score,
-      goals.atLeast(`${name}: performance`, m.score, 95, String),
+      goals.atLeast(`${name}: performance`, m.score, score, String),
     )
-    line(`LCP ${s(m.lcpMs)}`, m.lcpMs, ref.lcpMs, goals.atMost(`${name}: LCP`, m.lcpMs, lcpGoal, s))
+    line(
+      `LCP ${s(m.lcpMs)}`,
+      m.lcpMs,
+      ref.lcpMs,
+      `${goals.atMost(`${name}: LCP`, m.lcpMs, lcp, s)}; ` +
+        share(`${name}: LCP to the reference's`, m.lcpMs, ref.lcpMs, lcpRatio),
+    )
     line(`FCP ${s(m.fcpMs)}`, m.fcpMs, ref.fcpMs, '(no goal)')
     line(`TBT ${ms(m.tbtMs)}`, m.tbtMs, ref.tbtMs, goals.atMost(`${name}: TBT`, m.tbtMs, 200, ms))
     line(`bytes ${kb(m.bytes)}`, m.bytes, ref.bytes, '(no goal)')
+    const bytesGoal = beforeLcp
+      ? goals.atMost(`${name}: bytes before LCP`, m.bytesBeforeLcp, beforeLcp.bytes, kb)
+      : '(no goal)'
+    const requestsGoal = beforeLcp
+      ? goals.atMost(
+          `${name}: requests before LCP`,
+          m.requestsBeforeLcp,
+          beforeLcp.requests,
+          String,
+        )
+      : '(no goal)'
+    line(
+      `bytes before LCP ${kb(m.bytesBeforeLcp)}`,
+      m.bytesBeforeLcp,
+      ref.bytesBeforeLcp,
+      bytesGoal,
+    )
+    line(
+      `requests before LCP ${m.requestsBeforeLcp}`,
+      m.requestsBeforeLcp,
+      ref.requestsBeforeLcp,
+      requestsGoal,
+    )
+  }
+  const { warm } = after.lighthouse
+  const warmRef = warm.reference.median
+  const lcpRuns = (figures: LighthouseFigures) => figures.runs.map((r) => ms(r.lcpMs)).join(', ')
+  console.log(
+    `Warm start (the HTTP cache and the service worker kept, CPU ×4, 150 ms round trips, ` +
+      `applied as the page loads), LCP, medians of ${LIGHTHOUSE_RUNS}:`,
+  )
+  console.log(`  reference app: ${ms(warmRef.lcpMs)} (${lcpRuns(warm.reference)})`)
+  for (const [name, figures] of [
+    ['main page, logged in', warm.mainPage],
+    ['property detail, logged in', warm.detail],
+  ] as const) {
+    const m = figures.median
+    console.log(
+      `  ${name}: ${ms(m.lcpMs)} (${lcpRuns(figures)})  ${ratioTo(m.lcpMs, warmRef.lcpMs)}  ` +
+        share(`${name}: warm LCP to the reference's`, m.lcpMs, warmRef.lcpMs, 1.4),
+    )
   }
 }
 

@@ -1,9 +1,8 @@
 // @vitest-environment node
-// The app's property queries through the real hosted-database client, against the sandbox.
-import { initializeApp } from '@firebase/app'
-import * as lite from '@firebase/firestore/lite'
+// The app's property queries over the hosted database's REST interface, against the sandbox.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHostedServices } from '../../src/api/hosted'
+import type { DatabaseTarget } from '../../src/api/documents'
 import { queryAllProperties, queryPropertiesById } from '../../src/api/properties'
 import { fakeApi, fakeVault, memoryStorage } from '../../src/test/fakes'
 import { asAppStore, createAppStore } from '../../src/store'
@@ -19,20 +18,18 @@ const HOSTED = {
 }
 
 let sandbox: TestSandbox
-let db: lite.Firestore
+let db: DatabaseTarget
 
 beforeAll(async () => {
   sandbox = await startTestSandbox()
-  const { hostname, port } = new URL(sandbox.url)
-  db = lite.getFirestore(initializeApp(HOSTED, 'property-queries'))
-  lite.connectFirestoreEmulator(db, hostname, Number(port))
+  db = { origin: new URL(sandbox.url).origin, projectId: HOSTED.projectId, apiKey: HOSTED.apiKey }
 })
 
 afterAll(() => sandbox?.stop())
 
 describe('property queries', () => {
   it('reads the whole collection as checked property records', async () => {
-    const documents = await queryAllProperties(lite, db)
+    const documents = await queryAllProperties(db, null)
     expect(documents.map((d) => d.id).sort()).toEqual([1, 2, 3, 4, 5])
     expect(documents[0]?.extraImage.length).toBeGreaterThan(0)
   })
@@ -43,7 +40,7 @@ describe('property queries', () => {
     [6, []],
     ['', []],
   ])('matches id %j exactly', async (id, ids) => {
-    const documents = await queryPropertiesById(lite, db, id)
+    const documents = await queryPropertiesById(db, null, id)
     expect(documents.map((d) => d.id)).toEqual(ids)
   })
 
@@ -58,7 +55,7 @@ describe('property queries', () => {
       purchaseCost: '12',
       cashReserve: 5000,
     })
-    const documents = await queryPropertiesById(lite, db, 4)
+    const documents = await queryPropertiesById(db, null, 4)
     expect(documents.map((d) => d.name)).toEqual(['Bayan Lepas Semi-D', 'Sparse'])
     const sparse = documents[1]
     expect(sparse).toEqual({
@@ -72,7 +69,7 @@ describe('property queries', () => {
   })
 
   it('of two matching documents, the store keeps the later one delivered', async () => {
-    const [first] = await queryPropertiesById(lite, db, 2)
+    const [first] = await queryPropertiesById(db, null, 2)
     sandbox.db.hosted.addPropertyDocument('zz-later', { ...first, name: 'Later twin' })
     const hosted = createHostedServices({ ...HOSTED, emulatorOrigin: sandbox.url })
     const store = asAppStore(

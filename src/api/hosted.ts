@@ -1,12 +1,13 @@
 import type { FirebaseApp } from '@firebase/app'
 import type { Auth } from '@firebase/auth'
-import type { Firestore } from '@firebase/firestore/lite'
 import type { HostedSettings } from '../config/settings'
-import { loadDatabaseClient, loadFirebaseApp, loadSignInClient } from './hostedFiles'
-import { queryAllProperties, queryPropertiesById } from './properties'
+import { loadFirebaseApp, loadPropertyQueries, loadSignInClient } from './hostedFiles'
 import type { PropertyDocument } from '../contract'
 
-/** The hosted database and sign-in, loaded on first use so the first screen stays small. */
+/**
+ * The hosted database and sign-in, their code loaded on first use so the first screen stays
+ * small. The database's queries go over its REST interface, with no client to load first.
+ */
 export interface HostedServices {
   getAllProperties(): Promise<PropertyDocument[]>
   getPropertiesById(id: number | string): Promise<PropertyDocument[]>
@@ -19,24 +20,14 @@ export interface HostedServices {
 export function createHostedServices(settings: HostedSettings): HostedServices {
   const emulator = settings.emulatorOrigin ? new URL(settings.emulatorOrigin) : null
   let app: Promise<FirebaseApp> | undefined
-  let database:
-    Promise<{ lite: typeof import('@firebase/firestore/lite'); db: Firestore }> | undefined
   let auth: Promise<{ module: typeof import('@firebase/auth'); auth: Auth }> | undefined
+  /** The sign-in client once it has started; a query never waits for it to load. */
+  let signInStarted: Auth | undefined
 
   const getApp = () =>
     (app ??= loadFirebaseApp().then(({ initializeApp }) => {
       const { emulatorOrigin: _emulator, ...config } = settings
       return initializeApp(config)
-    }))
-
-  const getDatabase = () =>
-    (database ??= Promise.all([loadDatabaseClient(), getApp()]).then(([lite, firebaseApp]) => {
-      // Stored timestamps come back as Timestamp values; nothing to configure for that.
-      const db = lite.getFirestore(firebaseApp)
-      if (emulator) {
-        lite.connectFirestoreEmulator(db, emulator.hostname, Number(emulator.port || 80))
-      }
-      return { lite, db }
     }))
 
   const getAuth = () =>
@@ -48,17 +39,27 @@ export function createHostedServices(settings: HostedSettings): HostedServices {
       if (emulator) {
         module.connectAuthEmulator(instance, emulator.origin, { disableWarnings: true })
       }
+      signInStarted = instance
       return { module, auth: instance }
     }))
 
+  const queries = async () => {
+    const module = await loadPropertyQueries()
+    return {
+      ...module,
+      target: module.databaseTarget(settings),
+      token: await module.idTokenOf(signInStarted),
+    }
+  }
+
   return {
     async getAllProperties() {
-      const { lite, db } = await getDatabase()
-      return queryAllProperties(lite, db)
+      const { queryAllProperties, target, token } = await queries()
+      return queryAllProperties(target, token)
     },
     async getPropertiesById(id) {
-      const { lite, db } = await getDatabase()
-      return queryPropertiesById(lite, db, id)
+      const { queryPropertiesById, target, token } = await queries()
+      return queryPropertiesById(target, token, id)
     },
     async signIn(customToken) {
       const { module, auth: instance } = await getAuth()

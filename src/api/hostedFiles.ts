@@ -1,8 +1,6 @@
 // The hosted services' client files, loaded on first use; a start on a screen that queries the
-// database fetches them alongside start-up (src/app/screenFiles.ts).
+// database fetches its queries alongside start-up (src/app/screenFiles.ts). The database needs
+// no client of its own: its queries go over REST (src/api/documents.ts).
 export const loadFirebaseApp = () => import('@firebase/app')
-export const loadDatabaseClient = () => import('@firebase/firestore/lite')
 export const loadSignInClient = () => import('@firebase/auth')
-
-/** What the first query needs. */
-export const loadDatabaseFiles = () => Promise.all([loadFirebaseApp(), loadDatabaseClient()])
+export const loadPropertyQueries = () => import('./properties')

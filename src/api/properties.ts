@@ -1,10 +1,10 @@
 import * as v from 'valibot'
-import type { Firestore } from '@firebase/firestore/lite'
 import { reading, type PropertyDocument } from '../contract'
+import { encodeFilterValue, runQuery, type DatabaseTarget } from './documents'
+
+export { databaseTarget, idTokenOf } from './documents'
 
 export const PROPERTIES_COLLECTION = 'Properties'
-
-type LiteModule = typeof import('@firebase/firestore/lite')
 
 /**
  * Checks each delivered document; one that does not hold a property record is left out, so that
@@ -19,18 +19,28 @@ function toPropertyDocuments(data: unknown[]): PropertyDocument[] {
   })
 }
 
+// The database orders every answer by document name, and says so in each query.
+const BY_NAME = [{ field: { fieldPath: '__name__' }, direction: 'ASCENDING' }]
+const FROM = [{ collectionId: PROPERTIES_COLLECTION }]
+
 /** Every property document, in the order the database delivers them. */
-export async function queryAllProperties(lite: LiteModule, db: Firestore) {
-  const snapshot = await lite.getDocs(lite.collection(db, PROPERTIES_COLLECTION))
-  return toPropertyDocuments(snapshot.docs.map((doc) => doc.data()))
+export async function queryAllProperties(target: DatabaseTarget, idToken: string | null) {
+  const query = { from: FROM, orderBy: BY_NAME }
+  return toPropertyDocuments(await runQuery(target, query, idToken))
 }
 
 /** The documents whose `id` equals the given value exactly: 1 and "1" are different ids. */
-export async function queryPropertiesById(lite: LiteModule, db: Firestore, id: number | string) {
-  const matching = lite.query(
-    lite.collection(db, PROPERTIES_COLLECTION),
-    lite.where('id', '==', id),
+export async function queryPropertiesById(
+  target: DatabaseTarget,
+  idToken: string | null,
+  id: number | string,
+) {
+  // No stored id is a number that is not finite; the database has no value to compare it with.
+  if (typeof id === 'number' && !Number.isFinite(id)) return []
+  const where = {
+    fieldFilter: { field: { fieldPath: 'id' }, op: 'EQUAL', value: encodeFilterValue(id) },
+  }
+  return toPropertyDocuments(
+    await runQuery(target, { from: FROM, where, orderBy: BY_NAME }, idToken),
   )
-  const snapshot = await lite.getDocs(matching)
-  return toPropertyDocuments(snapshot.docs.map((doc) => doc.data()))
 }

@@ -2,7 +2,7 @@
 // of that screen (its area's routes load each screen with the catalog's texts for it); start-up
 // fetches them at once for an investor already logged in.
 import type { Router } from 'vue-router'
-import { loadDatabaseFiles } from '../api/hostedFiles'
+import { loadPropertyQueries } from '../api/hostedFiles'
 import { LOGIN_ROUTE, MAIN_ROUTE } from '../config/constants'
 import { loadTexts, withTexts } from '../messages/texts'
 
@@ -21,18 +21,23 @@ export const catalogFiles = () =>
     loadTexts('controls'),
   ])
 
+/** The screen a logged-in start at `address` (the page's hash) opens. */
+export function loggedInOpening(router: Router, address: string) {
+  const path = address.replace(/^#/, '') || '/'
+  return router.resolve(path === '/' || path === LOGIN_ROUTE ? MAIN_ROUTE : path)
+}
+
 /**
  * Starts fetching what a logged-in start at `address` (the page's hash) shows: the toolbar, the
- * catalog, the screen's files and, for a screen that queries it, the database client. A
+ * catalog, the screen's files and, for a screen that queries it, the database's queries. A
  * logged-in investor at the login address finds the main page. A file that fails here is
  * reported where the app loads it.
  */
 export function fetchLoggedInStart(router: Router, address: string) {
-  const path = address.replace(/^#/, '') || '/'
-  const opening = router.resolve(path === '/' || path === LOGIN_ROUTE ? MAIN_ROUTE : path)
+  const opening = loggedInOpening(router, address)
   const screens = opening.matched.flatMap((record) => Object.values(record.components ?? {}))
   const loads: unknown[] = [shellBarFile, catalogFiles, ...screens]
-  if (opening.meta.queriesDatabase) loads.push(loadDatabaseFiles)
+  if (opening.meta.queriesDatabase) loads.push(loadPropertyQueries)
   for (const load of loads) {
     // The routes' screens are all loaded on demand: each is a function that loads it.
     if (typeof load === 'function') (load as () => Promise<unknown>)().catch(() => undefined)

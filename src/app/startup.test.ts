@@ -95,6 +95,29 @@ describe('start-up with what storage holds', () => {
     expect(router.currentRoute.value.path).toBe('/mainpage')
     expect(document.body.textContent).toContain('Welcome, Aisyah!')
   })
+
+  it("sends the main page's two requests before the screen is there, and the screen none again", async () => {
+    const fetched = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      const url = String(input)
+      const body = url.includes('/estatement/')
+        ? { status: 0, list: [], total_amount: 0 }
+        : { status: 0, fraction: [] }
+      return new Response(JSON.stringify(body))
+    })
+    const paths = () => fetched.mock.calls.map(([input]) => new URL(String(input)).pathname)
+    const holdings = () => paths().filter((p) => p.endsWith('/fractional/1021'))
+    const statement = () => paths().filter((p) => p.endsWith('/estatement/1021'))
+    const record = JSON.stringify({ v: 1, core: { loggedIn: true, userInfo: USER } })
+    const root = document.createElement('div')
+    document.body.append(root)
+    const storage = memoryStorage({ [STORAGE_KEY]: record })
+    started = await startApp({ env: import.meta.env, storage, root, vault: memoryVault() })
+    expect(document.querySelector('.main-page')).toBeNull()
+    expect([holdings(), statement()].map((sent) => sent.length)).toEqual([1, 1])
+    await vi.waitFor(() => expect(document.querySelector('.main-page')).not.toBeNull())
+    await settle()
+    expect([holdings(), statement()].map((sent) => sent.length)).toEqual([1, 1])
+  })
 })
 
 describe('a device that cannot keep the state', () => {

@@ -17,7 +17,7 @@ import type { KeyValueStorage } from '../store/persistence'
 import App from './App.vue'
 import { mayBeLoggedIn, restoreInput, storedLanguage, type PrerenderedScreen } from './handover'
 import { createAppRouter, embeddedComponents } from './routes'
-import { catalogFiles, fetchLoggedInStart } from './screenFiles'
+import { catalogFiles, fetchLoggedInStart, loggedInOpening } from './screenFiles'
 import { shellNoticeKey } from './shellNotice'
 import { keepAddressOpenedDuringStart } from './startAddress'
 import { preloadShellBar } from './shellParts'
@@ -126,7 +126,10 @@ export async function startApp({
   const router = createAppRouter(() => loggedIn())
   // For an investor already logged in, the opening screen's files come alongside the rest of
   // start-up rather than after it.
-  if (!prerendered && mayBeLoggedIn(storage)) fetchLoggedInStart(router, window.location.hash)
+  const loggedInStart = !prerendered && mayBeLoggedIn(storage)
+  if (loggedInStart) fetchLoggedInStart(router, window.location.hash)
+  // Without it, the screen sends its requests itself.
+  const openingFile = loggedInStart ? import('./openingRequests').catch(() => undefined) : undefined
 
   // 2. The message catalog and the icons the login screen has not, with the first screen that
   // may show them. The texts are those of this moment (the year), as if they were made now.
@@ -148,12 +151,14 @@ export async function startApp({
   // 4. The backend base URL.
   const api = new ApiClient(resolveAddress(settings.backendBaseUrl, page))
 
-  // 5. The store, with the persisted state restored before any screen exists.
+  // 5. The store, with the persisted state restored before any screen exists. The opening
+  // screen's first asks take the answers start-up sent for them.
+  const opening = (await openingFile)?.openingRequests(api, hosted)
   const shellNotice = ref('')
   const sessionEnd = createSessionEnd(router)
   const store = await createAppStore({
-    api,
-    hosted,
+    api: opening?.api ?? api,
+    hosted: opening?.hosted ?? hosted,
     vault,
     storage,
     strict,
@@ -161,6 +166,11 @@ export async function startApp({
     onSessionEnded: sessionEnd.ended,
   })
   loggedIn = () => store.state.core.loggedIn
+  if (opening) {
+    opening.send(loggedInOpening(router, window.location.hash), store.state)
+    // What was sent for a session never serves another.
+    store.watch((state) => state.core.userInfo.user_id, opening.drop)
+  }
   await texts
   await yieldToPage()
 

@@ -125,7 +125,8 @@ export function dataReads({ api, hosted, lastKnown }: StoreDeps): Handlers {
           keep: (found) => found.length > 0,
         }
         try {
-          // The hosted database's client sets no limit of its own on a stalled connection.
+          // The query's own timer starts only once it is sent: loading its file and the
+          // sign-in client's state before that have no limit of their own.
           const answer = withinAnswerTime(query)
           documents = await withLastKnown(lastKnown, property, fresh, answer)
         } catch (error) {

@@ -102,24 +102,12 @@ describe('the last-known store', () => {
 
 describe('telling a network failure from an error answer', () => {
   it.each([
-    ['no answer from the backend', new TransportError('unreachable'), true],
+    ['no answer from the backend or the hosted database', new TransportError('unreachable'), true],
     ['an HTTP error answer', new TransportError('HTTP 500', 500), false],
     ['a cut-off answer', new TransportError('cut off', 200), false],
     [
-      'the hosted database unreachable',
-      Object.assign(new Error('Request failed with error: Failed to fetch'), { code: 'unknown' }),
-      true,
-    ],
-    [
-      'the hosted database answering HTTP 500',
-      Object.assign(new Error('Request failed with error: Internal error'), { code: 'unknown' }),
-      false,
-    ],
-    [
       'the hosted database refusing',
-      Object.assign(new Error('Missing or insufficient permissions'), {
-        code: 'permission-denied',
-      }),
+      new TransportError('The hosted database answered HTTP 403: Missing permissions', 403),
       false,
     ],
     ['a fault in the app', new Error('No investor is logged in'), false],
@@ -264,7 +252,7 @@ describe('answers shown offline', () => {
     await settle()
 
     vi.mocked(hosted.getPropertiesById).mockRejectedValue(
-      Object.assign(new Error('Request failed with error: Failed to fetch'), { code: 'unknown' }),
+      new TransportError('The hosted database could not be reached'),
     )
     store.commit('propertyDetail', [])
     await expect(store.dispatch('getPropertyDetail')).rejects.toBeInstanceOf(OfflineAnswer)

@@ -109,21 +109,11 @@ export function createLastKnownStore(
   }
 }
 
-/** What browsers' fetch says when no answer came at all. */
-const FETCH_FAILURE = /failed to fetch|networkerror|load failed|timed? ?out|aborted/i
-
 /**
  * Whether a request got no answer at all (no network, the service unreachable, a timeout), as
  * opposed to an answer that reported an error.
  */
 export function isNetworkFailure(error: unknown): boolean {
   if (error instanceof TransportError) return error.httpStatus === undefined
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return true
-  // The hosted database's client gives code "unknown" both to a request with no answer and to
-  // an HTTP 500; only its message tells the two apart.
-  if (typeof error === 'object' && error !== null && 'code' in error && 'message' in error) {
-    const { code, message } = error as { code: unknown; message: unknown }
-    return code === 'unknown' && typeof message === 'string' && FETCH_FAILURE.test(message)
-  }
-  return false
+  return typeof navigator !== 'undefined' && navigator.onLine === false
 }

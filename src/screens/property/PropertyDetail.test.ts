@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TransportError } from '../../api/errors'
 import type { HostedServices } from '../../api/hosted'
 import type { PropertyDocument } from '../../contract'
 import type { MapBackend, MapEvents, MapView } from '../../components/map/types'
@@ -302,8 +303,8 @@ describe('property detail screen', () => {
     const { router } = await openDetail({ hosted })
     expect(title()).toBe(one.name)
     expect(pageText()).not.toContain('Offline')
-    // What the hosted database's client rejects with when no answer came.
-    const noAnswer = Object.assign(new Error('Failed to fetch'), { code: 'unknown' })
+    // What the property queries reject with when no answer came.
+    const noAnswer = new TransportError('The hosted database could not be reached')
     vi.mocked(hosted.getPropertiesById).mockRejectedValueOnce(noAnswer)
     await router.push('/copyinvestor')
     await router.push('/propertydetail')

@@ -3,6 +3,7 @@ import { accountSchemas, identifier } from './account'
 import { hostedSchemas } from './hosted'
 import { amount, investingSchemas } from './investing'
 import { listingSchemas } from './listings'
+import { passkeySchemas } from './passkeys'
 import { placesSchemas } from './places'
 import { integer, lenient, strict, type Rules } from './rules'
 
@@ -16,6 +17,7 @@ const schemasOf = (r: Rules) => ({
   ...accountSchemas(r),
   ...investingSchemas(r),
   ...listingSchemas(r),
+  ...passkeySchemas(r),
   ...hostedSchemas(r),
   ...placesSchemas,
   /** The answer of a refused or failed request, with an HTTP status outside 2xx. */
@@ -82,3 +84,11 @@ export type Place = Read<'Place'>
 export type PlacesAnswer = Read<'PlacesAnswer'>
 
 export type ErrorAnswer = Read<'ErrorAnswer'>
+
+export type PasskeyRegistrationStart = Read<'PasskeyRegistrationStart'>
+export type PasskeyOptionsAnswer = Read<'PasskeyOptionsAnswer'>
+export type PasskeyRegistration = Read<'PasskeyRegistration'>
+export type PasskeyListAnswer = Read<'PasskeyListAnswer'>
+export type PasskeySummary = NonNullable<PasskeyListAnswer['passkeys']>[number]
+export type PasskeyLoginOptionsAnswer = Read<'PasskeyLoginOptionsAnswer'>
+export type PasskeyLogin = Read<'PasskeyLogin'>

@@ -13,6 +13,10 @@ export const PATHS = {
   drafts: 'wp-json/velpine/v2/drafts/',
   myListings: 'wp-json/velpine/v2/mylistings/',
   createListing: 'api/property/create/',
+  /** Passkeys: the investor's (ending with the id), and the login with one. */
+  passkeys: 'wp-json/velpine/v2/passkeys/',
+  passkeyLoginOptions: 'wp-json/velpine/v2/passkey-login/options',
+  passkeyLogin: 'wp-json/velpine/v2/passkey-login',
   /** The places search (the sandbox's stands in for the maps service). */
   places: 'places/search',
 } as const

@@ -7,6 +7,12 @@ import {
   type Identifier,
   type ListingListAnswer,
   type LoginRequest,
+  type PasskeyListAnswer,
+  type PasskeyLogin,
+  type PasskeyLoginOptionsAnswer,
+  type PasskeyOptionsAnswer,
+  type PasskeyRegistration,
+  type PasskeyRegistrationStart,
   type PortfolioAnswer,
   type ProfileAnswer,
   type ProfileUpdate,
@@ -25,6 +31,15 @@ type Fetch = (input: string, init?: RequestInit) => Promise<Response>
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A login answer; a success without a usable investor record cannot log anyone in. */
+function loginResultOf(answer: Record<string, unknown>): LoginResult {
+  const result = readLoginAnswer(answer)
+  if (result.status === 0 && !result.user) {
+    throw new AnswerError('The login answer carries no investor record')
+  }
+  return result
+}
 
 /**
  * How long a JSON request may wait for its answer on a stalled connection before it counts as
@@ -57,12 +72,7 @@ export class ApiClient {
   }
 
   async login({ email, password }: LoginRequest): Promise<LoginResult> {
-    const answer = readLoginAnswer(await this.post(PATHS.login, { email, password }))
-    // A success without a usable investor record cannot log anyone in.
-    if (answer.status === 0 && !answer.user) {
-      throw new AnswerError('The login answer carries no investor record')
-    }
-    return answer
+    return loginResultOf(await this.post(PATHS.login, { email, password }))
   }
 
   /** Ends the backend's session; the answer is not read. */
@@ -181,6 +191,44 @@ export class ApiClient {
       headers,
       body,
     }).then((a) => v.parse(reading.StatusAnswer, a))
+  }
+
+  // Passkeys: the investor's own, and the login with one.
+
+  passkeyRegistrationOptions(userId: Identifier, { password }: PasskeyRegistrationStart) {
+    const body = password === undefined ? {} : { password }
+    return this.post(`${PATHS.passkeys}${userPath(userId)}/options`, body).then(
+      (a): PasskeyOptionsAnswer => v.parse(reading.PasskeyOptionsAnswer, a),
+    )
+  }
+
+  addPasskey(userId: Identifier, { name, response }: PasskeyRegistration): Promise<StatusAnswer> {
+    return this.post(PATHS.passkeys + userPath(userId), { name, response }).then((a) =>
+      v.parse(reading.StatusAnswer, a),
+    )
+  }
+
+  getPasskeys(userId: Identifier): Promise<PasskeyListAnswer> {
+    return this.get(PATHS.passkeys + userPath(userId)).then((a) =>
+      v.parse(reading.PasskeyListAnswer, a),
+    )
+  }
+
+  removePasskey(userId: Identifier, id: string): Promise<StatusAnswer> {
+    return this.post(`${PATHS.passkeys}${userPath(userId)}/remove`, { id }).then((a) =>
+      v.parse(reading.StatusAnswer, a),
+    )
+  }
+
+  passkeyLoginOptions(): Promise<PasskeyLoginOptionsAnswer> {
+    return this.post(PATHS.passkeyLoginOptions, {}).then((a) =>
+      v.parse(reading.PasskeyLoginOptionsAnswer, a),
+    )
+  }
+
+  /** Answers as the password login does. */
+  async passkeyLogin({ challengeId, response }: PasskeyLogin): Promise<LoginResult> {
+    return loginResultOf(await this.post(PATHS.passkeyLogin, { challengeId, response }))
   }
 
   /**

@@ -92,3 +92,4 @@ export type PasskeyListAnswer = Read<'PasskeyListAnswer'>
 export type PasskeySummary = NonNullable<PasskeyListAnswer['passkeys']>[number]
 export type PasskeyLoginOptionsAnswer = Read<'PasskeyLoginOptionsAnswer'>
 export type PasskeyLogin = Read<'PasskeyLogin'>
+export type PasskeyCredential = PasskeyLogin['response']

@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import { OfflineAnswer, StaleAnswerError } from '../api/errors'
-import type { UserProfileData } from '../api/types'
+import { browserPasskeys, PasskeyKnown } from '../api/passkeys'
+import type { LoginResult, UserProfileData } from '../api/types'
 import {
   checkedList,
   identifier,
@@ -10,6 +11,7 @@ import {
   type EstatementAnswer,
   type Identifier,
   type LoginRequest,
+  type PasskeyListAnswer,
   type PortfolioAnswer,
   type ProfileAnswer,
   type ProfileUpdate,
@@ -100,6 +102,16 @@ export interface CoreActions {
   logoutSystem: [void, 'ok']
   /** The login's end when the backend ended the session: as a logout, but the draft stays. */
   endSession: [Identifier, void]
+  /**
+   * A login with a passkey the investor picks (with `autofill`, among the e-mail field's
+   * suggestions): the status of the login answer. Rejects with PasskeyCancelled when the
+   * investor closes the phone's prompt.
+   */
+  loginWithPasskey: [{ autofill?: boolean }, number | undefined]
+  getPasskeys: [void, PasskeyListAnswer]
+  addPasskey: [{ name: string; password?: string }, PasskeyAdded]
+  /** 0: removed; 1: the investor holds no such passkey. */
+  removePasskey: [string, number | undefined]
   requestSMSTAC: [TacRequest, number | undefined]
   registerUser: [RegisterRequest, number | undefined]
   getProfileData: [Identifier, ProfileAnswer]
@@ -113,6 +125,12 @@ export interface CoreActions {
   /** Starts the hosted sign-in a login left waiting, if any; the shell calls it when idle. */
   startHostedSignIn: [void, void]
 }
+
+/**
+ * How adding a passkey ended: added; the password is needed again (the session is older than
+ * 10 minutes) or was wrong; the phone holds one of the investor's passkeys already; refused.
+ */
+export type PasskeyAdded = 'added' | 'password' | 'wrongPassword' | 'known' | 'refused'
 
 export interface CoreGetters {
   getProperties: PropertyDocument[]
@@ -208,7 +226,7 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
     language: (state, locale) => (state.language = locale),
   },
 
-  actions({ api, hosted, vault, session, lastKnown }) {
+  actions({ api, hosted, vault, session, lastKnown, passkeys = browserPasskeys }) {
     // Sign-in and sign-out take turns: a logout during a sign-in ends signed out.
     const inTurn = serialQueue()
     const warn = (what: string) => (error: unknown) => console.warn(what, error)
@@ -229,6 +247,30 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
       void lastKnown.clear()
     }
 
+    /** Takes in a login answer, of a password or a passkey alike; gives its status. */
+    function logIn(
+      commit: (type: 'userInfo' | 'LoggedIntoSystem', user: UserInfo) => void,
+      answer: LoginResult,
+    ) {
+      if (answer.status === 0 && answer.user) {
+        commit('userInfo', answer.user)
+        commit('LoggedIntoSystem', answer.user)
+        const { signInToken, authorization } = answer
+        // A failed hosted sign-in fails no login: only the marketplace's actions need it.
+        if (signInToken) {
+          signInDue()
+          const due = new Promise<void>((start) => (startSignIn = start))
+          inTurn(async () => {
+            await due
+            await hosted.signIn(signInToken)
+          }).catch(warn('Hosted sign-in failed'))
+        }
+        if (authorization)
+          vault.put(authorization).catch(warn('The upload authorization could not be kept'))
+      }
+      return answer.status
+    }
+
     return {
       callLoginDialog: async ({ commit }, flag) => commit('loginDialog', flag),
       callBuyTokenDialog: async ({ commit }, [propID, buyStatus]) =>
@@ -245,25 +287,38 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
       startHostedSignIn: async () => signInDue(),
 
       async loginSystem({ commit, fresh }, request) {
-        const answer = await fresh(api.login(request))
-        if (answer.status === 0 && answer.user) {
-          commit('userInfo', answer.user)
-          commit('LoggedIntoSystem', answer.user)
-          const { signInToken, authorization } = answer
-          // A failed hosted sign-in fails no login: only the marketplace's actions need it.
-          if (signInToken) {
-            signInDue()
-            const due = new Promise<void>((start) => (startSignIn = start))
-            inTurn(async () => {
-              await due
-              await hosted.signIn(signInToken)
-            }).catch(warn('Hosted sign-in failed'))
-          }
-          if (authorization)
-            vault.put(authorization).catch(warn('The upload authorization could not be kept'))
-        }
-        return answer.status
+        return logIn(commit, await fresh(api.login(request)))
       },
+
+      async loginWithPasskey({ commit, fresh }, { autofill = false }) {
+        const started = await fresh(api.passkeyLoginOptions())
+        if (started.status !== 0 || !started.challengeId || !started.options) return started.status
+        const response = await passkeys.get(started.options, autofill)
+        const { challengeId } = started
+        return logIn(commit, await fresh(api.passkeyLogin({ challengeId, response })))
+      },
+
+      getPasskeys: async ({ state, fresh }) => fresh(api.getPasskeys(currentUserId(state))),
+
+      async addPasskey({ state, fresh }, { name, password }) {
+        const userId = currentUserId(state)
+        const started = await fresh(api.passkeyRegistrationOptions(userId, { password }))
+        if (started.status === 1) return 'password'
+        if (started.status === 2) return 'wrongPassword'
+        if (started.status !== 0 || !started.options) return 'refused'
+        let response
+        try {
+          response = await passkeys.create(started.options)
+        } catch (error) {
+          if (error instanceof PasskeyKnown) return 'known'
+          throw error
+        }
+        const { status } = await fresh(api.addPasskey(userId, { name, response }))
+        return status === 0 ? 'added' : status === 2 ? 'known' : 'refused'
+      },
+
+      removePasskey: async ({ state, fresh }, id) =>
+        (await fresh(api.removePasskey(currentUserId(state), id))).status,
 
       async logoutSystem({ commit }) {
         session.next()

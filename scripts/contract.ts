@@ -1,5 +1,6 @@
 // Checks a live backend against the wire contract, reading only: it logs in, reads the profile,
-// the holdings, the e-statement, the listings and the saved drafts, and logs out again. One line
+// the holdings, the e-statement, the listings, the saved drafts and the passkeys, and logs out
+// again. One line
 // per request; the first answer that breaks the contract ends the check with exit code 1.
 //
 //   npm run contract -- --backend https://backend.example/ --email E --password P
@@ -187,6 +188,7 @@ async function checkBackend({ base, email, password }: Options, print: (line: st
     if (first) {
       await checker.check('GET', `${PATHS.drafts}${id}/${userPath(first.id)}`, 'SavedDraftAnswer')
     }
+    await checker.check('GET', PATHS.passkeys + id, 'PasskeyListAnswer')
   } catch (error) {
     failure = error
   }

@@ -74,6 +74,7 @@ describe('npm run contract', () => {
       `GET ${PATHS.myListings}1021`,
       `GET ${PATHS.drafts}1021`,
       expect.stringMatching(new RegExp(`^GET ${PATHS.drafts}1021/\\d+$`)),
+      `GET ${PATHS.passkeys}1021`,
       `POST ${PATHS.logout}`,
     ])
     for (const line of lines) expect(line).toMatch(/ 200 conforms$/)

@@ -180,6 +180,75 @@ const OPERATIONS: Operation[] = [
     upload: true,
     errors: [413],
   },
+  // Passkeys (WebAuthn): the investor's own, and the login with one.
+  {
+    method: 'get',
+    path: userPath(PATHS.passkeys),
+    summary: "The investor's passkeys",
+    answer: 'PasskeyListAnswer',
+    session: true,
+  },
+  {
+    method: 'post',
+    path: userPath(PATHS.passkeys, '/options'),
+    summary: 'Start adding a passkey',
+    description:
+      'The creation options for navigator.credentials.create(), with a random challenge bound ' +
+      'to the session, used once, for 5 minutes; user verification required, the RP ID the ' +
+      "host of the app's origin. status 1: the session is older than 10 minutes and the " +
+      'password is needed again; 2: wrong password (counts against the login limit).',
+    body: { json: 'PasskeyRegistrationStart' },
+    answer: 'PasskeyOptionsAnswer',
+    session: true,
+    errors: [429],
+  },
+  {
+    method: 'post',
+    path: userPath(PATHS.passkeys),
+    summary: 'Add a passkey',
+    description:
+      "The browser's registration response to the session's challenge, checked against the " +
+      "app's origin; the public key, signature counter and backup flags are stored. status 1: " +
+      'refused (no live challenge, another origin, no user verification, a bad signature); 2: ' +
+      'the credential is registered already (a credential belongs to one investor).',
+    body: { json: 'PasskeyRegistration' },
+    answer: 'StatusAnswer',
+    session: true,
+  },
+  {
+    method: 'post',
+    path: userPath(PATHS.passkeys, '/remove'),
+    summary: 'Remove a passkey',
+    description: 'status 1: the investor holds no passkey of this id.',
+    body: { json: 'PasskeyRemoval' },
+    answer: 'StatusAnswer',
+    session: true,
+  },
+  {
+    method: 'post',
+    path: `/${PATHS.passkeyLoginOptions}`,
+    summary: 'Start a passkey login',
+    description:
+      'The request options for navigator.credentials.get(), with a random challenge, used once, ' +
+      "for 5 minutes, named by `challengeId`. 400 when the app's origin is an IP address: " +
+      'passkeys need a host name.',
+    body: { json: 'PasskeyLoginStart' },
+    answer: 'PasskeyLoginOptionsAnswer',
+  },
+  {
+    method: 'post',
+    path: `/${PATHS.passkeyLogin}`,
+    summary: 'Log in with a passkey',
+    description:
+      'The answer of the password login, session cookie included. status 1: refused (an ' +
+      "unknown or removed passkey, another investor's user handle, another origin, a used or " +
+      'expired challenge, no user verification, a bad signature). A refusal counts against the ' +
+      'login limit of the e-mail and the client as a wrong password does: past it, 429.',
+    body: { json: 'PasskeyLogin' },
+    answer: 'LoginAnswer',
+    opensSession: true,
+    errors: [429],
+  },
   {
     method: 'get',
     path: `/${PATHS.places}`,

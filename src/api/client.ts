@@ -7,12 +7,6 @@ import {
   type Identifier,
   type ListingListAnswer,
   type LoginRequest,
-  type PasskeyListAnswer,
-  type PasskeyLogin,
-  type PasskeyLoginOptionsAnswer,
-  type PasskeyOptionsAnswer,
-  type PasskeyRegistration,
-  type PasskeyRegistrationStart,
   type PortfolioAnswer,
   type ProfileAnswer,
   type ProfileUpdate,
@@ -33,7 +27,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A login answer; a success without a usable investor record cannot log anyone in. */
-function loginResultOf(answer: Record<string, unknown>): LoginResult {
+export function loginResultOf(answer: Record<string, unknown>): LoginResult {
   const result = readLoginAnswer(answer)
   if (result.status === 0 && !result.user) {
     throw new AnswerError('The login answer carries no investor record')
@@ -193,42 +187,12 @@ export class ApiClient {
     }).then((a) => v.parse(reading.StatusAnswer, a))
   }
 
-  // Passkeys: the investor's own, and the login with one.
-
-  passkeyRegistrationOptions(userId: Identifier, { password }: PasskeyRegistrationStart) {
-    const body = password === undefined ? {} : { password }
-    return this.post(`${PATHS.passkeys}${userPath(userId)}/options`, body).then(
-      (a): PasskeyOptionsAnswer => v.parse(reading.PasskeyOptionsAnswer, a),
-    )
-  }
-
-  addPasskey(userId: Identifier, { name, response }: PasskeyRegistration): Promise<StatusAnswer> {
-    return this.post(PATHS.passkeys + userPath(userId), { name, response }).then((a) =>
-      v.parse(reading.StatusAnswer, a),
-    )
-  }
-
-  getPasskeys(userId: Identifier): Promise<PasskeyListAnswer> {
-    return this.get(PATHS.passkeys + userPath(userId)).then((a) =>
-      v.parse(reading.PasskeyListAnswer, a),
-    )
-  }
-
-  removePasskey(userId: Identifier, id: string): Promise<StatusAnswer> {
-    return this.post(`${PATHS.passkeys}${userPath(userId)}/remove`, { id }).then((a) =>
-      v.parse(reading.StatusAnswer, a),
-    )
-  }
-
-  passkeyLoginOptions(): Promise<PasskeyLoginOptionsAnswer> {
-    return this.post(PATHS.passkeyLoginOptions, {}).then((a) =>
-      v.parse(reading.PasskeyLoginOptionsAnswer, a),
-    )
-  }
-
-  /** Answers as the password login does. */
-  async passkeyLogin({ challengeId, response }: PasskeyLogin): Promise<LoginResult> {
-    return loginResultOf(await this.post(PATHS.passkeyLogin, { challengeId, response }))
+  /**
+   * A JSON request of a part of the client that loads on first use (the passkeys'); the answer
+   * as a record, for that part to check.
+   */
+  request(method: 'GET' | 'POST', path: string, body: object = {}) {
+    return method === 'GET' ? this.get(path) : this.post(path, body)
   }
 
   /**

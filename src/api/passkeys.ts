@@ -1,31 +1,29 @@
-// The browser's half of a passkey ceremony. The WebAuthn library loads on first use only: the
-// login screen's first files stay without it.
-import type {
-  PublicKeyCredentialCreationOptionsJSON,
-  PublicKeyCredentialRequestOptionsJSON,
+// Passkeys: the backend's requests and the browser's half of each ceremony, with the WebAuthn
+// library. All of it loads on first use (loadPasskeys): the login screen's first files stay
+// without it.
+import {
+  startAuthentication,
+  startRegistration,
+  WebAuthnAbortService,
+  type PublicKeyCredentialCreationOptionsJSON,
+  type PublicKeyCredentialRequestOptionsJSON,
 } from '@simplewebauthn/browser'
-import type { PasskeyCredential } from '../contract'
+import * as v from 'valibot'
+import {
+  lenient,
+  PATHS,
+  reading as answers,
+  type Identifier,
+  type PasskeyCredential,
+  type PasskeyListAnswer,
+  type StatusAnswer,
+} from '../contract'
+import { passkeySchemas } from '../contract/passkeys'
+import { loginResultOf, type ApiClient } from './client'
+import { PasskeyCancelled, PasskeyKnown } from './errors'
+import type { LoginResult } from './types'
 
-let loaded = false
-const library = () => {
-  loaded = true
-  return import('@simplewebauthn/browser')
-}
-
-/** Ends a prompt still pending (the e-mail field's suggestions), as a screen is left. */
-export async function cancelPasskeyPrompt(): Promise<void> {
-  if (loaded) (await library()).WebAuthnAbortService.cancelCeremony()
-}
-
-/** The investor turned the phone's prompt down, or another ceremony took its place. */
-export class PasskeyCancelled extends Error {
-  override name = 'PasskeyCancelled'
-}
-
-/** The phone holds one of the investor's passkeys already (it was among those excluded). */
-export class PasskeyKnown extends Error {
-  override name = 'PasskeyKnown'
-}
+const reading = passkeySchemas(lenient)
 
 function ceremonyError(error: unknown): unknown {
   const name = error instanceof Error ? error.name : ''
@@ -38,6 +36,10 @@ function ceremonyError(error: unknown): unknown {
   return error
 }
 
+const rethrown = (error: unknown) => {
+  throw ceremonyError(error)
+}
+
 export interface PasskeyCeremony {
   /** Makes a new passkey on the phone; the options as the backend gave them. */
   create(options: Record<string, unknown>): Promise<PasskeyCredential>
@@ -48,53 +50,82 @@ export interface PasskeyCeremony {
   get(options: Record<string, unknown>, autofill?: boolean): Promise<PasskeyCredential>
 }
 
+// The library's JSON is the wire form the backend reads.
 export const browserPasskeys: PasskeyCeremony = {
-  async create(options) {
-    const { startRegistration } = await library()
-    const optionsJSON = options as unknown as PublicKeyCredentialCreationOptionsJSON
-    // The library's JSON is the wire form the backend reads.
-    return startRegistration({ optionsJSON }).then(
-      (response) => response as unknown as PasskeyCredential,
-      (error: unknown) => {
-        throw ceremonyError(error)
-      },
-    )
-  },
-  async get(options, autofill = false) {
-    const { startAuthentication } = await library()
-    const optionsJSON = options as unknown as PublicKeyCredentialRequestOptionsJSON
-    return startAuthentication({ optionsJSON, useBrowserAutofill: autofill }).then(
-      (response) => response as unknown as PasskeyCredential,
-      (error: unknown) => {
-        throw ceremonyError(error)
-      },
-    )
-  },
+  create: (options) =>
+    startRegistration({
+      optionsJSON: options as unknown as PublicKeyCredentialCreationOptionsJSON,
+    }).then((response) => response as unknown as PasskeyCredential, rethrown),
+  get: (options, autofill = false) =>
+    startAuthentication({
+      optionsJSON: options as unknown as PublicKeyCredentialRequestOptionsJSON,
+      useBrowserAutofill: autofill,
+    }).then((response) => response as unknown as PasskeyCredential, rethrown),
 }
 
-type Capabilities = typeof PublicKeyCredential & {
-  isConditionalMediationAvailable?: () => Promise<boolean>
+export const cancelPrompt = () => WebAuthnAbortService.cancelCeremony()
+
+const investorPath = (userId: Identifier) => PATHS.passkeys + encodeURIComponent(String(userId))
+
+/** A login with a passkey the investor picks; answers as the password login does. */
+export async function logIn(
+  api: ApiClient,
+  ceremony: PasskeyCeremony,
+  autofill: boolean,
+): Promise<LoginResult> {
+  const started = v.parse(
+    reading.PasskeyLoginOptionsAnswer,
+    await api.request('POST', PATHS.passkeyLoginOptions),
+  )
+  const { status, challengeId, options } = started
+  if (status !== 0 || !challengeId || !options) return { status }
+  const response = await ceremony.get(options, autofill)
+  return loginResultOf(await api.request('POST', PATHS.passkeyLogin, { challengeId, response }))
 }
 
-const credentialApi = (): Capabilities | undefined =>
-  typeof window !== 'undefined' && 'PublicKeyCredential' in window
-    ? (window.PublicKeyCredential as Capabilities)
-    : undefined
+/**
+ * How adding a passkey ended: added; the password is needed again (the session is older than
+ * 10 minutes) or was wrong; the phone holds one of the investor's passkeys already; refused.
+ */
+export type PasskeyAdded = 'added' | 'password' | 'wrongPassword' | 'known' | 'refused'
 
-/** Whether the phone has a fingerprint, face or screen lock that can hold passkeys. */
-export async function passkeysUsable(): Promise<boolean> {
+export async function add(
+  api: ApiClient,
+  ceremony: PasskeyCeremony,
+  userId: Identifier,
+  { name, password }: { name: string; password?: string },
+): Promise<PasskeyAdded> {
+  const path = investorPath(userId)
+  const body = password === undefined ? {} : { password }
+  const started = v.parse(
+    reading.PasskeyOptionsAnswer,
+    await api.request('POST', `${path}/options`, body),
+  )
+  if (started.status === 1) return 'password'
+  if (started.status === 2) return 'wrongPassword'
+  if (started.status !== 0 || !started.options) return 'refused'
+  let response
   try {
-    return (await credentialApi()?.isUserVerifyingPlatformAuthenticatorAvailable()) ?? false
-  } catch {
-    return false
+    response = await ceremony.create(started.options)
+  } catch (error) {
+    if (error instanceof PasskeyKnown) return 'known'
+    throw error
   }
+  const answer = await api.request('POST', path, { name, response })
+  const { status } = v.parse(answers.StatusAnswer, answer)
+  return status === 0 ? 'added' : status === 2 ? 'known' : 'refused'
 }
 
-/** Whether the phone offers passkeys among a field's suggestions. */
-export async function passkeyAutofillUsable(): Promise<boolean> {
-  try {
-    return (await credentialApi()?.isConditionalMediationAvailable?.()) ?? false
-  } catch {
-    return false
-  }
+export async function list(api: ApiClient, userId: Identifier): Promise<PasskeyListAnswer> {
+  return v.parse(reading.PasskeyListAnswer, await api.request('GET', investorPath(userId)))
+}
+
+/** 0: removed; 1: the investor holds no such passkey. */
+export async function remove(
+  api: ApiClient,
+  userId: Identifier,
+  id: string,
+): Promise<StatusAnswer> {
+  const answer = await api.request('POST', `${investorPath(userId)}/remove`, { id })
+  return v.parse(answers.StatusAnswer, answer)
 }

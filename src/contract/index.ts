@@ -10,24 +10,29 @@ import { integer, lenient, strict, type Rules } from './rules'
 export { firstBreak, type Break } from './conformance'
 export { PHOTO_TYPES, UPLOAD_KEY_PATTERN } from './listings'
 export { PATHS } from './paths'
-export { checkedList, optional, withoutAbsent } from './rules'
+export { checkedList, lenient, optional, withoutAbsent } from './rules'
 export { identifier }
 
 const schemasOf = (r: Rules) => ({
   ...accountSchemas(r),
   ...investingSchemas(r),
   ...listingSchemas(r),
-  ...passkeySchemas(r),
   ...hostedSchemas(r),
   ...placesSchemas,
   /** The answer of a refused or failed request, with an HTTP status outside 2xx. */
   ErrorAnswer: v.object({ status: integer, error: v.string() }),
 })
 
-/** How the app reads the backend's answers and the hosted documents: leniently, at the edge. */
+/** Every schema of the contract: the passkeys' too, which the app reads only once they load. */
+const allSchemasOf = (r: Rules) => ({ ...schemasOf(r), ...passkeySchemas(r) })
+
+/**
+ * How the app reads the backend's answers and the hosted documents: leniently, at the edge. The
+ * passkeys' answers are read by the code that loads with them (`passkeySchemas(lenient)`).
+ */
 export const reading = schemasOf(lenient)
 
-type Reading = typeof reading
+type Reading = ReturnType<typeof allSchemasOf>
 type Contract = {
   [K in keyof Reading]: v.GenericSchema<v.InferInput<Reading[K]>, v.InferOutput<Reading[K]>>
 }
@@ -37,7 +42,7 @@ type Contract = {
  * than the reading and built differently, so they are only handed out to be checked against.
  */
 // Pure: a bundle that never checks against the contract leaves it out.
-export const contract: Contract = /* @__PURE__ */ schemasOf(strict)
+export const contract: Contract = /* @__PURE__ */ allSchemasOf(strict)
 
 export type ContractName = keyof Contract
 

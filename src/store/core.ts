@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import { OfflineAnswer, StaleAnswerError } from '../api/errors'
-import { browserPasskeys, PasskeyKnown } from '../api/passkeys'
+import type { PasskeyAdded } from '../api/passkeys'
+import { loadPasskeys } from '../api/passkeySupport'
 import type { LoginResult, UserProfileData } from '../api/types'
 import {
   checkedList,
@@ -126,12 +127,6 @@ export interface CoreActions {
   startHostedSignIn: [void, void]
 }
 
-/**
- * How adding a passkey ended: added; the password is needed again (the session is older than
- * 10 minutes) or was wrong; the phone holds one of the investor's passkeys already; refused.
- */
-export type PasskeyAdded = 'added' | 'password' | 'wrongPassword' | 'known' | 'refused'
-
 export interface CoreGetters {
   getProperties: PropertyDocument[]
   getUserInfo: Partial<UserInfo>
@@ -226,7 +221,7 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
     language: (state, locale) => (state.language = locale),
   },
 
-  actions({ api, hosted, vault, session, lastKnown, passkeys = browserPasskeys }) {
+  actions({ api, hosted, vault, session, lastKnown, passkeys: ceremony }) {
     // Sign-in and sign-out take turns: a logout during a sign-in ends signed out.
     const inTurn = serialQueue()
     const warn = (what: string) => (error: unknown) => console.warn(what, error)
@@ -291,34 +286,26 @@ export const coreSlice = defineSlice<CoreState, CoreMutations, CoreActions, Core
       },
 
       async loginWithPasskey({ commit, fresh }, { autofill = false }) {
-        const started = await fresh(api.passkeyLoginOptions())
-        if (started.status !== 0 || !started.challengeId || !started.options) return started.status
-        const response = await passkeys.get(started.options, autofill)
-        const { challengeId } = started
-        return logIn(commit, await fresh(api.passkeyLogin({ challengeId, response })))
+        const passkeys = await loadPasskeys()
+        const answer = passkeys.logIn(api, ceremony ?? passkeys.browserPasskeys, autofill)
+        return logIn(commit, await fresh(answer))
       },
 
-      getPasskeys: async ({ state, fresh }) => fresh(api.getPasskeys(currentUserId(state))),
-
-      async addPasskey({ state, fresh }, { name, password }) {
-        const userId = currentUserId(state)
-        const started = await fresh(api.passkeyRegistrationOptions(userId, { password }))
-        if (started.status === 1) return 'password'
-        if (started.status === 2) return 'wrongPassword'
-        if (started.status !== 0 || !started.options) return 'refused'
-        let response
-        try {
-          response = await passkeys.create(started.options)
-        } catch (error) {
-          if (error instanceof PasskeyKnown) return 'known'
-          throw error
-        }
-        const { status } = await fresh(api.addPasskey(userId, { name, response }))
-        return status === 0 ? 'added' : status === 2 ? 'known' : 'refused'
+      async getPasskeys({ state, fresh }) {
+        const passkeys = await loadPasskeys()
+        return fresh(passkeys.list(api, currentUserId(state)))
       },
 
-      removePasskey: async ({ state, fresh }, id) =>
-        (await fresh(api.removePasskey(currentUserId(state), id))).status,
+      async addPasskey({ state, fresh }, request) {
+        const passkeys = await loadPasskeys()
+        const ceremonyOf = ceremony ?? passkeys.browserPasskeys
+        return fresh(passkeys.add(api, ceremonyOf, currentUserId(state), request))
+      },
+
+      async removePasskey({ state, fresh }, id) {
+        const passkeys = await loadPasskeys()
+        return (await fresh(passkeys.remove(api, currentUserId(state), id))).status
+      },
 
       async logoutSystem({ commit }) {
         session.next()

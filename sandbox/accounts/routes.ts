@@ -9,7 +9,7 @@ import { clearedSessionCookie, readCookie, sessionCookieName } from './session.t
 import type { Sms } from './signup-store.ts'
 import { registerSignup } from './signup-routes.ts'
 
-const tooManyAttempts = (reply: FastifyReply, retryAfterSeconds: number) =>
+export const tooManyAttempts = (reply: FastifyReply, retryAfterSeconds: number) =>
   reply
     .code(429)
     .header('retry-after', String(retryAfterSeconds))

@@ -16,7 +16,7 @@ import { badRequest, errorAnswer, type Answer } from '../accounts/http.ts'
 import { openLogin } from '../accounts/login-answer.ts'
 import type { LoginLimiter } from '../accounts/login-limiter.ts'
 import { verifyPassword } from '../accounts/passwords.ts'
-import { investorOfPath, type UserRequest } from '../accounts/routes.ts'
+import { investorOfPath, tooManyAttempts, type UserRequest } from '../accounts/routes.ts'
 import { newSecretValue, readCookie, sessionCookieName } from '../accounts/session.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import { reservePasskeyAttempt } from './attempts.ts'
@@ -52,12 +52,6 @@ const bodyOf = <K extends BodyName>(name: K, body: unknown) => {
   return result.success ? (result.output as v.InferOutput<(typeof contract)[K]>) : null
 }
 
-const tooManyAttempts = (reply: FastifyReply, retryAfterSeconds: number) =>
-  reply
-    .code(429)
-    .header('retry-after', String(retryAfterSeconds))
-    .send(errorAnswer('Too many login attempts; try again later'))
-
 /**
  * The WebAuthn relying party. Its id is the host of the app's origin (the browser refuses an
  * IP address as one), and each response is checked against the app's origins.
@@ -66,8 +60,16 @@ export function registerPasskeys(app: FastifyInstance, db: SandboxDb, options: P
   const { limiter, hashing } = options
   const origins = () => [...options.appOrigins]
   const rpIds = () => [...new Set(origins().map((o) => new URL(o).hostname))]
-  // The guard has let only the app's origins through to a POST.
-  const rpIdOf = (origin: string | undefined) => new URL(origin ?? origins()[0] ?? '').hostname
+  /**
+   * The relying party's id: the host of the page's origin, which the guard has checked to be one
+   * of the app's. Undefined, the request refused, for an IP address, which browsers refuse too.
+   */
+  const rpIdOf = (req: { headers: { origin?: string } }, reply: FastifyReply) => {
+    const host = new URL(req.headers.origin ?? origins()[0] ?? '').hostname
+    if (!isIpAddress(host)) return host
+    reply.code(400).send(errorAnswer('Passkeys need a host name, not an IP address'))
+    return undefined
+  }
   const clientOf = (req: { socket: { remoteAddress?: string } }) =>
     req.socket.remoteAddress ?? 'unknown'
   const newHandle = () => randomBytes(32).toString('base64url')
@@ -127,10 +129,8 @@ export function registerPasskeys(app: FastifyInstance, db: SandboxDb, options: P
         attempt.succeeded()
       }
 
-      const rpID = rpIdOf(req.headers.origin)
-      if (isIpAddress(rpID)) {
-        return reply.code(400).send(errorAnswer('Passkeys need a host name, not an IP address'))
-      }
+      const rpID = rpIdOf(req, reply)
+      if (rpID === undefined) return reply
       const handle = db.passkeys.handleOf(userId, newHandle)
       const creation = await generateRegistrationOptions({
         rpName: RP_NAME,
@@ -200,10 +200,8 @@ export function registerPasskeys(app: FastifyInstance, db: SandboxDb, options: P
     `/${PATHS.passkeyLoginOptions}`,
     async (req, reply): Promise<Answer<'PasskeyLoginOptionsAnswer'>> => {
       if (!bodyOf('PasskeyLoginStart', req.body)) return badRequest(reply, 'the body must be {}')
-      const rpID = rpIdOf(req.headers.origin)
-      if (isIpAddress(rpID)) {
-        return reply.code(400).send(errorAnswer('Passkeys need a host name, not an IP address'))
-      }
+      const rpID = rpIdOf(req, reply)
+      if (rpID === undefined) return reply
       const request = await generateAuthenticationOptions({
         rpID,
         userVerification: 'required',

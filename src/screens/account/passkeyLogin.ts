@@ -1,6 +1,10 @@
 // The login screen's passkey logins, loaded on the first tap or the e-mail field's first use.
 import { StaleAnswerError } from '../../api/errors'
-import { PasskeyCancelled, passkeyAutofillUsable } from '../../api/passkeySupport'
+import {
+  cancelPasskeyPrompt,
+  PasskeyCancelled,
+  passkeyAutofillUsable,
+} from '../../api/passkeySupport'
 import type { RequestOutcome } from '../../components/useRequest'
 import type { MessageSnackbarState } from '../../lib/useMessageSnackbar'
 import { shellText } from '../../messages/texts'
@@ -29,20 +33,34 @@ export async function logInWithPasskey(screen: PasskeyLoginScreen) {
   }
 }
 
+/**
+ * A request of the suggestions waits for the investor as long as the screen shows; its challenge
+ * lives 5 minutes, so it is made anew before then.
+ */
+export const SUGGESTIONS_RENEW_MS = 4 * 60_000
+
 let suggesting = false
 
 /** Offers the passkeys among the e-mail field's suggestions, one request at a time. */
-export async function offerPasskeys(screen: PasskeyLoginScreen) {
+export async function offerPasskeys(screen: PasskeyLoginScreen): Promise<void> {
   if (suggesting || !(await passkeyAutofillUsable())) return
   suggesting = true
+  let renewing = false
+  const renew = setTimeout(() => {
+    renewing = true
+    void cancelPasskeyPrompt()
+  }, SUGGESTIONS_RENEW_MS)
   try {
     answered(screen, await screen.store.dispatch('loginWithPasskey', { autofill: true }))
   } catch (error) {
-    // Closed, or given up for the button's prompt; a failure here is not the investor's doing.
+    // Closed, renewed, or given up for the button's prompt; a failure here is not the
+    // investor's doing.
     if (!(error instanceof PasskeyCancelled) && !(error instanceof StaleAnswerError)) {
       console.warn('The passkey suggestions could not be offered', error)
     }
   } finally {
+    clearTimeout(renew)
     suggesting = false
   }
+  if (renewing) await offerPasskeys(screen)
 }

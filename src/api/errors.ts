@@ -60,11 +60,11 @@ export class OfflineAnswer<T = unknown> extends TransportError {
 }
 
 /** The investor turned the phone's prompt down, or another prompt took its place. */
-export class PasskeyCancelled extends Error {
-  override name = 'PasskeyCancelled'
+export class PasskeyCancelledError extends Error {
+  override name = 'PasskeyCancelledError'
 }
 
 /** The phone holds one of the investor's passkeys already (it was among those excluded). */
-export class PasskeyKnown extends Error {
-  override name = 'PasskeyKnown'
+export class PasskeyKnownError extends Error {
+  override name = 'PasskeyKnownError'
 }

@@ -1,6 +1,6 @@
 // What the login screen needs to know of passkeys before any of their code loads.
 
-export { PasskeyCancelled, PasskeyKnown } from './errors'
+export { PasskeyCancelledError, PasskeyKnownError } from './errors'
 
 type Capabilities = typeof PublicKeyCredential & {
   isConditionalMediationAvailable?: () => Promise<boolean>

@@ -20,7 +20,7 @@ import {
 } from '../contract'
 import { passkeySchemas } from '../contract/passkeys'
 import { loginResultOf, type ApiClient } from './client'
-import { PasskeyCancelled, PasskeyKnown } from './errors'
+import { PasskeyCancelledError, PasskeyKnownError } from './errors'
 import type { LoginResult } from './types'
 
 const reading = passkeySchemas(lenient)
@@ -28,10 +28,10 @@ const reading = passkeySchemas(lenient)
 function ceremonyError(error: unknown): unknown {
   const name = error instanceof Error ? error.name : ''
   if (name === 'NotAllowedError' || name === 'AbortError') {
-    return new PasskeyCancelled('The passkey prompt was closed', { cause: error })
+    return new PasskeyCancelledError('The passkey prompt was closed', { cause: error })
   }
   if (name === 'InvalidStateError') {
-    return new PasskeyKnown('This phone holds a passkey of this investor', { cause: error })
+    return new PasskeyKnownError('This phone holds a passkey of this investor', { cause: error })
   }
   return error
 }
@@ -108,7 +108,7 @@ export async function add(
   try {
     response = await ceremony.create(started.options)
   } catch (error) {
-    if (error instanceof PasskeyKnown) return 'known'
+    if (error instanceof PasskeyKnownError) return 'known'
     throw error
   }
   const answer = await api.request('POST', path, { name, response })

@@ -105,7 +105,7 @@ export interface CoreActions {
   endSession: [Identifier, void]
   /**
    * A login with a passkey the investor picks (with `autofill`, among the e-mail field's
-   * suggestions): the status of the login answer. Rejects with PasskeyCancelled when the
+   * suggestions): the status of the login answer. Rejects with PasskeyCancelledError when the
    * investor closes the phone's prompt.
    */
   loginWithPasskey: [{ autofill?: boolean }, number | undefined]

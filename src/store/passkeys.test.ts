@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { PasskeyCancelled } from '../api/errors'
+import { PasskeyCancelledError } from '../api/errors'
 import type { PasskeyCeremony } from '../api/passkeys'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage } from '../test/fakes'
 import { asAppStore, createAppStore } from '.'
@@ -62,8 +62,10 @@ describe('loginWithPasskey', () => {
 
   it('a closed prompt sends nothing and rejects as cancelled', async () => {
     const { store, passkeys, sent } = await setUp({ [OPTIONS]: started })
-    passkeys.get.mockRejectedValue(new PasskeyCancelled('closed'))
-    await expect(store.dispatch('loginWithPasskey', {})).rejects.toBeInstanceOf(PasskeyCancelled)
+    passkeys.get.mockRejectedValue(new PasskeyCancelledError('closed'))
+    await expect(store.dispatch('loginWithPasskey', {})).rejects.toBeInstanceOf(
+      PasskeyCancelledError,
+    )
     expect(sent(LOGIN)).toEqual([])
     expect(store.state.core.loggedIn).toBe(false)
   })

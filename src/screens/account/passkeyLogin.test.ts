@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { PasskeyCancelled } from '../../api/errors'
+import { PasskeyCancelledError } from '../../api/errors'
 import { cancelPasskeyPrompt } from '../../api/passkeySupport'
 import { useMessageSnackbar } from '../../lib/useMessageSnackbar'
 import type { AppStore } from '../../store'
@@ -40,7 +40,7 @@ describe('offerPasskeys', () => {
 
     await vi.advanceTimersByTimeAsync(SUGGESTIONS_RENEW_MS)
     expect(cancelPasskeyPrompt).toHaveBeenCalledTimes(1)
-    pending[0]?.reject(new PasskeyCancelled('renewed'))
+    pending[0]?.reject(new PasskeyCancelledError('renewed'))
     await vi.waitFor(() => expect(dispatch).toHaveBeenCalledTimes(2))
     expect(dispatch).toHaveBeenLastCalledWith('loginWithPasskey', { autofill: true })
 
@@ -60,7 +60,7 @@ describe('offerPasskeys', () => {
 
     const closed = offerPasskeys(screen)
     await vi.waitFor(() => expect(dispatch).toHaveBeenCalledTimes(2))
-    pending[1]?.reject(new PasskeyCancelled('closed'))
+    pending[1]?.reject(new PasskeyCancelledError('closed'))
     await closed
     expect(dispatch).toHaveBeenCalledTimes(2)
   })

@@ -2,7 +2,7 @@
 import { StaleAnswerError } from '../../api/errors'
 import {
   cancelPasskeyPrompt,
-  PasskeyCancelled,
+  PasskeyCancelledError,
   passkeyAutofillUsable,
 } from '../../api/passkeySupport'
 import type { RequestOutcome } from '../../components/useRequest'
@@ -28,7 +28,7 @@ export async function logInWithPasskey(screen: PasskeyLoginScreen) {
   const outcome = await screen.run(() => screen.store.dispatch('loginWithPasskey', {}))
   if (!outcome) return
   if (outcome.ok) answered(screen, outcome.value)
-  else if (!(outcome.error instanceof PasskeyCancelled)) {
+  else if (!(outcome.error instanceof PasskeyCancelledError)) {
     screen.messages.show(shellText('ms.pkyerr'))
   }
 }
@@ -55,7 +55,7 @@ export async function offerPasskeys(screen: PasskeyLoginScreen): Promise<void> {
   } catch (error) {
     // Closed, renewed, or given up for the button's prompt; a failure here is not the
     // investor's doing.
-    if (!(error instanceof PasskeyCancelled) && !(error instanceof StaleAnswerError)) {
+    if (!(error instanceof PasskeyCancelledError) && !(error instanceof StaleAnswerError)) {
       console.warn('The passkey suggestions could not be offered', error)
     }
   } finally {

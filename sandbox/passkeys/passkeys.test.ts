@@ -212,6 +212,13 @@ describe('refused passkey logins', () => {
     })
   })
 
+  it('refuses a user handle that is no text', async () => {
+    const { json } = await passkeyLogin(credential, {
+      tamper: (r) => (r.response.userHandle = { id: 1 }),
+    })
+    expect(json).toEqual({ status: 1 })
+  })
+
   it('refuses an unknown passkey and a page opened at an IP address', async () => {
     const stranger = { ...credential, id: Buffer.from('not registered anywhere') }
     expect((await passkeyLogin(stranger)).json).toEqual({ status: 1 })

@@ -233,8 +233,14 @@ export function registerPasskeys(app: FastifyInstance, db: SandboxDb, options: P
     try {
       // Taken first: a refused response has still used its challenge up.
       const challenge = db.passkeys.takeLogin(body.challengeId, now)
-      const handle = response.response.userHandle
-      const holder = handle === undefined ? passkey?.userId : db.passkeys.userOfHandle(handle)
+      // Unchecked JSON still: a handle that is no text names no one.
+      const handle: unknown = response.response.userHandle
+      const holder =
+        handle === undefined
+          ? passkey?.userId
+          : typeof handle === 'string'
+            ? db.passkeys.userOfHandle(handle)
+            : undefined
       if (challenge === undefined || !passkey || !user || holder !== passkey.userId) {
         attempt.failed(Date.now())
         return { status: 1 }

@@ -1,7 +1,7 @@
 // Checks a live backend against the wire contract, reading only: it logs in, makes every
 // per-investor read of the table of operations (the profile, the holdings, the e-statement, the
-// saved drafts and one of them, the listings), and logs out again. One line per request; the
-// first answer that breaks the contract ends the check with exit code 1.
+// saved drafts and one of them, the passkeys, the listings), and logs out again. One line per
+// request; the first answer that breaks the contract ends the check with exit code 1.
 //
 //   npm run contract -- --backend https://backend.example/ --email E --password P
 //

@@ -58,3 +58,13 @@ export class OfflineAnswer<T = unknown> extends TransportError {
     super('Offline: shown from a kept answer', undefined, { cause })
   }
 }
+
+/** The investor turned the phone's prompt down, or another prompt took its place. */
+export class PasskeyCancelledError extends Error {
+  override name = 'PasskeyCancelledError'
+}
+
+/** The phone holds one of the investor's passkeys already (it was among those excluded). */
+export class PasskeyKnownError extends Error {
+  override name = 'PasskeyKnownError'
+}

@@ -53,7 +53,7 @@ describe('the contract and the reading', () => {
     const found = firstBreak(contract[name], answer)
     expect(found?.path).toBe(path)
     expect(found?.problem).toContain(problem)
-    expect(v.safeParse(reading[name], answer).success).toBe(true)
+    expect(v.safeParse(reading[name as keyof typeof reading], answer).success).toBe(true)
   })
 
   it.each<[ContractName, unknown]>([

@@ -3,6 +3,7 @@ import { accountSchemas, identifier } from './account'
 import { hostedSchemas } from './hosted'
 import { amount, investingSchemas } from './investing'
 import { listingSchemas } from './listings'
+import { passkeySchemas } from './passkeys'
 import { placesSchemas } from './places'
 import type { OperationName, Operations } from './operations'
 import { integer, lenient, strict, type Rules } from './rules'
@@ -20,7 +21,7 @@ export {
   type Operations,
   type PathParams,
 } from './operations'
-export { checkedList, optional, withoutAbsent } from './rules'
+export { checkedList, lenient, optional, withoutAbsent } from './rules'
 export { identifier }
 
 const schemasOf = (r: Rules) => ({
@@ -33,10 +34,16 @@ const schemasOf = (r: Rules) => ({
   ErrorAnswer: v.object({ status: integer, error: v.string() }),
 })
 
-/** How the app reads the backend's answers and the hosted documents: leniently, at the edge. */
+/** Every schema of the contract: the passkeys' too, which the app reads only once they load. */
+const allSchemasOf = (r: Rules) => ({ ...schemasOf(r), ...passkeySchemas(r) })
+
+/**
+ * How the app reads the backend's answers and the hosted documents: leniently, at the edge. The
+ * passkeys' answers are read by the code that loads with them (`passkeySchemas(lenient)`).
+ */
 export const reading = schemasOf(lenient)
 
-type Reading = typeof reading
+type Reading = ReturnType<typeof allSchemasOf>
 type Contract = {
   [K in keyof Reading]: v.GenericSchema<v.InferInput<Reading[K]>, v.InferOutput<Reading[K]>>
 }
@@ -46,7 +53,7 @@ type Contract = {
  * than the reading and built differently, so they are only handed out to be checked against.
  */
 // Pure: a bundle that never checks against the contract leaves it out.
-export const contract: Contract = /* @__PURE__ */ schemasOf(strict)
+export const contract: Contract = /* @__PURE__ */ allSchemasOf(strict)
 
 export type ContractName = keyof Contract
 
@@ -96,3 +103,14 @@ export type Place = Read<'Place'>
 export type PlacesAnswer = Read<'PlacesAnswer'>
 
 export type ErrorAnswer = Read<'ErrorAnswer'>
+
+export type PasskeyRegistrationStart = Read<'PasskeyRegistrationStart'>
+export type PasskeyOptionsAnswer = Read<'PasskeyOptionsAnswer'>
+export type PasskeyRegistration = Read<'PasskeyRegistration'>
+export type PasskeyListAnswer = Read<'PasskeyListAnswer'>
+export type PasskeySummary = NonNullable<PasskeyListAnswer['passkeys']>[number]
+export type PasskeyLoginOptionsAnswer = Read<'PasskeyLoginOptionsAnswer'>
+export type PasskeyLogin = Read<'PasskeyLogin'>
+export type PasskeyCredential = PasskeyLogin['response']
+/** How the passkeys' code reads their answers: `passkeySchemas(lenient)`. */
+export type PasskeyReading = ReturnType<typeof passkeySchemas>

@@ -8,7 +8,6 @@
 // The password and the answers' tokens are never printed: a break names the field, not its value.
 import { parseArgs } from 'node:util'
 import {
-  contract,
   firstBreak,
   OPERATIONS,
   pathOf,
@@ -16,6 +15,7 @@ import {
   type OperationName,
   type PathParams,
 } from '../src/contract/index.ts'
+import { contract } from '../src/contract/contract.ts'
 
 /** As long as the app waits for a JSON answer before it counts as none. */
 const ANSWER_TIMEOUT_MS = 20_000

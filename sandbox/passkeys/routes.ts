@@ -10,7 +10,7 @@ import {
 } from '@simplewebauthn/server'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import * as v from 'valibot'
-import { contract } from '../../src/contract/index.ts'
+import { contract } from '../../src/contract/contract.ts'
 import type { HashQueue } from '../accounts/hash-queue.ts'
 import { badRequest, errorAnswer, type Answer } from '../accounts/http.ts'
 import { openLogin } from '../accounts/login-answer.ts'

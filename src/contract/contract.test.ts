@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
-import { contract, firstBreak, reading, type ContractName } from '.'
+import { firstBreak, reading, type ContractName } from '.'
+import { contract } from './contract'
 
 const secrets = { signInToken: 'token-1', authorization: 'auth-1' }
 const holding = { id: 1, total: '150.00', paidDate: '2024-05-21' }

@@ -105,7 +105,9 @@ describe('migrations', () => {
     expect(
       migrations
         .slice(1)
-        .every((m) => ['accounts', 'investing', 'hosted', 'listings'].includes(m.domain)),
+        .every((m) =>
+          ['accounts', 'investing', 'hosted', 'listings', 'passkeys'].includes(m.domain),
+        ),
     ).toBe(true)
     const skipping: Migration[] = [
       { id: 1, domain: 'a', sql: '' },

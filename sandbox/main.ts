@@ -56,13 +56,21 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
 
+  // On loopback the app opens under the name localhost: passkeys take no IP address.
+  const openAt =
+    sandbox.appOrigins.find((origin) => new URL(origin).hostname === 'localhost') ??
+    sandbox.appOrigins[0] ??
+    sandbox.url
+  // The sandbox's own address, read by `npm run dev` to reach it: the app's where it serves the
+  // app, else its own (under `npm run dev`, the app's origin is the development server's).
+  const ownAt = sandbox.appOrigins.includes(sandbox.url) ? openAt : sandbox.url
   // One write, after the signal handlers: whoever reads it sees every line and can stop us.
   const lines = [
-    `Velpine sandbox: ${sandbox.url}/`,
+    `Velpine sandbox: ${ownAt}/`,
     ...(building || !appDir || existsSync(path.join(appDir, 'index.html'))
       ? []
       : ['The app is not built: run "npm run build:sandbox" first ("npm start" builds it).']),
-    `Sign up: open ${sandbox.appOrigins[0] ?? sandbox.url}/#/signup; the SMS code (TAC) appears in this console.`,
+    `Sign up: open ${openAt}/#/signup; the SMS code (TAC) appears in this console.`,
     await demoLoginLine(sandbox.db, settings.demo, settings.dataDir),
     ...sandbox.db.accounts
       .emailClashes()

@@ -3,6 +3,7 @@ import { DatabaseError, migrate, Sql, type Migration } from './db.ts'
 import { hostedInitialSchema, hostedMigrations, HostedStore } from './hosted/store.ts'
 import { investingInitialSchema, investingMigrations, InvestingStore } from './investing/store.ts'
 import { listingsMigrations, ListingsStore } from './listings/store.ts'
+import { passkeysMigrations, PasskeysStore } from './passkeys/store.ts'
 import type { SeedData } from './seed.ts'
 
 const metaSchema = 'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);'
@@ -25,6 +26,7 @@ export const migrations: readonly Migration[] = [
     ...investingMigrations,
     ...hostedMigrations,
     ...listingsMigrations,
+    ...passkeysMigrations,
   ].sort((a, b) => a.id - b.id),
 ]
 
@@ -33,6 +35,7 @@ export interface SandboxDb {
   readonly investing: InvestingStore
   readonly hosted: HostedStore
   readonly listings: ListingsStore
+  readonly passkeys: PasskeysStore
   isSeeded(): boolean
   /** Stores the seed in one transaction: all of it or nothing. */
   insertSeed(seed: SeedData): void
@@ -59,11 +62,13 @@ export function openSandboxDb(file: string, known: readonly Migration[] = migrat
   const investing = new InvestingStore(sql)
   const hosted = new HostedStore(sql)
   const listings = new ListingsStore(sql)
+  const passkeys = new PasskeysStore(sql)
   return {
     accounts,
     investing,
     hosted,
     listings,
+    passkeys,
     isSeeded: () =>
       sql.one(`SELECT 1 AS seeded FROM meta WHERE key = 'seeded'`, () => true) ?? false,
     insertSeed(seed) {

@@ -392,7 +392,8 @@ describe('main', () => {
       const { code, stdout } = await runMain({ SANDBOX_PORT: '0', SANDBOX_DATA_DIR: dataDir })
       const lines = stdout.trimEnd().split('\n')
       // Address first and the demo login last, whether or not the app is built.
-      expect(lines[0]).toMatch(/^Velpine sandbox: http:\/\/127\.0\.0\.1:\d+\/$/)
+      // Under the name localhost, where passkeys work; an IP address takes none.
+      expect(lines[0]).toMatch(/^Velpine sandbox: http:\/\/localhost:\d+\/$/)
       const loginLine = lines.findIndex((l) => l.startsWith('Demo login:'))
       expect(lines[loginLine]).toContain(settings.demo.email)
       expect(lines[loginLine]).toContain(settings.demo.password)

@@ -5,6 +5,8 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { errorAnswer } from './accounts/http.ts'
+import { HashQueue } from './accounts/hash-queue.ts'
+import { LoginLimiter } from './accounts/login-limiter.ts'
 import { registerAccounts } from './accounts/routes.ts'
 import { printSms } from './accounts/signup-routes.ts'
 import { registerContract } from './contract/routes.ts'
@@ -14,6 +16,7 @@ import { hostedErrorBody, isHosted, registerHosted } from './hosted/routes.ts'
 import { registerInvesting } from './investing/routes.ts'
 import { registerListings } from './listings/routes.ts'
 import { registerPictures } from './pictures/routes.ts'
+import { registerPasskeys } from './passkeys/routes.ts'
 import { registerPlaces } from './places/routes.ts'
 import { registerTerms } from './terms/routes.ts'
 import { openSandboxDb, type SandboxDb } from './sandbox-db.ts'
@@ -184,11 +187,18 @@ function buildApp(db: SandboxDb, settings: Settings, options: AppOptions) {
     reply.code(404).send(errorBody(req.url, 404, 'Not found'))
   })
 
+  // One limit and one hashing queue for every way of logging in.
+  const limiter = new LoginLimiter()
+  const hashing = new HashQueue()
+  const { secureCookies, appOrigins } = options
   registerAccounts(app, db, {
     secret,
-    secureCookies: options.secureCookies,
+    secureCookies,
+    limiter,
+    hashing,
     onSms: quiet ? undefined : printSms,
   })
+  registerPasskeys(app, db, { secret, secureCookies, appOrigins, limiter, hashing })
   registerInvesting(app, db)
   registerListings(app, db, settings.listingLimits)
   registerHosted(app, db, { secret, projectId: settings.projectId })

@@ -1,16 +1,15 @@
 // Checks a live backend against the wire contract, reading only: it logs in, makes every
 // per-investor read of the table of operations (the profile, the holdings, the e-statement, the
-// saved drafts and one of them, the listings), and logs out again. One line per request; the
-// first answer that breaks the contract ends the check with exit code 1. The login's session
-// cookie must be HttpOnly, SameSite=Strict and, over https, Secure; a field the contract does
-// not name is a warning.
+// saved drafts and one of them, the passkeys, the listings), and logs out again. One line per
+// request; the first answer that breaks the contract ends the check with exit code 1. The
+// login's session cookie must be HttpOnly, SameSite=Strict and, over https, Secure; a field the
+// contract does not name is a warning.
 //
 //   npm run contract -- --backend https://backend.example/ --email E --password P
 //
 // The password and the answers' tokens are never printed: a break names the field, not its value.
 import { parseArgs } from 'node:util'
 import {
-  contract,
   firstBreak,
   OPERATIONS,
   pathOf,
@@ -19,6 +18,7 @@ import {
   type OperationName,
   type PathParams,
 } from '../src/contract/index.ts'
+import { contract } from '../src/contract/contract.ts'
 
 /** As long as the app waits for a JSON answer before it counts as none. */
 const ANSWER_TIMEOUT_MS = 20_000

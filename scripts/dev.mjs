@@ -40,7 +40,9 @@ function sandboxBanner(sandbox) {
  * vite.config.ts.
  */
 export async function startDev({ appRoot = repoRoot, port = 5173, env = {}, vite = {} } = {}) {
-  const origin = `http://${host}:${port}`
+  // Opened under the name localhost, on the loopback address it listens on: passkeys take no
+  // IP address.
+  const origin = `http://localhost:${port}`
   const sandbox = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
     cwd: repoRoot,
     env: {

@@ -1,16 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { routeOf } from '../contract/route-paths.ts'
-import { signCustomToken } from '../hosted/sign-in.ts'
 import type { SandboxDb } from '../sandbox-db.ts'
 import { HashQueue } from './hash-queue.ts'
 import { badRequest, errorAnswer, textFields, type Answer } from './http.ts'
+import { openLogin } from './login-answer.ts'
 import { LoginLimiter } from './login-limiter.ts'
 import { verifyPassword } from './passwords.ts'
-import { clearedSessionCookie, readCookie, sessionCookie, sessionCookieName } from './session.ts'
+import { clearedSessionCookie, readCookie, sessionCookieName } from './session.ts'
 import type { Sms } from './signup-store.ts'
 import { registerSignup } from './signup-routes.ts'
 
-const tooManyAttempts = (reply: FastifyReply, retryAfterSeconds: number) =>
+export const tooManyAttempts = (reply: FastifyReply, retryAfterSeconds: number) =>
   reply
     .code(429)
     .header('retry-after', String(retryAfterSeconds))
@@ -70,15 +70,6 @@ export function registerAccounts(
   const hashing = options.hashing ?? new HashQueue()
   registerSignup(app, db, { secret: options.secret, hashing, onSms: options.onSms })
 
-  /** Number of entries of propToken: one per property id, at least the seeded five. */
-  const propertyCount = (): number => {
-    const ids = db.hosted
-      .listDocuments('Properties')
-      .map((d) => d.data.id)
-      .filter((id): id is number => Number.isSafeInteger(id) && (id as number) >= 1)
-    return Math.min(1000, Math.max(5, ...ids))
-  }
-
   app.post(routeOf('login'), async (req, reply): Promise<Answer<'LoginAnswer'>> => {
     const body = textFields(req.body, ['email', 'password'], 1024)
     if (!body) return badRequest(reply, 'email and password must be texts')
@@ -111,22 +102,7 @@ export function registerAccounts(
       }
       attempt.succeeded()
 
-      const session = db.accounts.openSession(user.id, Date.now())
-      reply.header('set-cookie', sessionCookie(session.token, options.secureCookies ?? false))
-      const tokens = db.investing.tokensOf(user.id)
-      return {
-        status: 0,
-        user_id: user.id,
-        username: user.username,
-        created_date: user.createdDate,
-        email: user.email,
-        walletAmount: user.walletAmount,
-        propToken: Array.from({ length: propertyCount() }, (_, i) => tokens.get(i + 1) ?? 0),
-        propOwnedID: [...tokens.keys()],
-        phoneNumber: user.phoneNumber,
-        signInToken: signCustomToken(options.secret, String(user.id), session.signInId),
-        authorization: session.authorization,
-      }
+      return openLogin(db, reply, user, options)
     } catch (error) {
       // Only the first end of an attempt counts; this frees one left open by an error.
       attempt.cancelled()

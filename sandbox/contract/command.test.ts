@@ -73,6 +73,7 @@ describe('npm run contract', () => {
       'GET wp-json/velpine/v2/estatement/1021',
       'GET wp-json/velpine/v2/drafts/1021',
       expect.stringMatching(/^GET wp-json\/velpine\/v2\/drafts\/1021\/\d+$/),
+      'GET wp-json/velpine/v2/passkeys/1021',
       'GET wp-json/velpine/v2/mylistings/1021',
       'POST wp-json/velpine/v2/logout',
     ])

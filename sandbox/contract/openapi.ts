@@ -1,7 +1,6 @@
 import { toJsonSchema, type ConversionConfig, type JsonSchema } from '@valibot/to-json-schema'
 import type * as v from 'valibot'
 import {
-  contract,
   OPERATION_NOTES,
   OPERATIONS,
   parametersOf,
@@ -13,6 +12,7 @@ import {
   type OperationName,
   type OperationNote,
 } from '../../src/contract/index.ts'
+import { contract } from '../../src/contract/contract.ts'
 import { sessionCookieName, sessionMaxAge } from '../accounts/session.ts'
 import { MAX_QUERY_LENGTH } from '../places/places.ts'
 

@@ -13,6 +13,13 @@ import {
   type Identifier,
   type ListingListAnswer,
   type LoginRequest,
+  type PasskeyListAnswer,
+  type PasskeyLogin,
+  type PasskeyLoginOptionsAnswer,
+  type PasskeyOptionsAnswer,
+  type PasskeyReading,
+  type PasskeyRegistration,
+  type PasskeyRegistrationStart,
   type PortfolioAnswer,
   type ProfileAnswer,
   type ProfileUpdate,
@@ -32,6 +39,23 @@ type Fetch = (input: string, init?: RequestInit) => Promise<Response>
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
+/** Reads an answer's JSON record as the caller's type. */
+type Reader<T> = (answer: Record<string, unknown>) => T
+
+const parsedBy =
+  <T>(schema: v.GenericSchema<unknown, T>): Reader<T> =>
+  (answer) =>
+    v.parse(schema, answer)
+
+/** A login answer; a success without a usable investor record cannot log anyone in. */
+function loginResultOf(answer: Record<string, unknown>): LoginResult {
+  const result = readLoginAnswer(answer)
+  if (result.status === 0 && !result.user) {
+    throw new AnswerError('The login answer carries no investor record')
+  }
+  return result
+}
+
 /**
  * How long a JSON request may wait for its answer on a stalled connection before it counts as
  * one that got none. Uploads of photos have no such limit: on a slow network they take longer.
@@ -42,6 +66,15 @@ export const JSON_ANSWER_TIMEOUT_MS = 20000
 type AnswerOf<N extends OperationName> = Operations[N]['answer'] extends 'photo'
   ? Blob
   : OperationAnswer<N>
+
+/**
+ * How the client reads an operation's answer: by its schema of `reading` unless told otherwise;
+ * an answer without one there (the passkeys', whose schemas load with their code) only as told.
+ */
+type ReadAs<N extends OperationName, T> = Operations[N]['answer'] extends
+  keyof typeof reading | 'photo'
+  ? [readAs?: Reader<T>]
+  : [readAs: Reader<T>]
 
 /** What a request adds to its operation: its path's parameters, body, headers and signal. */
 type Call<N extends OperationName> = {
@@ -73,12 +106,7 @@ export class ApiClient {
   }
 
   async login({ email, password }: LoginRequest): Promise<LoginResult> {
-    const answer = await this.read('login', { body: { email, password } }, readLoginAnswer)
-    // A success without a usable investor record cannot log anyone in.
-    if (answer.status === 0 && !answer.user) {
-      throw new AnswerError('The login answer carries no investor record')
-    }
-    return answer
+    return this.read('login', { body: { email, password } }, loginResultOf)
   }
 
   /** Ends the backend's session; the answer is not read. */
@@ -160,8 +188,46 @@ export class ApiClient {
   ): Promise<StatusAnswer> {
     const headers: Record<string, string> = { Authorization: authorization }
     if (uploadKey) headers['Idempotency-Key'] = uploadKey
-    const read = (answer: Record<string, unknown>) => v.parse(reading.StatusAnswer, answer)
+    const read = parsedBy(reading.StatusAnswer)
     return this.read('createListing', { params: { userId }, headers, body }, read)
+  }
+
+  // The passkeys' answers are read by `schemas`, the passkeys' reading, which loads with their
+  // code: the login screen's first files go without it.
+
+  getPasskeys(userId: Identifier, schemas: PasskeyReading): Promise<PasskeyListAnswer> {
+    return this.read('getPasskeys', { params: { userId } }, parsedBy(schemas.PasskeyListAnswer))
+  }
+
+  /** The options of a new passkey's ceremony; the password once the session is no longer new. */
+  startPasskeyRegistration(
+    userId: Identifier,
+    { password }: PasskeyRegistrationStart,
+    schemas: PasskeyReading,
+  ): Promise<PasskeyOptionsAnswer> {
+    const body = password === undefined ? {} : { password }
+    const read = parsedBy(schemas.PasskeyOptionsAnswer)
+    return this.read('startPasskeyRegistration', { params: { userId }, body }, read)
+  }
+
+  /** 0: added; 1: refused; 2: the credential is registered already. */
+  registerPasskey(userId: Identifier, { name, response }: PasskeyRegistration) {
+    return this.read('registerPasskey', { params: { userId }, body: { name, response } })
+  }
+
+  /** 0: removed; 1: the investor holds no such passkey. */
+  removePasskey(userId: Identifier, id: string): Promise<StatusAnswer> {
+    return this.read('removePasskey', { params: { userId }, body: { id } })
+  }
+
+  startPasskeyLogin(schemas: PasskeyReading): Promise<PasskeyLoginOptionsAnswer> {
+    const read = parsedBy(schemas.PasskeyLoginOptionsAnswer)
+    return this.read('startPasskeyLogin', { body: {} }, read)
+  }
+
+  /** Answers as the password login does. */
+  loginWithPasskey({ challengeId, response }: PasskeyLogin): Promise<LoginResult> {
+    return this.read('loginWithPasskey', { body: { challengeId, response } }, loginResultOf)
   }
 
   /**
@@ -180,7 +246,7 @@ export class ApiClient {
   private read<N extends OperationName, T = AnswerOf<N>>(
     name: N,
     { params, body, headers, query, signal }: Call<N>,
-    readAs?: (answer: Record<string, unknown>) => T,
+    ...[readAs]: ReadAs<N, T>
   ): Promise<T> {
     const { method, answer } = OPERATIONS[name] as Operation
     const path = (pathOf as (n: N, p?: object) => string)(name, params)
@@ -198,7 +264,9 @@ export class ApiClient {
     if (answer === 'photo') {
       return this.send(url, init, undefined, (response) => response.blob() as Promise<T>)
     }
-    const readJson = readAs ?? ((record) => v.parse(reading[answer], record) as T)
+    // Without `readAs`, the answer has its schema in `reading` (ReadAs says so).
+    const schema = reading[answer as keyof typeof reading]
+    const readJson = readAs ?? ((record) => v.parse(schema, record) as T)
     return this.send(url, init, timeoutMs, jsonRecord).then(readJson)
   }
 

@@ -100,3 +100,13 @@ export class FailedWithKept<T = unknown> extends Error {
     super('Failed; an earlier answer is kept', { cause })
   }
 }
+
+/** The investor turned the phone's prompt down, or another prompt took its place. */
+export class PasskeyCancelledError extends Error {
+  override name = 'PasskeyCancelledError'
+}
+
+/** The phone holds one of the investor's passkeys already (it was among those excluded). */
+export class PasskeyKnownError extends Error {
+  override name = 'PasskeyKnownError'
+}

@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
-import { contract, firstBreak, reading, type ContractName } from '.'
+import { firstBreak, reading, type ContractName } from '.'
+import { contract } from './contract'
 
 const secrets = { signInToken: 'token-1', authorization: 'auth-1' }
 const holding = { id: 1, total: '150.00', paidDate: '2024-05-21' }
@@ -53,7 +54,7 @@ describe('the contract and the reading', () => {
     const found = firstBreak(contract[name], answer)
     expect(found?.path).toBe(path)
     expect(found?.problem).toContain(problem)
-    expect(v.safeParse(reading[name], answer).success).toBe(true)
+    expect(v.safeParse(reading[name as keyof typeof reading], answer).success).toBe(true)
   })
 
   it.each<[ContractName, unknown]>([

@@ -3,9 +3,10 @@ import { accountSchemas, identifier } from './account'
 import { hostedSchemas } from './hosted'
 import { amount, investingSchemas } from './investing'
 import { listingSchemas } from './listings'
+import type { passkeySchemas } from './passkeys'
 import { placesSchemas } from './places'
 import type { OperationName, Operations } from './operations'
-import { integer, lenient, strict, type Rules } from './rules'
+import { integer, lenient, type Rules } from './rules'
 
 export { firstBreak, type Break } from './conformance'
 export { PHOTO_TYPES, UPLOAD_KEY_PATTERN } from './listings'
@@ -21,10 +22,11 @@ export {
   type Operations,
   type PathParams,
 } from './operations'
-export { checkedList, optional, withoutAbsent } from './rules'
+export { checkedList, lenient, optional, withoutAbsent } from './rules'
 export { identifier }
 
-const schemasOf = (r: Rules) => ({
+/** The schemas of the contract built by `r`, but the passkeys', which load with their code. */
+export const schemasOf = (r: Rules) => ({
   ...accountSchemas(r),
   ...investingSchemas(r),
   ...listingSchemas(r),
@@ -34,20 +36,18 @@ const schemasOf = (r: Rules) => ({
   ErrorAnswer: v.object({ status: integer, error: v.string() }),
 })
 
-/** How the app reads the backend's answers and the hosted documents: leniently, at the edge. */
+/**
+ * How the app reads the backend's answers and the hosted documents: leniently, at the edge. The
+ * passkeys' answers are read by the code that loads with them (`passkeySchemas(lenient)`).
+ */
 export const reading = schemasOf(lenient)
 
-type Reading = typeof reading
-type Contract = {
+/** Every schema of the contract: the passkeys' too, which the app reads only once they load. */
+type Reading = ReturnType<typeof schemasOf> & ReturnType<typeof passkeySchemas>
+/** The schemas to check against: `contract` of `./contract`, apart from the app's files. */
+export type Contract = {
   [K in keyof Reading]: v.GenericSchema<v.InferInput<Reading[K]>, v.InferOutput<Reading[K]>>
 }
-
-/**
- * What a backend must send and the app sends: the schemas to check against. They are stricter
- * than the reading and built differently, so they are only handed out to be checked against.
- */
-// Pure: a bundle that never checks against the contract leaves it out.
-export const contract: Contract = /* @__PURE__ */ schemasOf(strict)
 
 export type ContractName = keyof Contract
 
@@ -97,3 +97,14 @@ export type Place = Read<'Place'>
 export type PlacesAnswer = Read<'PlacesAnswer'>
 
 export type ErrorAnswer = Read<'ErrorAnswer'>
+
+export type PasskeyRegistrationStart = Read<'PasskeyRegistrationStart'>
+export type PasskeyOptionsAnswer = Read<'PasskeyOptionsAnswer'>
+export type PasskeyRegistration = Read<'PasskeyRegistration'>
+export type PasskeyListAnswer = Read<'PasskeyListAnswer'>
+export type PasskeySummary = NonNullable<PasskeyListAnswer['passkeys']>[number]
+export type PasskeyLoginOptionsAnswer = Read<'PasskeyLoginOptionsAnswer'>
+export type PasskeyLogin = Read<'PasskeyLogin'>
+export type PasskeyCredential = PasskeyLogin['response']
+/** How the passkeys' code reads their answers: `passkeySchemas(lenient)`. */
+export type PasskeyReading = ReturnType<typeof passkeySchemas>

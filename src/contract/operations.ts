@@ -140,6 +140,50 @@ export const OPERATIONS = {
     session: true,
     errors: [404],
   },
+  // Passkeys (WebAuthn): the investor's own, and the login with one. Their answers' schemas
+  // load with the passkeys' code, not with the app's first files.
+  getPasskeys: {
+    method: 'GET',
+    path: 'wp-json/velpine/v2/passkeys/{userId}',
+    answer: 'PasskeyListAnswer',
+    session: true,
+  },
+  startPasskeyRegistration: {
+    method: 'POST',
+    path: 'wp-json/velpine/v2/passkeys/{userId}/options',
+    body: { json: 'PasskeyRegistrationStart' },
+    answer: 'PasskeyOptionsAnswer',
+    session: true,
+    errors: [429],
+  },
+  registerPasskey: {
+    method: 'POST',
+    path: 'wp-json/velpine/v2/passkeys/{userId}',
+    body: { json: 'PasskeyRegistration' },
+    answer: 'StatusAnswer',
+    session: true,
+  },
+  removePasskey: {
+    method: 'POST',
+    path: 'wp-json/velpine/v2/passkeys/{userId}/remove',
+    body: { json: 'PasskeyRemoval' },
+    answer: 'StatusAnswer',
+    session: true,
+  },
+  startPasskeyLogin: {
+    method: 'POST',
+    path: 'wp-json/velpine/v2/passkey-login/options',
+    body: { json: 'PasskeyLoginStart' },
+    answer: 'PasskeyLoginOptionsAnswer',
+  },
+  loginWithPasskey: {
+    method: 'POST',
+    path: 'wp-json/velpine/v2/passkey-login',
+    body: { json: 'PasskeyLogin' },
+    answer: 'LoginAnswer',
+    opensSession: true,
+    errors: [429],
+  },
   getMyListings: {
     method: 'GET',
     path: 'wp-json/velpine/v2/mylistings/{userId}',
@@ -226,6 +270,44 @@ export const OPERATION_NOTES: { [N in keyof typeof OPERATIONS]: OperationNote } 
   },
   getDraftPhoto: {
     summary: "A saved draft's photo",
+  },
+  getPasskeys: {
+    summary: "The investor's passkeys",
+  },
+  startPasskeyRegistration: {
+    summary: 'Start adding a passkey',
+    description:
+      'The creation options for navigator.credentials.create(), with a random challenge bound ' +
+      'to the session, used once, for 5 minutes; user verification required, the RP ID the ' +
+      "host of the app's origin. status 1: the session is older than 10 minutes and the " +
+      'password is needed again; 2: wrong password (counts against the login limit).',
+  },
+  registerPasskey: {
+    summary: 'Add a passkey',
+    description:
+      "The browser's registration response to the session's challenge, checked against the " +
+      "app's origin; the public key, signature counter and backup flags are stored. status 1: " +
+      'refused (no live challenge, another origin, no user verification, a bad signature); 2: ' +
+      'the credential is registered already (a credential belongs to one investor).',
+  },
+  removePasskey: {
+    summary: 'Remove a passkey',
+    description: 'status 1: the investor holds no passkey of this id.',
+  },
+  startPasskeyLogin: {
+    summary: 'Start a passkey login',
+    description:
+      'The request options for navigator.credentials.get(), with a random challenge, used once, ' +
+      "for 5 minutes, named by `challengeId`. 400 when the app's origin is an IP address: " +
+      'passkeys need a host name.',
+  },
+  loginWithPasskey: {
+    summary: 'Log in with a passkey',
+    description:
+      'The answer of the password login, session cookie included. status 1: refused (an ' +
+      "unknown or removed passkey, another investor's user handle, another origin, a used or " +
+      'expired challenge, no user verification, a bad signature). A refusal counts against the ' +
+      'login limit of the e-mail and the client as a wrong password does: past it, 429.',
   },
   getMyListings: {
     summary: "The investor's submitted listings",

@@ -1,11 +1,14 @@
 import * as v from 'valibot'
 import { OfflineAnswer, StaleAnswerError } from '../api/errors'
+import type { PasskeyAdded } from '../api/passkeys'
+import { loadPasskeys } from '../api/passkeySupport'
 import {
   checkedList,
   reading,
   withoutAbsent,
   type EstatementAnswer,
   type Identifier,
+  type PasskeyListAnswer,
   type PortfolioAnswer,
   type ProfileAnswer,
   type ProfileUpdate,
@@ -16,7 +19,10 @@ import type { LastKnownKind } from './lastKnown'
 import { withinAnswerTime, withLastKnown, type LastKnownEntry } from './offline'
 import type { ActionHandlers, SliceContext, StoreDeps } from './slice'
 
-/** What the screens read of the backend and the hosted database, beyond the login. */
+/**
+ * What the screens read of the backend and the hosted database, and change of the investor's
+ * own (the profile, the passkeys), beyond the login.
+ */
 export interface DataReads {
   getProfileData: [Identifier, ProfileAnswer]
   updateProfileData: [ProfileUpdate, number | undefined]
@@ -24,6 +30,10 @@ export interface DataReads {
   getEstatement: [void, EstatementAnswer]
   getPropertiesHomePage: [void, PropertyDocument[]]
   getPropertyDetail: [void, PropertyDocument[]]
+  getPasskeys: [void, PasskeyListAnswer]
+  addPasskey: [{ name: string; password?: string }, PasskeyAdded]
+  /** 0: removed; 1: the investor holds no such passkey. */
+  removePasskey: [string, number | undefined]
 }
 
 type Context = SliceContext<CoreState, CoreMutations, CoreActions>
@@ -35,7 +45,7 @@ function currentUserId(state: CoreState): Identifier {
   return id
 }
 
-export function dataReads({ api, hosted, lastKnown }: StoreDeps): Handlers {
+export function dataReads({ api, hosted, lastKnown, passkeys: ceremony }: StoreDeps): Handlers {
   /**
    * A read of the logged-in investor's whose answer is kept, to be shown offline. `shown` says
    * whether an answer shows what was asked: only such an answer is kept, and one that does not
@@ -148,5 +158,18 @@ export function dataReads({ api, hosted, lastKnown }: StoreDeps): Handlers {
       }
       return documents
     },
+
+    async getPasskeys({ state, fresh }) {
+      const { reading: schemas } = await loadPasskeys()
+      return fresh(api.getPasskeys(currentUserId(state), schemas))
+    },
+
+    async addPasskey({ state, fresh }, request) {
+      const passkeys = await loadPasskeys()
+      return fresh(passkeys.add(api, currentUserId(state), request, ceremony))
+    },
+
+    removePasskey: async ({ state, fresh }, id) =>
+      (await fresh(api.removePasskey(currentUserId(state), id))).status,
   }
 }

@@ -1,12 +1,20 @@
 import { refusedForSession } from '../api/errors'
+import { loadPasskeys } from '../api/passkeySupport'
+import type { LoginResult } from '../api/types'
 import type { Identifier, LoginRequest, RegisterRequest, TacRequest } from '../contract'
 import { serialQueue } from '../lib/serialQueue'
 import type { CoreActions, CoreMutations, CoreState } from './core'
-import type { ActionHandlers, StoreDeps } from './slice'
+import type { ActionHandlers, SliceContext, StoreDeps } from './slice'
 
 /** The login, its end, the sign-up and the hosted sign-in that follows a login. */
 export interface SessionActions {
   loginSystem: [LoginRequest, number | undefined]
+  /**
+   * A login with a passkey the investor picks (with `autofill`, among the e-mail field's
+   * suggestions): the status of the login answer. Rejects with PasskeyCancelledError when the
+   * investor closes the phone's prompt.
+   */
+  loginWithPasskey: [{ autofill?: boolean }, number | undefined]
   logoutSystem: [void, 'ok']
   /** The login's end when the backend ended the session: as a logout, but the draft stays. */
   endSession: [Identifier, void]
@@ -23,9 +31,11 @@ export interface SessionActions {
   sendPendingLogout: [void, boolean]
 }
 
+type Commit = SliceContext<CoreState, CoreMutations, CoreActions>['commit']
 type Handlers = Pick<ActionHandlers<CoreState, CoreMutations, CoreActions>, keyof SessionActions>
 
-export function sessionActions({ api, hosted, vault, session, lastKnown }: StoreDeps): Handlers {
+export function sessionActions(deps: StoreDeps): Handlers {
+  const { api, hosted, vault, session, lastKnown } = deps
   // Sign-in and sign-out take turns: a logout during a sign-in ends signed out.
   const inTurn = serialQueue()
   const warn = (what: string) => (error: unknown) => console.warn(what, error)
@@ -72,6 +82,31 @@ export function sessionActions({ api, hosted, vault, session, lastKnown }: Store
     return sendingLogout
   }
 
+  /** Takes in a login answer, of a password or a passkey alike; gives its status. */
+  function logIn(state: CoreState, commit: Commit, answer: LoginResult) {
+    if (answer.status === 0 && answer.user) {
+      // The login's cookie replaced the one a kept logout would have ended.
+      if (state.logoutPending) commit('logoutPending', false)
+      commit('userInfo', answer.user)
+      commit('LoggedIntoSystem', answer.user)
+      const { authorization } = answer
+      signInToken = answer.signInToken
+      // A failed hosted sign-in fails no login: only the marketplace's actions need it.
+      if (answer.signInToken) {
+        const token = answer.signInToken
+        signInDue()
+        const due = new Promise<void>((start) => (startSignIn = start))
+        inTurn(async () => {
+          await due
+          await hosted.signIn(token)
+        }).catch(warn('Hosted sign-in failed'))
+      }
+      if (authorization)
+        vault.put(authorization).catch(warn('The upload authorization could not be kept'))
+    }
+    return answer.status
+  }
+
   return {
     hostedSignedIn: async ({ fresh }) => {
       signInDue()
@@ -99,28 +134,13 @@ export function sessionActions({ api, hosted, vault, session, lastKnown }: Store
 
     async loginSystem({ state, commit, fresh }, request) {
       if (state.logoutPending) await sendLogout(commit)
-      const answer = await fresh(api.login(request))
-      if (answer.status === 0 && answer.user) {
-        // The login's cookie replaced the one a kept logout would have ended.
-        if (state.logoutPending) commit('logoutPending', false)
-        commit('userInfo', answer.user)
-        commit('LoggedIntoSystem', answer.user)
-        const { authorization } = answer
-        signInToken = answer.signInToken
-        // A failed hosted sign-in fails no login: only the marketplace's actions need it.
-        if (answer.signInToken) {
-          const token = answer.signInToken
-          signInDue()
-          const due = new Promise<void>((start) => (startSignIn = start))
-          inTurn(async () => {
-            await due
-            await hosted.signIn(token)
-          }).catch(warn('Hosted sign-in failed'))
-        }
-        if (authorization)
-          vault.put(authorization).catch(warn('The upload authorization could not be kept'))
-      }
-      return answer.status
+      return logIn(state, commit, await fresh(api.login(request)))
+    },
+
+    async loginWithPasskey({ state, commit, fresh }, { autofill = false }) {
+      const passkeys = await loadPasskeys()
+      if (state.logoutPending) await sendLogout(commit)
+      return logIn(state, commit, await fresh(passkeys.logIn(api, autofill, deps.passkeys)))
     },
 
     async logoutSystem({ commit }) {

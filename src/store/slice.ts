@@ -1,6 +1,7 @@
 import type { GenericSchema } from 'valibot'
 import type { ApiClient } from '../api/client'
 import type { HostedServices } from '../api/hosted'
+import type { PasskeyCeremony } from '../api/passkeys'
 import type { SecretVault } from '../api/vault'
 import type { Identifier, UserInfo } from '../contract'
 import type { RootState } from '.'
@@ -80,6 +81,8 @@ export interface StoreDeps {
   session: SessionEpoch
   /** Answers kept for showing offline, per investor. */
   lastKnown: LastKnownStore
+  /** The phone's passkeys; default: the browser's WebAuthn. */
+  passkeys?: PasskeyCeremony
 }
 
 /** What an action of a slice gets: its own state and its own operations, typed. */

@@ -1,3 +1,4 @@
+import type { PasskeyCeremony } from '../api/passkeys'
 import { expect, vi } from 'vitest'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createRouter, createMemoryHistory } from 'vue-router'
@@ -27,12 +28,15 @@ export async function mountApp({
   replies = {},
   stored,
   hosted = fakeHosted(),
+  passkeys,
 }: {
   path?: string
   replies?: Parameters<typeof fakeApi>[0]
   stored?: unknown
   /** The hosted database and sign-in; none signed in and no documents by default. */
   hosted?: HostedServices
+  /** The phone's passkeys; default: the browser's, which the test page has none of. */
+  passkeys?: PasskeyCeremony
 } = {}) {
   const storage = memoryStorage(
     stored === undefined ? {} : { [STORAGE_KEY]: JSON.stringify(stored) },
@@ -47,6 +51,7 @@ export async function mountApp({
     storage,
     strict: true,
     onSessionEnded: sessionEnd.ended,
+    passkeys,
   })
   await preloadScreens()
   router.beforeEach((to) => guardRoute(to, store.state.core.loggedIn))

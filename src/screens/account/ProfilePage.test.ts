@@ -90,7 +90,8 @@ describe('profile page', () => {
     await button(wrapper, 'Cancel').trigger('click')
     expect(wrapper.find('input').exists()).toBe(false)
     expect(card(wrapper).text()).toContain('Aina Rahman')
-    expect(calls).toHaveLength(0)
+    // The page reads the passkeys; nothing reaches the profile.
+    expect(calls.filter((call) => call.path.includes('profile'))).toHaveLength(0)
   })
 
   it.each<[string, Reply, string]>([

@@ -24,4 +24,7 @@ export default {
   newvrsn: 'Velpine 新版本已准备就绪。',
   rld: '重新加载',
   lngfl: '无法加载该语言。请检查网络连接后重试。',
+  pkylgin: '使用通行密钥登录',
+  pkyrfsd: '此通行密钥未被接受。请使用密码登录，或使用其他通行密钥。',
+  pkyerr: '通行密钥登录未完成。请检查网络连接后重试。',
 } satisfies TextsLike<typeof en>

@@ -22,4 +22,7 @@ export default {
   newvrsn: 'A new version of Velpine is ready.',
   rld: 'Reload',
   lngfl: 'This language could not be loaded. Please check your connection and try again.',
+  pkylgin: 'Log in with a passkey',
+  pkyrfsd: 'This passkey was not accepted. Log in with your password, or use another passkey.',
+  pkyerr: 'The passkey login did not go through. Please check your connection and try again.',
 }

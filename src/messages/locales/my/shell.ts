@@ -26,4 +26,8 @@ export default {
   newvrsn: 'Versi baharu Velpine sudah sedia.',
   rld: 'Muat Semula',
   lngfl: 'Bahasa ini tidak dapat dimuatkan. Sila semak sambungan anda dan cuba lagi.',
+  pkylgin: 'Log masuk dengan kunci laluan',
+  pkyrfsd:
+    'Kunci laluan ini tidak diterima. Log masuk dengan kata laluan anda, atau gunakan kunci laluan lain.',
+  pkyerr: 'Log masuk dengan kunci laluan tidak berjaya. Sila semak sambungan anda dan cuba lagi.',
 } satisfies TextsLike<typeof en>

@@ -15,11 +15,17 @@ let sandbox: TestSandbox
 /** The app's page as the browser names it: a host name, since passkeys take no IP address. */
 let origin: string
 
-beforeAll(async () => {
-  sandbox = await startTestSandbox()
-  origin = sandbox.url.replace('127.0.0.1', 'localhost')
-})
-afterAll(() => sandbox.stop())
+/**
+ * A sandbox for each group of tests: a refused login counts against its client until the
+ * window ends, whatever logins succeed meanwhile, so one group's refusals would lock the next.
+ */
+function ownSandbox() {
+  beforeAll(async () => {
+    sandbox = await startTestSandbox()
+    origin = sandbox.url.replace('127.0.0.1', 'localhost')
+  })
+  afterAll(() => sandbox.stop())
+}
 afterEach(() => vi.useRealTimers())
 
 const post = (path: string, body: unknown, cookie = '', from = origin) =>
@@ -93,6 +99,7 @@ const passkeysOf = async (investor: Investor) => {
 }
 
 describe('adding a passkey and logging in with it', () => {
+  ownSandbox()
   it('opens a session as the password login does and records the use', async () => {
     const demo = await logIn()
     const credential = await addPasskey(demo)
@@ -138,6 +145,7 @@ describe('adding a passkey and logging in with it', () => {
 })
 
 describe('refused passkey logins', () => {
+  ownSandbox()
   let credential: SoftCredential
   let demo: Investor
   beforeAll(async () => {
@@ -242,6 +250,7 @@ describe('refused passkey logins', () => {
 })
 
 describe('adding a passkey', () => {
+  ownSandbox()
   it('needs a live session of the investor', async () => {
     const none = await post(pathOf('startPasskeyRegistration', { userId: 1 }), {})
     expect(none.response.status).toBe(401)

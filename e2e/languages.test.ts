@@ -465,3 +465,35 @@ test('a message under a field follows a language switch', async ({ page, logIn }
   await expect(page.getByText('Item ini diperlukan').first()).toBeVisible()
   await expect(page.getByText('Item is required')).toHaveCount(0)
 })
+
+test.describe('a message that shows follows a language switch', () => {
+  test('a failed Save’s message on the profile, switched in the drawer', async ({
+    page,
+    logIn,
+  }) => {
+    await logIn()
+    await page.route('**/velpine/api/user/profile/**', (route) =>
+      route.request().method() === 'POST' ? route.fulfill({ status: 500 }) : route.fallback(),
+    )
+    await page.goto('/#/profilepage')
+    await page.getByRole('button', { name: 'Edit profile' }).click()
+    await page.getByRole('button', { name: 'Save' }).click()
+    await expect(page.getByText('Error in updating profile!')).toBeVisible()
+    await page.getByRole('button', { name: OPEN_MENU.en }).click()
+    await pickLanguage(page, 'en', 'my')
+    await page.keyboard.press('Escape')
+    await expect(page.getByText('Ralat semasa mengemas kini profil!')).toBeVisible()
+    await expect(page.getByText('Error in updating profile!')).toHaveCount(0)
+  })
+
+  test('a refused login’s message on the login screen', async ({ page }) => {
+    await page.goto('/')
+    await page.getByLabel(EMAIL.en).fill(demo.email)
+    await page.getByLabel(PASSWORD.en, { exact: true }).fill(`${demo.password}-wrong`)
+    await page.getByRole('button', { name: LOGIN.en }).click()
+    await expect(page.getByText('Invalid Password')).toBeVisible()
+    await pickLanguage(page, 'en', 'cn')
+    await expect(page.getByText('密码错误')).toBeVisible()
+    await expect(page.getByText('Invalid Password')).toHaveCount(0)
+  })
+})

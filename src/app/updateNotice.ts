@@ -1,8 +1,7 @@
-import { useMessageSnackbar } from '../lib/useMessageSnackbar'
-import { shellText } from '../messages/texts'
+import { catalogText, useMessageSnackbar } from '../lib/useMessageSnackbar'
 
-export const UPDATE_READY_TEXT = () => shellText('ms.newvrsn')
-export const RELOAD_LABEL = () => shellText('ms.rld')
+export const UPDATE_READY_TEXT = catalogText('ms.newvrsn')
+export const RELOAD_LABEL = catalogText('ms.rld')
 
 /** The shell's notice that a new build of the app is waiting to take over. */
 export const updateNotice = useMessageSnackbar()

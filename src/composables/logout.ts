@@ -1,13 +1,16 @@
 import { inject, provide, type InjectionKey } from 'vue'
 import { useRouter, type Router } from 'vue-router'
-import { useMessageSnackbar, type MessageSnackbarState } from '../lib/useMessageSnackbar'
-import { shellText } from '../messages/texts'
+import {
+  catalogText,
+  useMessageSnackbar,
+  type MessageSnackbarState,
+} from '../lib/useMessageSnackbar'
 import { useAppStore, type AppStore } from '../store'
 import { LOGIN_ROUTE } from '../config/constants'
 
-export const LOGGED_OUT_TEXT = () => shellText('ms.lgdout')
+export const LOGGED_OUT_TEXT = catalogText('ms.lgdout')
 /** A logout the backend has not heard of: the phone is logged out, the server told later. */
-export const LOGGED_OUT_OFFLINE_TEXT = () => shellText('ms.lgdofl')
+export const LOGGED_OUT_OFFLINE_TEXT = catalogText('ms.lgdofl')
 
 const noticeKey: InjectionKey<MessageSnackbarState> = Symbol('loggedOutNotice')
 

@@ -2,10 +2,13 @@ import { inject, type InjectionKey } from 'vue'
 import type { Router } from 'vue-router'
 import type { Identifier } from '../contract'
 import { LOGIN_ROUTE, MAIN_ROUTE } from '../config/constants'
-import { useMessageSnackbar, type MessageSnackbarState } from '../lib/useMessageSnackbar'
-import { shellText } from '../messages/texts'
+import {
+  catalogText,
+  useMessageSnackbar,
+  type MessageSnackbarState,
+} from '../lib/useMessageSnackbar'
 
-export const SESSION_ENDED_TEXT = () => shellText('ms.sssend')
+export const SESSION_ENDED_TEXT = catalogText('ms.sssend')
 
 /**
  * What follows a session the backend ended: the login screen with a notice, and, once the same

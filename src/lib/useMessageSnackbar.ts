@@ -1,12 +1,21 @@
 import { markRaw, reactive, readonly } from 'vue'
 
-/**
- * A text to show: as it is, or looked up at each render, so that a message that stays follows a
- * change of the language.
- */
-export type ShownText = string | (() => string)
+/** A text of the catalog by its path ("ms." and the key), with its placeholders' values. */
+export interface CatalogText {
+  readonly path: string
+  readonly values?: Readonly<Record<string, string | number>>
+}
 
-export const shownText = (text: ShownText) => (typeof text === 'function' ? text() : text)
+/**
+ * A text to show: a catalog text, looked up in the language shown at each render so that a
+ * message that stays follows a switch, or a text from elsewhere (a backend's own words), shown as
+ * it came.
+ */
+export type ShownText = CatalogText | string
+
+/** The catalog text at `path`, with the values of its placeholders. */
+export const catalogText = (path: string, values?: CatalogText['values']): CatalogText =>
+  values ? { path, values } : { path }
 
 /** A button beside the text, such as "Reload"; pressing it runs `run` and hides the message. */
 export interface MessageAction {
@@ -27,7 +36,7 @@ export function useMessageSnackbar() {
   })
 
   function show(text: ShownText, action: MessageAction | null = null) {
-    state.text = typeof text === 'function' ? markRaw(text) : text
+    state.text = text
     state.action = action && markRaw(action)
     state.visible = true
     state.serial++

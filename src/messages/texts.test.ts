@@ -80,3 +80,15 @@ describe('a shell text', () => {
     expect(texts.shellText('ms.bsc')).toBe('ms.bsc')
   })
 })
+
+describe('a text of any part loaded', () => {
+  it('reads a screen’s part, which the shell text does not, in the language switched to', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await texts.loadTexts('account')
+    expect(texts.loadedText('ms.errupd')).toBe('Error in updating profile!')
+    expect(texts.shellText('ms.errupd')).toBe('ms.errupd')
+    await texts.switchLocale('my')
+    expect(texts.loadedText('ms.errupd')).toBe('Ralat semasa mengemas kini profil!')
+    expect(texts.loadedText('ms.lgin')).toBe('Log Masuk')
+  })
+})

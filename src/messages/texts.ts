@@ -167,23 +167,36 @@ export function fillPlaceholders(text: string, values: (name: string) => unknown
 
 /** The parts that `shellText` reads, which show before vue-i18n loads. */
 const SHELL_PARTS: readonly TextPart[] = ['shell', 'drawer', 'page']
+/** Every part with keyed texts: Vuetify's own words are not ours to look up. */
+const KEYED_PARTS = TEXT_PARTS.filter((part) => part !== 'controls')
+
+function textIn(parts: readonly TextPart[], path: string, values?: PlaceholderValues): string {
+  const key = path.startsWith('ms.') ? path.slice(3) : path
+  void reloads?.value
+  const text = parts
+    .map((part) => loaded.get(`${locale.value}/${part}`)?.[key])
+    .find((found) => found !== undefined)
+  if (typeof text !== 'string') {
+    if (import.meta.env.DEV) console.warn(`No text "${path}" in ${locale.value}`)
+    return path
+  }
+  return values ? fillPlaceholders(text, (name) => values[name]) : text
+}
 
 /**
  * A text of the shell's parts by its path ("ms." and the key), in the locale shown; the path
  * itself when none of them has it.
  */
-export function shellText(path: string, values?: PlaceholderValues): string {
-  const key = path.startsWith('ms.') ? path.slice(3) : path
-  void reloads?.value
-  const text = SHELL_PARTS.map((part) => loaded.get(`${locale.value}/${part}`)?.[key]).find(
-    (found) => found !== undefined,
-  )
-  if (typeof text !== 'string') {
-    if (import.meta.env.DEV) console.warn(`No shell text "${path}" in ${locale.value}`)
-    return path
-  }
-  return values ? fillPlaceholders(text, (name) => values[name]) : text
-}
+export const shellText = (path: string, values?: PlaceholderValues): string =>
+  textIn(SHELL_PARTS, path, values)
+
+/**
+ * A text of any part loaded so far, by its path, in the locale shown: for what may be looked up
+ * again after a switch, such as a message that stays, whichever screen showed it. A switch loads
+ * every part in use before it shows.
+ */
+export const loadedText = (path: string, values?: PlaceholderValues): string =>
+  textIn(KEYED_PARTS, path, values)
 
 /** Another locale's texts of a part: the keys of the English one, each with a value of its kind. */
 export type TextsLike<T> = {

@@ -6,8 +6,7 @@ import {
   passkeyAutofillUsable,
 } from '../../api/passkeySupport'
 import type { RequestOutcome } from '../../composables/useRequest'
-import type { MessageSnackbarState } from '../../lib/useMessageSnackbar'
-import { shellText } from '../../messages/texts'
+import { catalogText, type MessageSnackbarState } from '../../lib/useMessageSnackbar'
 import type { AppStore } from '../../store'
 
 export interface PasskeyLoginScreen {
@@ -20,7 +19,7 @@ export interface PasskeyLoginScreen {
 
 function answered(screen: PasskeyLoginScreen, status: number | undefined) {
   if (status === 0) screen.loggedIn()
-  else screen.messages.show(shellText('ms.pkyrfsd'))
+  else screen.messages.show(catalogText('ms.pkyrfsd'))
 }
 
 /** "Log in with a passkey". */
@@ -29,7 +28,7 @@ export async function logInWithPasskey(screen: PasskeyLoginScreen) {
   if (!outcome) return
   if (outcome.ok) answered(screen, outcome.value)
   else if (!(outcome.error instanceof PasskeyCancelledError)) {
-    screen.messages.show(shellText('ms.pkyerr'))
+    screen.messages.show(catalogText('ms.pkyerr'))
   }
 }
 

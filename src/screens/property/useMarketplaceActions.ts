@@ -1,8 +1,7 @@
 import { ref } from 'vue'
-import { useI18n } from 'vue-i18n'
 import { useRouter } from 'vue-router'
 import { PROPERTY_DETAIL_ROUTE } from '../../config/constants'
-import { useMessageSnackbar } from '../../lib/useMessageSnackbar'
+import { catalogText, useMessageSnackbar } from '../../lib/useMessageSnackbar'
 import { useRequest } from '../../composables/useRequest'
 import { useAppStore } from '../../store'
 import { StaleAnswerError } from '../../api/errors'
@@ -27,7 +26,6 @@ const failingWith = (text: string) => (error: unknown) => {
 export function useMarketplaceActions() {
   const store = useAppStore()
   const router = useRouter()
-  const { t } = useI18n()
   const messages = useMessageSnackbar()
   const { run } = useRequest()
   /** The row whose action is under way, for its progress indicator. */
@@ -43,7 +41,7 @@ export function useMarketplaceActions() {
     pendingId.value = null
     if (outcome && !outcome.ok) {
       const path = outcome.error instanceof StepFailure ? outcome.error.message : NOT_LOADED_TEXT
-      messages.show(() => t(path))
+      messages.show(catalogText(path))
     }
   }
 

@@ -13,6 +13,7 @@ import {
   searchJalanGaya,
   shownStep,
   stepTitle,
+  submitListing,
 } from './wizard.ts'
 
 const HOLDINGS = '**/wp-json/velpine/v2/fractional/*'
@@ -201,6 +202,42 @@ test.describe('what the app says when something fails', () => {
     await press(page, 'Finish')
     await expect(page).toHaveURL(/#\/previewform$/)
     await confirmSubmit(page)
+    await expect(page.getByRole('dialog', { name: 'Sent For Processing' })).toBeVisible()
+    expect(sandbox.db.listings.listings(DEMO_ID)[0]?.photos).toHaveLength(2)
+  })
+  test('a draft holding pictures over 2 MB from before, opened straight at the preview, is sent within 2 MB', async ({
+    page,
+    sandbox,
+    logIn,
+  }) => {
+    await openWizard(page, logIn)
+    await fillToPreview(page)
+    await expect(page).toHaveURL(/#\/previewform$/)
+    // As a draft kept before every picture was bounded: each photo a PNG of noise over 8 MB.
+    const plan = await noisePng(page, 1650)
+    expect(plan.buffer.length).toBeGreaterThan(8 * 1024 * 1024)
+    const dataUrl = `data:image/png;base64,${plan.buffer.toString('base64')}`
+    const planted = await page.evaluate(async (dataUrl) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open('velpine-draft-photos')
+        opening.onsuccess = () => resolve(opening.result)
+        opening.onerror = () => reject(opening.error)
+      })
+      const photos = db.transaction('photos', 'readwrite').objectStore('photos')
+      const keys = await new Promise<IDBValidKey[]>((resolve) => {
+        photos.getAllKeys().onsuccess = (event) =>
+          resolve((event.target as IDBRequest<IDBValidKey[]>).result)
+      })
+      for (const key of keys) photos.put(dataUrl, key)
+      await new Promise((resolve) => (photos.transaction.oncomplete = resolve))
+      db.close()
+      return keys.length
+    }, dataUrl)
+    expect(planted).toBe(2)
+
+    await page.reload()
+    await expect(page).toHaveURL(/#\/previewform$/)
+    await submitListing(page)
     await expect(page.getByRole('dialog', { name: 'Sent For Processing' })).toBeVisible()
     expect(sandbox.db.listings.listings(DEMO_ID)[0]?.photos).toHaveLength(2)
   })

@@ -20,6 +20,7 @@ import {
 } from '../domain/listing/listingFigures'
 import { copyFields, DRAFT_FIELDS, FILLED_FIELDS } from './draftFields'
 import { keptPictureEntries, pictureCodecs } from './draftPhotos'
+import { fitActions, type FitActions } from './draftFit'
 import { uploadActions, type UploadActions } from './draftUpload'
 import { savedDraftActions, type SavedDraftActions } from './savedDrafts'
 import {
@@ -108,7 +109,7 @@ export function draftDefaults(): DraftState {
 }
 
 export interface DraftActions
-  extends SameNameActions<DraftFields>, SavedDraftActions, UploadActions {
+  extends SameNameActions<DraftFields>, SavedDraftActions, UploadActions, FitActions {
   canContCount: [StepCounter, void]
   filled1: [void, void]
   filled2: [void, void]
@@ -249,6 +250,7 @@ export const draftSlice: SliceDefinition<DraftState, DraftMutations, DraftAction
       fresh(deps.api.searchPlaces(input, signal)),
     ...savedDraftActions(deps),
     ...uploadActions(deps),
+    ...fitActions(),
   }),
 
   getters: {

@@ -43,6 +43,8 @@ export function uploadActions({ api, vault }: StoreDeps): Handlers {
       // Kept with the draft, so that a resend after a restart still carries it.
       const uploadKey = state.uploadKey ?? newUploadKey()
       if (state.uploadKey !== uploadKey) commit('uploadKey', uploadKey)
+      // A photo kept from before the 2 MB bound would be refused for its size, however often sent.
+      await dispatch('fitDraftPhotos')
       // The record's code lists come with the preview, not with the first screen.
       const { listingForm } = await import('../api/upload').catch((cause: unknown) => {
         throw new UploadFailure('The upload could not be prepared', { cause })

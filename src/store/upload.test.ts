@@ -5,6 +5,21 @@ import { UPLOAD_KEY_PATTERN } from '../contract'
 import { UploadFailure } from './draftUpload'
 import { asAppStore, createAppStore } from '.'
 
+// The worker has no place in a test page: a "compressed" photo is a small JPEG named as its file.
+vi.mock('../lib/compressPhotos', () => ({
+  compressPhoto: vi.fn(async (file: File) => {
+    if (file.name.includes('broken')) throw new Error('not a picture')
+    return { name: file.name, dataUrl: `data:image/jpeg;base64,${btoa('small')}` }
+  }),
+}))
+
+/** A file the size of a photo of 3 MB, without its bytes. */
+function photoOf3MB(name: string, type: string) {
+  const file = new File(['big'], name, { type })
+  Object.defineProperty(file, 'size', { value: 3 * 1024 * 1024 })
+  return file
+}
+
 const USER = { user_id: 1021, username: 'demo' }
 const UPLOAD = 'api/property/create/1021'
 const LISTINGS = 'wp-json/velpine/v2/mylistings/1021'
@@ -35,6 +50,34 @@ async function setUp(replies: Replies, authorization: string | null = 'Zq0=.opaq
 }
 
 describe('uploadForm', () => {
+  it('sends a photo kept over 2 MB brought within it, and keeps it so; one it cannot read as sent', async () => {
+    const { store, calls } = await setUp({
+      [UPLOAD]: { body: { status: 0 } },
+      [LISTINGS]: { body: { status: 0, listings: [] } },
+    })
+    await store.dispatch('imageFile', photoOf3MB('Brisqua CoverImg:a.png', 'image/png'))
+    const broken = photoOf3MB('Brisqua ExtraImg:broken.png', 'image/png')
+    await store.dispatch('imageFiles', [
+      new File(['1'], 'Brisqua ExtraImg:b.jpg', { type: 'image/jpeg' }),
+      photoOf3MB('Brisqua ExtraImg:c.png', 'image/png'),
+      broken,
+    ])
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(store.dispatch('uploadForm')).resolves.toBe(0)
+    const body = calls.find((call) => call.path === UPLOAD)!.init?.body as FormData
+    const sent = (part: string) =>
+      (body.getAll(part) as File[]).map((file) => [file.name, file.type, file.size])
+    expect(sent('cover')).toEqual([['Brisqua CoverImg:a.png', 'image/jpeg', 5]])
+    expect(sent('image')).toEqual([
+      ['Brisqua ExtraImg:b.jpg', 'image/jpeg', 1],
+      ['Brisqua ExtraImg:c.png', 'image/jpeg', 5],
+      ['Brisqua ExtraImg:broken.png', 'image/png', 'big'.length],
+    ])
+    const { draft } = store.state
+    expect(draft.imageUrl).toBe(`data:image/jpeg;base64,${btoa('small')}`)
+    expect(draft.imageFiles[2]?.size).toBe(broken.size)
+  })
+
   it('posts the parts in order with the authorization unchanged, then reloads the listings', async () => {
     const { store, calls } = await setUp({
       [UPLOAD]: { body: { status: 0 } },

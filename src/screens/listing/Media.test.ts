@@ -183,33 +183,39 @@ describe('Media step', () => {
 })
 
 describe('a draft kept from before photos were bounded', () => {
-  it('has its photos over 2 MB brought within it when the wizard opens, the others left', async () => {
-    const { mountApp } = await import('../../test/mountApp')
-    const { router, store } = await mountApp({
-      path: '/mainpage',
-      stored: { core: { loggedIn: true, userInfo: { user_id: 7, username: 'Aina' } } },
-    })
-    // Its size as a photo of 3 MB would have, without the bytes.
-    const big = new File(['big'], 'big.png', { type: 'image/png' })
-    Object.defineProperty(big, 'size', { value: 3 * 1024 * 1024 })
-    const small = new File(['small'], 'small.jpg', { type: 'image/jpeg' })
-    store.commit('imageName', 'Brisqua CoverImg:big.png')
-    store.commit('imageUrl', 'data:image/png;base64,AAAA')
-    store.commit('imageFile', big)
-    store.commit('imageNames', ['Brisqua ExtraImg:small.jpg', 'Brisqua ExtraImg:big.png'])
-    store.commit('imageUrls', [urlOf('small'), 'data:image/png;base64,AAAA'])
-    store.commit('imageFiles', [small, big])
-    vi.mocked(compressPhoto).mockClear()
+  it.each([
+    ['the wizard', '/propertyform'],
+    ['the preview', '/previewform'],
+  ])(
+    'has its photos over 2 MB brought within it when %s opens, the others left',
+    async (_, path) => {
+      const { mountApp } = await import('../../test/mountApp')
+      const { router, store } = await mountApp({
+        path: '/mainpage',
+        stored: { core: { loggedIn: true, userInfo: { user_id: 7, username: 'Aina' } } },
+      })
+      // Its size as a photo of 3 MB would have, without the bytes.
+      const big = new File(['big'], 'big.png', { type: 'image/png' })
+      Object.defineProperty(big, 'size', { value: 3 * 1024 * 1024 })
+      const small = new File(['small'], 'small.jpg', { type: 'image/jpeg' })
+      store.commit('imageName', 'Brisqua CoverImg:big.png')
+      store.commit('imageUrl', 'data:image/png;base64,AAAA')
+      store.commit('imageFile', big)
+      store.commit('imageNames', ['Brisqua ExtraImg:small.jpg', 'Brisqua ExtraImg:big.png'])
+      store.commit('imageUrls', [urlOf('small'), 'data:image/png;base64,AAAA'])
+      store.commit('imageFiles', [small, big])
+      vi.mocked(compressPhoto).mockClear()
 
-    await router.push('/propertyform')
-    await vi.waitFor(() => expect(store.state.draft.imageUrls[1]).toBe(urlOf('big.png')))
-    const draft = store.state.draft
-    expect(vi.mocked(compressPhoto).mock.calls.map(([file]) => file)).toEqual([big, big])
-    expect(draft.imageUrl).toBe(urlOf('big.png'))
-    expect((draft.imageFile as File).size).toBeLessThan(1024)
-    expect((draft.imageFile as File).name).toBe('Brisqua CoverImg:big.png')
-    expect(draft.imageNames).toEqual(['Brisqua ExtraImg:small.jpg', 'Brisqua ExtraImg:big.png'])
-    expect(draft.imageUrls[0]).toBe(urlOf('small'))
-    expect((draft.imageFiles[0] as File).name).toBe('small.jpg')
-  })
+      await router.push(path)
+      await vi.waitFor(() => expect(store.state.draft.imageUrls[1]).toBe(urlOf('big.png')))
+      const draft = store.state.draft
+      expect(vi.mocked(compressPhoto).mock.calls.map(([file]) => file)).toEqual([big, big])
+      expect(draft.imageUrl).toBe(urlOf('big.png'))
+      expect((draft.imageFile as File).size).toBeLessThan(1024)
+      expect((draft.imageFile as File).name).toBe('Brisqua CoverImg:big.png')
+      expect(draft.imageNames).toEqual(['Brisqua ExtraImg:small.jpg', 'Brisqua ExtraImg:big.png'])
+      expect(draft.imageUrls[0]).toBe(urlOf('small'))
+      expect((draft.imageFiles[0] as File).name).toBe('small.jpg')
+    },
+  )
 })

@@ -4,7 +4,6 @@ import { PREVIEW_ROUTE } from '../../config/constants'
 import type { DraftPictures, ImageFile } from '../../domain/listing/draftPictures'
 import { compressPhoto, type Compressor } from '../../lib/compressPhotos'
 import {
-  COMPRESSION,
   COVER_PREFIX,
   EXTRA_PREFIX,
   fileFromDataUrl,
@@ -143,40 +142,7 @@ export function useMediaStep(compress: Compressor = compressPhoto) {
     return inTurn
   }
 
-  const oversize = (file: unknown): file is File =>
-    file instanceof File && file.size > COMPRESSION.maxSizeMB * 1024 * 1024
-
-  /** A photo as the draft's name calls it, brought within the bounds; null when it cannot be. */
-  async function fitted(file: File, name: string) {
-    const [photo] = await compressAll([file])
-    const made = photo && fileFromDataUrl(photo.dataUrl, name)
-    return photo && made ? { dataUrl: photo.dataUrl, file: made } : null
-  }
-
-  /** Photos a draft kept from before every photo was bounded at 2 MB are brought within it. */
-  async function fitKeptPhotos() {
-    const changes: Partial<DraftPictures> = {}
-    if (oversize(draft.imageFile)) {
-      const cover = await fitted(draft.imageFile, draft.imageName)
-      if (cover) Object.assign(changes, { imageUrl: cover.dataUrl, imageFile: cover.file })
-    }
-    const extras = draft.imageFiles as File[]
-    if (extras.some(oversize)) {
-      const urls = [...draft.imageUrls]
-      const files = [...extras]
-      for (const [index, file] of extras.entries()) {
-        const photo = oversize(file)
-          ? await fitted(file, draft.imageNames[index] ?? file.name)
-          : null
-        if (!photo) continue
-        urls[index] = photo.dataUrl
-        files[index] = photo.file
-      }
-      Object.assign(changes, { imageUrls: urls, imageFiles: files })
-    }
-    if (Object.keys(changes).length > 0) await write(changes)
-  }
-  void queue(fitKeptPhotos)
+  void queue(() => store.dispatch('fitDraftPhotos'))
 
   const handleImageUploadC = (file: File) => queue(() => takeInCover(file))
   const handleImageUpload = (files: File[]) =>

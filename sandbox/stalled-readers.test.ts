@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { connect, type AddressInfo, type Socket } from 'node:net'
 import { Readable } from 'node:stream'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
@@ -61,12 +63,20 @@ function stalledReader(photoPath: string, times = 1): Promise<{ resume(): Promis
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+// The slices a stalled answer has already handed to the kernel are garbage, collected whenever
+// the engine likes; what the readers hold is what stays once it has collected.
+setFlagsFromString('--expose-gc')
+const collectGarbage = runInNewContext('gc') as () => void
+
 describe('readers who take nothing of an answer', () => {
   it('hold no photo in memory each, while another client is served', async () => {
     const photo = storedPhoto(4 * MB)
     // The memory of buffers (photos read, slices, what sockets hold), not the process's RSS: RSS
     // also moves with garbage not yet collected and with the other test files of this worker.
-    const buffers = () => process.memoryUsage().arrayBuffers
+    const buffers = () => {
+      collectGarbage()
+      return process.memoryUsage().arrayBuffers
+    }
     const before = buffers()
     const readers = await Promise.all(Array.from({ length: 100 }, () => stalledReader(photo)))
     await wait(timeouts.answerStallMs / 2)

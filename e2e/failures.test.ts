@@ -43,14 +43,6 @@ async function noisePng(page: Page, side: number) {
   return { name: 'plan.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') }
 }
 
-const confirmSubmit = async (page: Page) => {
-  await page.getByRole('button', { name: 'Submit', exact: true }).click()
-  await page
-    .getByRole('dialog', { name: 'Form Submission' })
-    .getByRole('button', { name: 'Confirm' })
-    .click()
-}
-
 test.describe('what the app says when something fails', () => {
   test('a failed read of the holdings or the e-statement is a failure with "Try again", never a zero', async ({
     page,
@@ -109,7 +101,7 @@ test.describe('what the app says when something fails', () => {
       await endSessionElsewhere(page, sandbox)
       await route.fulfill({ response })
     })
-    await confirmSubmit(page)
+    await submitListing(page)
     await expect(page).toHaveURL(/#\/login$/)
     expect(sandbox.db.listings.listings(DEMO_ID)).toHaveLength(1)
 
@@ -201,7 +193,7 @@ test.describe('what the app says when something fails', () => {
     await shownStep(page).getByRole('checkbox').check()
     await press(page, 'Finish')
     await expect(page).toHaveURL(/#\/previewform$/)
-    await confirmSubmit(page)
+    await submitListing(page)
     await expect(page.getByRole('dialog', { name: 'Sent For Processing' })).toBeVisible()
     expect(sandbox.db.listings.listings(DEMO_ID)[0]?.photos).toHaveLength(2)
   })

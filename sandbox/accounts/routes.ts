@@ -5,7 +5,7 @@ import { HashQueue } from './hash-queue.ts'
 import { badRequest, errorAnswer, textFields, type Answer } from './http.ts'
 import { openLogin } from './login-answer.ts'
 import { LoginLimiter } from './login-limiter.ts'
-import { verifyPassword } from './passwords.ts'
+import { checkPassword } from './password-check.ts'
 import { clearedSessionCookie, readCookie, sessionCookieName } from './session.ts'
 import type { Sms } from './signup-store.ts'
 import { registerSignup } from './signup-routes.ts'
@@ -76,38 +76,22 @@ export function registerAccounts(
     const email = body.email.trim()
     // The socket's address: a header naming another client is the client's own word.
     const client = req.socket.remoteAddress ?? 'unknown'
-    const reservation = limiter.reserve(email, client, Date.now())
-    if ('retryAfterSeconds' in reservation) {
-      return tooManyAttempts(reply, reservation.retryAfterSeconds)
+    const user = db.accounts.findUserByEmail(email)
+    const check = await checkPassword(
+      { limiter, hashing },
+      email,
+      client,
+      body.password,
+      user?.passwordHash,
+    )
+    if ('retryAfterSeconds' in check) return tooManyAttempts(reply, check.retryAfterSeconds)
+    if ('refused' in check || !user) return { status: user ? 2 : 1 }
+    if (!user.tacVerified) {
+      check.attempt.failed(Date.now())
+      return { status: 3 }
     }
-    const { attempt } = reservation
-    try {
-      const user = db.accounts.findUserByEmail(email)
-      if (!user) {
-        attempt.failed(Date.now())
-        return { status: 1 }
-      }
-      const verified = hashing.run(client, () => verifyPassword(body.password, user.passwordHash))
-      if (!verified) {
-        attempt.cancelled()
-        return tooManyAttempts(reply, 1)
-      }
-      if (!(await verified)) {
-        attempt.failed(Date.now())
-        return { status: 2 }
-      }
-      if (!user.tacVerified) {
-        attempt.failed(Date.now())
-        return { status: 3 }
-      }
-      attempt.succeeded()
-
-      return openLogin(db, reply, user, options)
-    } catch (error) {
-      // Only the first end of an attempt counts; this frees one left open by an error.
-      attempt.cancelled()
-      throw error
-    }
+    check.attempt.succeeded()
+    return openLogin(db, reply, user, options)
   })
 
   // Idempotent: without a session (or with one already ended) it still succeeds. The session's

@@ -15,7 +15,7 @@ import type { HashQueue } from '../accounts/hash-queue.ts'
 import { badRequest, errorAnswer, type Answer } from '../accounts/http.ts'
 import { openLogin } from '../accounts/login-answer.ts'
 import type { LoginLimiter } from '../accounts/login-limiter.ts'
-import { verifyPassword } from '../accounts/passwords.ts'
+import { checkPassword } from '../accounts/password-check.ts'
 import { investorOfPath, tooManyAttempts, type UserRequest } from '../accounts/routes.ts'
 import { routeOf } from '../contract/route-paths.ts'
 import { newSecretValue, readCookie, sessionCookieName } from '../accounts/session.ts'
@@ -104,31 +104,16 @@ export function registerPasskeys(app: FastifyInstance, db: SandboxDb, options: P
 
       if (now - session.openedAt > recentLoginMs) {
         if (body.password === undefined) return { status: 1 }
-        const reservation = limiter.reserve(user.email, clientOf(req), now)
-        if ('retryAfterSeconds' in reservation) {
-          return tooManyAttempts(reply, reservation.retryAfterSeconds)
-        }
-        const { attempt } = reservation
-        const password = body.password
-        const verified = hashing.run(clientOf(req), () =>
-          verifyPassword(password, user.passwordHash),
+        const check = await checkPassword(
+          { limiter, hashing },
+          user.email,
+          clientOf(req),
+          body.password,
+          user.passwordHash,
         )
-        if (!verified) {
-          attempt.cancelled()
-          return tooManyAttempts(reply, 1)
-        }
-        let right: boolean
-        try {
-          right = await verified
-        } catch (error) {
-          attempt.cancelled()
-          throw error
-        }
-        if (!right) {
-          attempt.failed(Date.now())
-          return { status: 2 }
-        }
-        attempt.succeeded()
+        if ('retryAfterSeconds' in check) return tooManyAttempts(reply, check.retryAfterSeconds)
+        if ('refused' in check) return { status: 2 }
+        check.attempt.succeeded()
       }
 
       const rpID = rpIdOf(req, reply)

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
-import { AFTER_LOGIN_CHUNK, startChunks } from './build/startChunks.ts'
+import { AFTER_LOGIN_CHUNK, FIRST_TEXTS_CHUNK, startChunks } from './build/startChunks.ts'
+import { LOCALES } from './src/config/constants.ts'
 import { appPlugins, i18nRuntimeOnly, sharedDefines } from './build/appPlugins.ts'
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 import { firstScreenFiles } from './build/firstScreenFiles.ts'
@@ -21,8 +22,12 @@ export default defineConfig(({ mode }) => ({
     firstScreenFiles({
       start: 'src/app/startup.ts',
       screen: 'src/screens/account/Login.vue',
-      // With the list of the catalog's parts, which each screen's texts wait on.
-      loggedInStart: { chunk: AFTER_LOGIN_CHUNK, modules: ['src/messages/parts.ts'] },
+      loggedInStart: { chunk: AFTER_LOGIN_CHUNK },
+      texts: {
+        locales: LOCALES,
+        login: (locale) => `src/messages/locales/${locale}/shell.ts`,
+        loggedIn: (locale) => `${FIRST_TEXTS_CHUNK}-${locale}`,
+      },
     }),
     precacheServiceWorker('src/sw/sw.ts'),
     precompress(),
@@ -63,10 +68,16 @@ export default defineConfig(({ mode }) => ({
             firstScreensPast: [
               'src/app/ShellBar.vue',
               'src/messages/index.ts',
+              'src/messages/parts.ts',
               'src/app/screenIcons.ts',
+              'src/app/openingRequests.ts',
+              'src/store/lastKnown.ts',
+              'src/api/properties.ts',
+              'src/screens/dashboard/MainPage.vue',
+              'src/screens/dashboard/PagePullToRefresh.vue',
               'src/screens/property/PropertyDetail.vue',
             ],
-            firstAreasPast: ['src/screens/dashboard/routes.ts'],
+            firstTextParts: ['drawer', 'common', 'controls', 'dashboard', 'property'],
           }),
         },
       },

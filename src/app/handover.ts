@@ -5,9 +5,11 @@ import {
   FIRST_SCREEN_SCRIPTS_ID,
   LOGGED_IN_START_FILES_ID,
   LOGIN_ROUTE,
+  PAGE_LINKS_ID,
   STORAGE_KEY,
   type Locale,
 } from '../config/constants'
+import { afterStartSettles } from '../lib/frames'
 import { isLocale } from '../messages/locales'
 
 /** The holder of the prerendered login inside the app's root, hidden until shown here. */
@@ -21,7 +23,9 @@ export const FAILURE_ATTRIBUTE = 'data-startup-failure'
 /** Addresses the app answers with the login screen for a visitor. */
 const LOGIN_ADDRESSES = new Set(['', '#', '#/', `#${LOGIN_ROUTE}`])
 
-type StoredCore = { loggedIn?: unknown; language?: unknown } | undefined
+type StoredCore =
+  | { loggedIn?: unknown; language?: unknown; userInfo?: { user_id?: unknown } | null }
+  | undefined
 
 /** The stored core record: undefined for none, null for one that cannot be read. */
 function storedCore(storage: Pick<Storage, 'getItem'> | null): StoredCore | null {
@@ -43,6 +47,11 @@ export function mayBeLoggedIn(storage: Pick<Storage, 'getItem'> | null): boolean
   const core = storedCore(storage)
   if (core === null) return true
   return core?.loggedIn !== false && core?.loggedIn !== undefined
+}
+
+/** The stored investor's ID, of a record that may be logged in; undefined for none. */
+export function storedUserId(storage: Pick<Storage, 'getItem'> | null): unknown {
+  return mayBeLoggedIn(storage) ? storedCore(storage)?.userInfo?.user_id : undefined
 }
 
 /** The language chosen on this device, as stored; anything else is no choice. */
@@ -152,19 +161,37 @@ export async function restoreInput(root: ParentNode, carried: CarriedInput): Pro
 
 /**
  * Starts loading the files the page lists in the inert template `id`, which wait for this call:
- * by default the first screen's scripts.
+ * by default the first screen's scripts. Of the texts, each listed for its locale, only those of
+ * `locale` load (all of them without one).
  */
-export function preloadFirstScreen(page: Document = document, id = FIRST_SCREEN_SCRIPTS_ID) {
+export function preloadFirstScreen(
+  locale: Locale | null,
+  page: Document = document,
+  id = FIRST_SCREEN_SCRIPTS_ID,
+) {
   const list = page.getElementById(id)
-  if (list instanceof HTMLTemplateElement) page.head.append(list.content.cloneNode(true))
+  if (!(list instanceof HTMLTemplateElement)) return
+  const files = list.content.cloneNode(true) as DocumentFragment
+  for (const link of files.querySelectorAll('[data-locale]')) {
+    if (locale && link.getAttribute('data-locale') !== locale) link.remove()
+  }
+  page.head.append(files)
 }
 
 /**
- * Starts loading what every logged-in start loads past start-up (the shared controls and
- * components of the toolbar and the first screens) alongside start-up rather than after it.
+ * Starts loading what every logged-in start loads past start-up (the toolbar, the first screens
+ * and the controls and components they share, and their texts in `locale`) alongside start-up
+ * rather than after it.
  */
-export const preloadLoggedInStart = (page: Document = document) =>
-  preloadFirstScreen(page, LOGGED_IN_START_FILES_ID)
+export const preloadLoggedInStart = (locale: Locale, page: Document = document) =>
+  preloadFirstScreen(locale, page, LOGGED_IN_START_FILES_ID)
+
+/**
+ * Links the page's icons and manifest once its first screen has had the network to itself: the
+ * browser fetches them, and the icons the manifest names, as soon as they are linked.
+ */
+export const linkPageFilesLater = (page: Document = document) =>
+  afterStartSettles(() => preloadFirstScreen(null, page, PAGE_LINKS_ID), page)
 
 /** Longest wait for the first frame: a page opened in the background draws none until shown. */
 const PAINT_WAIT_MS = 100

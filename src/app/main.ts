@@ -4,12 +4,15 @@ import type { Locale } from '../config/constants'
 import {
   afterFirstPaint,
   FAILURE_ATTRIBUTE,
+  linkPageFilesLater,
   mayBeLoggedIn,
   preloadFirstScreen,
   preloadLoggedInStart,
   showPrerenderedScreen,
   storedLanguage,
+  storedUserId,
 } from './handover'
+import { sendOpeningFetches } from './openingFetches'
 
 /**
  * Shown when the app's files cannot be loaded, the catalog's among them: the build writes it
@@ -38,6 +41,7 @@ async function start() {
   const storage = browserStorage()
   const locale = startLocale(storedLanguage(storage), navigator.languages)
   document.documentElement.lang = HTML_LANG[locale]
+  linkPageFilesLater()
   const prerendered = showPrerenderedScreen(
     document.getElementById('app'),
     storage,
@@ -48,12 +52,16 @@ async function start() {
   // compete with it; the screen's own files along with it.
   if (prerendered) {
     await afterFirstPaint()
-    preloadFirstScreen()
+    preloadFirstScreen(locale)
+  }
+  // The opening screen's answers, as its last start asked for them, leave before any file.
+  if (!prerendered && mayBeLoggedIn(storage)) {
+    sendOpeningFetches(storage, window.location.hash, storedUserId(storage))
   }
   const loading = import('./startup')
   // An investor already logged in sees nothing before their first screen: what it shares with
   // the others loads alongside start-up, after it in the queue.
-  if (!prerendered && mayBeLoggedIn(storage)) preloadLoggedInStart()
+  if (!prerendered && mayBeLoggedIn(storage)) preloadLoggedInStart(locale)
   let startup: typeof import('./startup')
   try {
     startup = await loading

@@ -7,7 +7,10 @@ import type { ApiClient } from '../api/client'
 import { earlyAnswers, sendEarly, takingEarly } from '../api/early'
 import type { HostedServices } from '../api/hosted'
 import { MAIN_ROUTE, PROPERTY_DETAIL_ROUTE } from '../config/constants'
+import { pathOf } from '../contract/operations'
+import type { KeyValueStorage } from '../store/persistence'
 import type { RootState } from '../store'
+import { dropOpeningFetches, recordOpeningFetches } from './openingFetches'
 
 /**
  * The services for the store, whose opening asks take what `send` sent for the screen at
@@ -18,15 +21,29 @@ export function openingRequests(api: ApiClient, hosted: HostedServices) {
   return {
     api: takingEarly(api, early, ['getPortfolio', 'getEstatement']),
     hosted: takingEarly(hosted, early, ['getPropertiesById']),
-    drop: early.drop,
-    /** Sends what the screen at `opening` asks for first, for the investor the state holds. */
-    send(opening: Pick<RouteLocation, 'path'>, state: DeepReadonly<Pick<RootState, 'core'>>) {
+    drop() {
+      early.drop()
+      dropOpeningFetches()
+    },
+    /**
+     * Sends what the screen at `opening` asks for first, for the investor the state holds, and
+     * notes its addresses in `storage` for the page's first script to send at the next start.
+     */
+    send(
+      opening: Pick<RouteLocation, 'path'>,
+      state: DeepReadonly<Pick<RootState, 'core'>>,
+      storage: KeyValueStorage | null = null,
+    ) {
       const userId = state.core.userInfo.user_id
       if (!state.core.loggedIn || userId === undefined) return
       if (opening.path === MAIN_ROUTE) {
         // Its units and e-statement tabs are made at once, each asking for its answer.
         sendEarly(early, api, 'getPortfolio', userId)
         sendEarly(early, api, 'getEstatement', userId)
+        const addresses = (['getPortfolio', 'getEstatement'] as const).map(
+          (name) => api.baseUrl + pathOf(name, { userId }),
+        )
+        recordOpeningFetches(storage, userId, opening.path, addresses)
       } else if (opening.path === PROPERTY_DETAIL_ROUTE) {
         const id = state.core.PropID.ID
         if (id !== '') sendEarly(early, hosted, 'getPropertiesById', id)

@@ -19,6 +19,7 @@ import { mayBeLoggedIn, restoreInput, storedLanguage, type PrerenderedScreen } f
 import { createAppRouter, embeddedComponents } from './routes'
 import { catalogFiles, fetchLoggedInStart, loggedInOpening } from './screenFiles'
 import { shellNoticeKey } from './shellNotice'
+import { takingOpeningFetches } from './openingFetches'
 import { keepAddressOpenedDuringStart } from './startAddress'
 import { preloadShellBar } from './shellParts'
 import { createAppVuetify } from './vuetify'
@@ -149,7 +150,7 @@ export async function startApp({
   })
 
   // 4. The backend base URL.
-  const api = new ApiClient(resolveAddress(settings.backendBaseUrl, page))
+  const api = new ApiClient(resolveAddress(settings.backendBaseUrl, page), takingOpeningFetches())
 
   // 5. The store, with the persisted state restored before any screen exists. The opening
   // screen's first asks take the answers start-up sent for them.
@@ -167,7 +168,7 @@ export async function startApp({
   })
   loggedIn = () => store.state.core.loggedIn
   if (opening) {
-    opening.send(loggedInOpening(router, window.location.hash), store.state)
+    opening.send(loggedInOpening(router, window.location.hash), store.state, storage)
     // What was sent for a session never serves another.
     store.watch((state) => state.core.userInfo.user_id, opening.drop)
   }

@@ -1,5 +1,7 @@
 /** The localStorage key of the persisted app state. */
 export const STORAGE_KEY = 'velpine.state'
+/** The requests a logged-in start's opening screen sent first, for the next start to send early. */
+export const OPENING_REQUESTS_KEY = 'velpine.opening'
 
 /** The message catalog's locales: English, Bahasa Malaysia and Simplified Chinese. */
 export const LOCALES = ['en', 'my', 'cn'] as const
@@ -8,6 +10,8 @@ export type Locale = (typeof LOCALES)[number]
 export const FIRST_SCREEN_SCRIPTS_ID = 'first-screen-scripts'
 /** The page's inert list of the files a logged-in start shares past start-up, which the build fills. */
 export const LOGGED_IN_START_FILES_ID = 'logged-in-start-files'
+/** The page's icons and manifest, linked once its first screen has had the network to itself. */
+export const PAGE_LINKS_ID = 'page-links'
 
 /** How long each kind of notice stays before it hides itself, in ms. */
 export const MESSAGE_SNACKBAR_MS = 10000

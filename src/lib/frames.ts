@@ -25,3 +25,20 @@ export function yieldToPage(): Promise<void> {
   if (scheduler?.yield) return scheduler.yield()
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
+
+/** How long after the page has loaded what can wait for its first screen waits. */
+export const AFTER_START_MS = 2000
+
+/**
+ * Runs `work` AFTER_START_MS after the page has loaded, at an idle moment: for files the first
+ * screen does not show, so that they take no bandwidth from its files and its answers.
+ */
+export function afterStartSettles(work: () => void, page: Document = document, view = window) {
+  const later = () =>
+    view.setTimeout(() => {
+      if ('requestIdleCallback' in view) view.requestIdleCallback(work, { timeout: IDLE_WAIT_MS })
+      else work()
+    }, AFTER_START_MS)
+  if (page.readyState === 'complete') later()
+  else view.addEventListener('load', later, { once: true })
+}

@@ -5,7 +5,11 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FIRST_SCREEN_SCRIPTS_ID, LOGGED_IN_START_FILES_ID } from '../src/config/constants.ts'
+import {
+  FIRST_SCREEN_SCRIPTS_ID,
+  LOCALES,
+  LOGGED_IN_START_FILES_ID,
+} from '../src/config/constants.ts'
 import { AFTER_LOGIN_CHUNK } from './startChunks.ts'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -114,5 +118,22 @@ describe('the build', () => {
       expect([...loaded]).not.toContain(afterLogin?.file)
     }
     expect(templateScripts(page, LOGGED_IN_START_FILES_ID)).toContain(afterLogin?.file)
+  })
+
+  it("gives a logged-in start its files from the page: one stylesheet, the after-login chunk, and one texts file of its locale beside the shell's", async () => {
+    const page = await readFile(path.join(outDir, 'index.html'), 'utf8')
+    const stylesheets = [...page.matchAll(/<link[^>]* rel="stylesheet"[^>]* href="\.\/([^"]+)"/g)]
+    expect(stylesheets.map((m) => m[1])).toEqual([expect.stringMatching(/^assets\/start-.*\.css$/)])
+    // What the head stylesheet holds is no file of its own, nor loaded again by a chunk.
+    const css = (await filesUnder(path.join(outDir, 'assets'))).filter((f) => f.endsWith('.css'))
+    expect(css.filter((f) => /^(startup|login|afterLogin)-/.test(f))).toEqual([])
+    const template = new RegExp(`<template id="${LOGGED_IN_START_FILES_ID}">(.*?)</template>`, 's')
+    const links = [...(template.exec(page)?.[1] ?? '').matchAll(/<link[^>]*>/g)].map((m) => m[0])
+    for (const locale of LOCALES) {
+      const own = links.filter((link) => link.includes(`data-locale="${locale}"`))
+      expect(own.map((link) => /assets\/(\w+)-/.exec(link)?.[1]).sort()).toEqual(['shell', 'texts'])
+    }
+    const login = Object.values(manifest).find((chunk) => chunk.name === 'login')
+    expect(templateScripts(page, LOGGED_IN_START_FILES_ID)).not.toContain(login?.file)
   })
 })

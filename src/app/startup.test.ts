@@ -88,12 +88,13 @@ describe('start-up with what storage holds', () => {
     expect(document.body.textContent).not.toContain('Welcome')
   })
 
-  it('a good record opens the main page with the greeting', async () => {
+  it('a good record opens the main page, and its menu the drawer with the greeting', async () => {
     const { router } = await start(
       JSON.stringify({ v: 1, core: { loggedIn: true, userInfo: USER } }),
     )
     expect(router.currentRoute.value.path).toBe('/mainpage')
-    expect(document.body.textContent).toContain('Welcome, Aisyah!')
+    document.querySelector<HTMLElement>('.v-app-bar button')?.click()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Welcome, Aisyah!'))
   })
 
   it("sends the main page's two requests before the screen is there, and the screen none again", async () => {

@@ -18,7 +18,7 @@ function storageWith(record: unknown) {
   return storage
 }
 
-const answered = (url: string) => Promise.resolve(new Response(`early ${url}`))
+const answered = (url: string, _init?: RequestInit) => Promise.resolve(new Response(`early ${url}`))
 
 afterEach(dropOpeningFetches)
 

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createAppVuetify } from '../app/vuetify'
 import TapTooltip from './TapTooltip.vue'
@@ -54,7 +54,7 @@ describe('TapTooltip', () => {
     const { actions } = await page()
     expect(shown()).toBe(false)
     await tap('info')
-    expect(shown()).toBe(true)
+    await vi.waitFor(() => expect(shown()).toBe(true))
     await tap('info')
     expect(shown()).toBe(false)
     expect(actions()).toBe(2)
@@ -77,9 +77,9 @@ describe('TapTooltip', () => {
     await pointer('pointerenter', 'touch')
     expect(shown()).toBe(false)
     await pointer('pointerenter', 'mouse')
-    expect(shown()).toBe(true)
+    await vi.waitFor(() => expect(shown()).toBe(true))
     await tap('info', 'mouse')
-    expect(shown()).toBe(true)
+    await vi.waitFor(() => expect(shown()).toBe(true))
     await pointer('pointerleave', 'mouse')
     expect(shown()).toBe(false)
   })

@@ -59,3 +59,19 @@ export function useDrawnOnce(): Readonly<Ref<boolean>> {
   onScopeDispose(draw)
   return drawn
 }
+
+/**
+ * True from the first time `wanted` is, and then for good: for a part that loads on its first
+ * opening (a dialog, the drawer) and stays, so that it closes as it opened.
+ */
+export function trueOnce(wanted: () => boolean): Readonly<Ref<boolean>> {
+  const once = ref(wanted())
+  if (!once.value) {
+    const stop = watch(wanted, (now) => {
+      if (!now) return
+      once.value = true
+      stop()
+    })
+  }
+  return once
+}

@@ -193,6 +193,10 @@ describe('holdings tab', () => {
       (b) => b.textContent?.trim() === 'Convert to Points',
     )
     convert?.click()
+    // The dialog's file loads with its first opening.
+    await vi.waitFor(() =>
+      expect(document.querySelector('.v-dialog.v-overlay--active')).not.toBeNull(),
+    )
     await settle()
     const dialog = document.querySelector('.v-dialog.v-overlay--active')
     expect(dialog?.textContent).toContain('Convert to Points')

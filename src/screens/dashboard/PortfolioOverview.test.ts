@@ -96,7 +96,7 @@ describe('the portfolio screen', () => {
     const note = 'The sum of the subscription fees of your approved holdings.'
     // Read as the button's description before any tap.
     const described = document.getElementById(info.getAttribute('aria-describedby') ?? '')
-    expect(described?.getAttribute('aria-label')).toBe(note)
+    expect(described?.textContent).toBe(note)
     const shown = () =>
       [...document.querySelectorAll('.v-tooltip .v-overlay__content')].some(
         (content) =>
@@ -105,7 +105,7 @@ describe('the portfolio screen', () => {
     expect(shown()).toBe(false)
     info.click()
     await settle()
-    expect(shown()).toBe(true)
+    await vi.waitFor(() => expect(shown()).toBe(true))
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     await vi.waitFor(() => expect(shown()).toBe(false))
   })
@@ -196,10 +196,12 @@ describe('the portfolio screen', () => {
       stored: LOGGED_IN,
       replies: { [HOLDINGS]: { body: holdings }, [STATEMENT]: { body: statement } },
     })
-    const items = [
-      ...document.querySelectorAll('.v-navigation-drawer .v-list .v-list-item-title'),
-    ].map((title) => title.textContent?.trim())
-    expect(items).toEqual(['Home', 'Portfolio', 'Profile', 'Logout'])
+    document.querySelector<HTMLElement>('.v-app-bar button')?.click()
+    const items = () =>
+      [...document.querySelectorAll('.v-navigation-drawer .v-list .v-list-item-title')].map(
+        (title) => title.textContent?.trim(),
+      )
+    await vi.waitFor(() => expect(items()).toEqual(['Home', 'Portfolio', 'Profile', 'Logout']))
     ;[...document.querySelectorAll<HTMLElement>('.v-navigation-drawer .v-list-item')]
       .find((item) => item.textContent?.includes('Portfolio'))!
       .click()

@@ -100,9 +100,7 @@ export function startChunks({
       debugName: 'login',
       name(id, ctx) {
         const { entry, startup, login, past } = setsOf(ctx)
-        return login.has(id) && !startup.has(id) && !entry.has(id) && !past.has(id)
-          ? 'login'
-          : null
+        return login.has(id) && !startup.has(id) && !entry.has(id) && !past.has(id) ? 'login' : null
       },
       includeDependenciesRecursively,
     },

@@ -24,8 +24,7 @@ export const FAILURE_ATTRIBUTE = 'data-startup-failure'
 const LOGIN_ADDRESSES = new Set(['', '#', '#/', `#${LOGIN_ROUTE}`])
 
 type StoredCore =
-  | { loggedIn?: unknown; language?: unknown; userInfo?: { user_id?: unknown } | null }
-  | undefined
+  { loggedIn?: unknown; language?: unknown; userInfo?: { user_id?: unknown } | null } | undefined
 
 /** The stored core record: undefined for none, null for one that cannot be read. */
 function storedCore(storage: Pick<Storage, 'getItem'> | null): StoredCore | null {

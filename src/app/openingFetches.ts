@@ -26,7 +26,8 @@ export function openingPath(hash: string): string {
 }
 
 const isUserId = (value: unknown): value is string | number =>
-  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
+  (typeof value === 'string' && value !== '') ||
+  (typeof value === 'number' && Number.isFinite(value))
 
 /** An address the first script may ask for: a web one, never another scheme. */
 const isWebAddress = (value: unknown): value is string => {

@@ -101,7 +101,9 @@ test.describe('investor dashboard', () => {
 
     await page.getByRole('button', { name: 'About the redemption date' }).first().hover()
     await expect(
-      page.getByText('This is the date you can cashout your investment').first(),
+      page.locator('.v-tooltip .v-overlay__content', {
+        hasText: 'This is the date you can cashout your investment',
+      }),
     ).toBeVisible()
 
     await page.getByRole('button', { name: 'Convert to Points' }).first().click()

@@ -147,7 +147,9 @@ async function expectExplainedPortfolioIn(page: Page, locale: Locale) {
   await page.getByRole('button', { name: how[locale], exact: true }).tap()
   // The percentage and its sign kept together: no space a line may break at.
   await expect(
-    page.getByText({ en: 'each fee plus 20\u00a0%', my: 'ditambah 20%', cn: '加20%' }[locale]),
+    page
+      .getByRole('tooltip')
+      .getByText({ en: 'each fee plus 20\u00a0%', my: 'ditambah 20%', cn: '加20%' }[locale]),
   ).toBeVisible()
   await page.keyboard.press('Escape')
   await expect(page.locator('.highcharts-root')).toHaveCount(2)

@@ -9,12 +9,13 @@ test('an address opened while the app starts is honoured, not overwritten by the
 }) => {
   await logIn()
 
-  // The main page's files are held back on the next start: its first navigation is under way.
+  // The main page's files (with the first screens' shared ones) are held back on the next start:
+  // its first navigation is under way.
   let release = () => {}
   const released = new Promise<void>((resolve) => (release = resolve))
   let asked = () => {}
   const firstNavigation = new Promise<void>((resolve) => (asked = resolve))
-  await page.route(/\/assets\/screens-dashboard-[\w-]+\.js$/, async (route) => {
+  await page.route(/\/assets\/afterLogin-[\w-]+\.js$/, async (route) => {
     asked()
     await released
     await route.continue()

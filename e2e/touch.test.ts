@@ -23,10 +23,9 @@ for (const webView of ['that focuses a tapped button', 'that does not (iOS)']) {
     if (webView.includes('iOS')) await tapsDoNotFocus(page)
     await logIn()
     const info = page.getByRole('button', { name: 'About the redemption date' }).first()
-    // The tooltip the button names as its description.
-    const tooltip = page.locator(`[id="${await info.getAttribute('aria-describedby')}"]`)
-    await expect(tooltip).toHaveAccessibleName(CASHOUT)
-    const tip = tooltip.locator('.v-overlay__content')
+    // The button reads the tooltip's text as its description, before any tap.
+    await expect(info).toHaveAccessibleDescription(CASHOUT)
+    const tip = page.locator('.v-tooltip .v-overlay__content', { hasText: CASHOUT })
     await expect(tip).toBeHidden()
     await info.tap()
     await expect(tip).toBeVisible()

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite'
 import { AFTER_LOGIN_CHUNK, startChunks } from './build/startChunks.ts'
-import { appPlugins, i18nRuntimeOnly, sharedDefines } from './build/appPlugins.ts'
+import { appPlugins, sharedDefines } from './build/appPlugins.ts'
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 import { firstScreenFiles } from './build/firstScreenFiles.ts'
 import { precacheServiceWorker } from './build/precachePlugin.ts'
@@ -12,7 +12,6 @@ import { textsHotUpdate } from './build/textsHotUpdate.ts'
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  resolve: { alias: [i18nRuntimeOnly] },
   plugins: [
     requireProductionSettings(),
     ...appPlugins(),

@@ -12,7 +12,7 @@ import { currentLocale, KEYED_PARTS, textIn, valueIn, type PlaceholderValues } f
 
 export { followInVuetify } from './controls'
 
-/** The keyed texts in English: every other locale has the same keys (messages/locales.test.ts). */
+/** The keyed texts in English; every other locale has their keys (`TextsLike`, catalog.test.ts). */
 type English = typeof shell &
   typeof drawer &
   typeof page &

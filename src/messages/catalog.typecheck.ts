@@ -2,6 +2,7 @@
 // misspelled catalog path cannot compile. An expected error that goes away fails the check as
 // an unused directive.
 import type { MessageCatalog } from '.'
+import { shellText } from './texts'
 
 export function screensNameKnownPaths({ t, list }: MessageCatalog) {
   // @ts-expect-error a key the English catalog lacks
@@ -17,4 +18,10 @@ export function screensNameKnownPaths({ t, list }: MessageCatalog) {
   // @ts-expect-error a path put together from any text
   t(`ms.${String(Date.now())}`)
   return [t('ms.bsc'), t('ms.lngge'), t('ms.as', { year: 2031 }), list('ms.otlist')]
+}
+
+export function theShellNamesItsOwnPaths() {
+  // @ts-expect-error a key of a screen's part, which the shell's parts lack
+  shellText('ms.bsc')
+  return shellText('ms.lgin')
 }

@@ -5,6 +5,9 @@
 import { shallowRef, type Ref } from 'vue'
 import type { Locale } from '../config/constants'
 import { HTML_LANG } from './locales'
+import type drawer from './locales/en/drawer'
+import type page from './locales/en/page'
+import type shell from './locales/en/shell'
 
 /** One row of the state list: display text, state name, a position and a map zoom. */
 export interface StateRow {
@@ -198,11 +201,14 @@ export function textIn(
   return values ? fillPlaceholders(text, (name) => values[name]) : text
 }
 
+/** The path of a text of the shell's parts: "ms." and one of their English keys. */
+export type ShellPath = `ms.${keyof typeof shell | keyof typeof drawer | keyof typeof page}`
+
 /**
  * A text of the shell's parts by its path ("ms." and the key), in the locale shown; the path
  * itself when none of them has it.
  */
-export const shellText = (path: string, values?: PlaceholderValues): string =>
+export const shellText = (path: ShellPath, values?: PlaceholderValues): string =>
   textIn(SHELL_PARTS, path, values)
 
 /**

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import { AFTER_LOGIN_CHUNK, FIRST_TEXTS_CHUNK, startChunks } from './build/startChunks.ts'
 import { LOCALES } from './src/config/constants.ts'
-import { appPlugins, i18nRuntimeOnly, sharedDefines } from './build/appPlugins.ts'
+import { appPlugins, sharedDefines } from './build/appPlugins.ts'
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 import { firstScreenFiles } from './build/firstScreenFiles.ts'
 import { precacheServiceWorker } from './build/precachePlugin.ts'
@@ -13,7 +13,6 @@ import { textsHotUpdate } from './build/textsHotUpdate.ts'
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  resolve: { alias: [i18nRuntimeOnly] },
   plugins: [
     requireProductionSettings(),
     ...appPlugins(),

@@ -2,7 +2,7 @@ import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
-import { i18nRuntimeOnly, withoutVuetifyDateAdapter } from './build/appPlugins.ts'
+import { withoutVuetifyDateAdapter } from './build/appPlugins.ts'
 
 export default defineConfig({
   test: {
@@ -12,8 +12,6 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue(), vuetify({ autoImport: true }), withoutVuetifyDateAdapter()],
-        // The same vue-i18n build as the app, so that tests see the catalog without the compiler.
-        resolve: { alias: [i18nRuntimeOnly] },
         test: {
           name: 'unit',
           // The build's stand-ins run in the app, and their tests with its components.

@@ -132,13 +132,6 @@ async function firstScreen(locale: keyof typeof LANGUAGES, runs: number) {
   }
 }
 
-/** Build files that still hold vue-i18n's message compiler (its code generator's tell-tale). */
-function filesWithMessageCompiler() {
-  return filesUnder(path.join(dist, 'assets')).filter(
-    (f) => f.endsWith('.js') && readFileSync(f, 'utf8').includes('function __msg__'),
-  )
-}
-
 /** Runs one part of the bench; a failing part is reported, its goals missed, the rest go on. */
 async function part<T>(name: string, run: () => T | Promise<T>): Promise<T | undefined> {
   try {
@@ -184,12 +177,6 @@ if (runs('sizes')) {
   const whole = sizes(filesUnder(path.join(dist, 'assets')))
   console.log(`whole build JS   (gzip): ${kb(whole.js)} (no goal)`)
   console.log(`whole build CSS  (gzip): ${kb(whole.css)} (no goal)`)
-  const compilerFiles = filesWithMessageCompiler()
-  console.log(
-    `vue-i18n message compiler in the build: ${
-      compilerFiles.length ? compilerFiles.map((f) => path.basename(f)).join(', ') : 'none'
-    }, ` + goals.holds('message compiler in the build', compilerFiles.length === 0, 'none'),
-  )
 }
 if (first) {
   const times = (values: number[]) =>

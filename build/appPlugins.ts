@@ -4,24 +4,10 @@ import type { Plugin, PluginOption } from 'vite'
 import vuetify from 'vite-plugin-vuetify'
 import { mdiIconsApart } from './mdiIconsApart.ts'
 
-/**
- * vue-i18n without its message compiler: the catalog compiles its plain texts itself (see
- * src/messages). Since vue-i18n 10 this file is the full build; the compiler is only dropped by
- * `__INTLIFY_DROP_MESSAGE_COMPILER__` below.
- */
-export const i18nRuntimeOnly = {
-  find: /^vue-i18n$/,
-  replacement: 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
-}
-
 export const sharedDefines = {
   __VUE_OPTIONS_API__: false,
   __VUE_PROD_DEVTOOLS__: false,
   __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
-  __VUE_I18N_FULL_INSTALL__: false,
-  __VUE_I18N_LEGACY_API__: false,
-  __INTLIFY_PROD_DEVTOOLS__: false,
-  __INTLIFY_DROP_MESSAGE_COMPILER__: true,
 }
 
 /** An import of Vuetify's, by what it names and the file that imports it. */
@@ -70,8 +56,8 @@ export const withoutVuetifyEnglish = () =>
   ])
 
 /**
- * Builds the app without the devtools' hook library (build/standIns/noDevtools.ts), which the store, the
- * router and the catalog import for the devtools that `__VUE_PROD_DEVTOOLS__` keeps switched off.
+ * Builds the app without the devtools' hook library (build/standIns/noDevtools.ts), which the store and
+ * the router import for the devtools that `__VUE_PROD_DEVTOOLS__` keeps switched off.
  */
 export function withoutDevtools(): Plugin {
   const standIn = path.resolve(import.meta.dirname, 'standIns/noDevtools.ts')

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
-import { useI18n } from 'vue-i18n'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { memoryVault } from '../api/vault'
 import { MessageSnackbarBody } from '../components/lazyParts'
@@ -11,7 +10,7 @@ import { LOCALES, STORAGE_KEY } from '../config/constants'
 import { switchLocale } from '../messages/texts'
 import { showPrerenderedScreen } from './handover'
 import { renderLoginScreen } from './prerender'
-import { createMessageCatalog } from '../messages'
+import { createMessageCatalog, useTexts } from '../messages'
 import { installCatalogWithScreens, startApp } from './startup'
 
 const STORAGE_FAILURE =
@@ -254,7 +253,7 @@ describe('the message catalog', () => {
   function appWithCatalog(load: () => Promise<ReturnType<typeof createMessageCatalog>>) {
     const Other = defineComponent({
       setup() {
-        const { locale } = useI18n()
+        const { locale } = useTexts()
         return () => h('p', `texts in ${locale.value}`)
       },
     })
@@ -310,7 +309,7 @@ describe('the message catalog', () => {
     const { router, app } = await start(undefined)
     vi.setSystemTime(new Date('2031-01-01T00:01:00'))
     await router.push('/signup')
-    const t = app.config.globalProperties.$t as (key: string) => string
+    const { t } = app.runWithContext(useTexts)
     expect(t('ms.as')).toBe('as in 2030')
   })
 })

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, readonly, ref } from 'vue'
-import { useI18n } from 'vue-i18n'
+import { useTexts } from '../messages'
 import { closeOnBack } from '../composables/dialogBehaviour'
 
 export interface GalleryPicture {
@@ -37,7 +37,7 @@ async function measured(picture: GalleryPicture): Promise<Slide> {
  * gallery is closed. Leaving the screen closes it.
  */
 export function useGallery(pictures: () => readonly GalleryPicture[]) {
-  const { t } = useI18n()
+  const { t } = useTexts()
   const index = ref<number | null>(null)
   const failed = ref(false)
   let close: (() => void) | undefined

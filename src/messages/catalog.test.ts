@@ -15,7 +15,10 @@ function sourceFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name)
     if (entry.isDirectory()) return sourceFiles(path)
-    return /\.(vue|ts)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name) ? [path] : []
+    // The type check's own files name wrong paths on purpose.
+    return /\.(vue|ts)$/.test(entry.name) && !/\.(test|typecheck)\.ts$/.test(entry.name)
+      ? [path]
+      : []
   })
 }
 

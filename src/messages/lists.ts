@@ -1,5 +1,5 @@
-import { useI18n } from 'vue-i18n'
 import type { CodeItem } from '../domain/listing/listingCodes'
+import { useTexts, type ListPath } from '.'
 
 /** Items of a select: what it stores and what it shows. */
 export interface ShownItem<T> {
@@ -12,18 +12,14 @@ export interface ShownItem<T> {
  * its English text (that text is what the listing keeps), each named by the list at `path`.
  */
 export function useCatalogLists() {
-  const { tm, rt } = useI18n()
-  const list = (path: string): string[] =>
-    (tm(path) as unknown as unknown[]).map((item) =>
-      typeof item === 'string' ? item : rt(item as never),
-    )
+  const { list } = useTexts()
   return {
     list,
-    coded: (items: readonly CodeItem[], path: string): CodeItem[] => {
+    coded: (items: readonly CodeItem[], path: ListPath): CodeItem[] => {
       const titles = list(path)
       return items.map((item, i) => ({ ...item, title: titles[i] ?? item.title }))
     },
-    named: (values: readonly string[], path: string): ShownItem<string>[] => {
+    named: (values: readonly string[], path: ListPath): ShownItem<string>[] => {
       const titles = list(path)
       return values.map((value, i) => ({ value, title: titles[i] ?? value }))
     },

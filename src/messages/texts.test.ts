@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Locale } from '../config/constants'
-import type { TextPart } from './texts'
+import type { ShellPath, TextPart } from './texts'
 
 // Each case starts from the module as a page load finds it: English, only the shell in use.
 let texts: typeof import('./texts')
@@ -77,7 +77,7 @@ describe('a shell text', () => {
 
   it('is its path when the shell part lacks it', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    expect(texts.shellText('ms.bsc')).toBe('ms.bsc')
+    expect(texts.shellText('ms.bsc' as ShellPath)).toBe('ms.bsc')
   })
 })
 
@@ -86,7 +86,7 @@ describe('a text of any part loaded', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     await texts.loadTexts('account')
     expect(texts.loadedText('ms.errupd')).toBe('Error in updating profile!')
-    expect(texts.shellText('ms.errupd')).toBe('ms.errupd')
+    expect(texts.shellText('ms.errupd' as ShellPath)).toBe('ms.errupd')
     await texts.switchLocale('my')
     expect(texts.loadedText('ms.errupd')).toBe('Ralat semasa mengemas kini profil!')
     expect(texts.loadedText('ms.lgin')).toBe('Log Masuk')

@@ -1,10 +1,13 @@
 // The catalog's texts by locale and part, and the locale they are shown in. Each part of each
 // locale is its own file under ./locales and loads when a screen first needs it, for the chosen
-// locale only. The login screen and the shell read their part through `shellText`, without
-// vue-i18n, which loads with the first screen past the login one (./index.ts).
+// locale only. The login screen and the shell read their parts through `shellText`; the screens
+// past it read every part through the catalog, which loads with the first of them (./index.ts).
 import { shallowRef, type Ref } from 'vue'
 import type { Locale } from '../config/constants'
 import { HTML_LANG } from './locales'
+import type drawer from './locales/en/drawer'
+import type page from './locales/en/page'
+import type shell from './locales/en/shell'
 
 /** One row of the state list: display text, state name, a position and a map zoom. */
 export interface StateRow {
@@ -61,7 +64,7 @@ const loaded = new Map<string, Texts>()
 const loading = new Map<string, Promise<Texts>>()
 type Listener = (locale: Locale, texts: Texts, part: TextPart) => void
 const listeners = new Set<Listener>()
-/** Counts the parts loaded again after a change, for `shellText` to follow; none in a build. */
+/** Counts the parts loaded again after a change, for the texts shown to follow; none in a build. */
 const reloads = import.meta.hot ? shallowRef(0) : undefined
 
 // The development server says when a catalog file changed (build/textsHotUpdate.ts): a part
@@ -152,7 +155,8 @@ export async function withTexts<T>(part: TextPart, module: Promise<T>): Promise<
   return loadedModule
 }
 
-export type PlaceholderValues = Readonly<Record<string, string | number>>
+/** The values of a text's placeholders by name; one without a value stays as written. */
+export type PlaceholderValues = Readonly<Record<string, string | number | null | undefined>>
 
 /**
  * Puts the given values in place of their `{name}` placeholders. A placeholder without a value
@@ -165,17 +169,31 @@ export function fillPlaceholders(text: string, values: (name: string) => unknown
   })
 }
 
-/** The parts that `shellText` reads, which show before vue-i18n loads. */
+/** The parts that `shellText` reads, which show before the catalog loads. */
 const SHELL_PARTS: readonly TextPart[] = ['shell', 'drawer', 'page']
 /** Every part with keyed texts: Vuetify's own words are not ours to look up. */
-const KEYED_PARTS = TEXT_PARTS.filter((part) => part !== 'controls')
+export const KEYED_PARTS = TEXT_PARTS.filter((part) => part !== 'controls')
 
-function textIn(parts: readonly TextPart[], path: string, values?: PlaceholderValues): string {
+/**
+ * The value at `path` ("ms." and the key) in the first of `parts` loaded for the locale shown that
+ * has it. A render that reads it renders again when the locale changes. Every screen waits for
+ * its parts (`withTexts`), and a switch loads every part in use before it shows.
+ */
+export function valueIn(parts: readonly TextPart[], path: string): CatalogValue | undefined {
   const key = path.startsWith('ms.') ? path.slice(3) : path
   void reloads?.value
-  const text = parts
+  return parts
     .map((part) => loaded.get(`${locale.value}/${part}`)?.[key])
     .find((found) => found !== undefined)
+}
+
+/** The text at `path` in `parts`, its placeholders filled; the path itself when none has one. */
+export function textIn(
+  parts: readonly TextPart[],
+  path: string,
+  values?: PlaceholderValues,
+): string {
+  const text = valueIn(parts, path)
   if (typeof text !== 'string') {
     if (import.meta.env.DEV) console.warn(`No text "${path}" in ${locale.value}`)
     return path
@@ -183,11 +201,14 @@ function textIn(parts: readonly TextPart[], path: string, values?: PlaceholderVa
   return values ? fillPlaceholders(text, (name) => values[name]) : text
 }
 
+/** The path of a text of the shell's parts: "ms." and one of their English keys. */
+export type ShellPath = `ms.${keyof typeof shell | keyof typeof drawer | keyof typeof page}`
+
 /**
  * A text of the shell's parts by its path ("ms." and the key), in the locale shown; the path
  * itself when none of them has it.
  */
-export const shellText = (path: string, values?: PlaceholderValues): string =>
+export const shellText = (path: ShellPath, values?: PlaceholderValues): string =>
   textIn(SHELL_PARTS, path, values)
 
 /**

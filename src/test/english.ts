@@ -7,7 +7,7 @@ import dashboard from '../messages/locales/en/dashboard'
 import listing from '../messages/locales/en/listing'
 import property from '../messages/locales/en/property'
 import shell from '../messages/locales/en/shell'
-import { fillPlaceholders, type Texts } from '../messages/texts'
+import { fillPlaceholders, type PlaceholderValues, type Texts } from '../messages/texts'
 
 const ALL: Texts = {
   ...shell,
@@ -22,7 +22,7 @@ const ALL: Texts = {
 }
 
 /** The English text at a catalog path, as a screen in English shows it. */
-export function english(path: string, values: Record<string, string | number> = {}): string {
+export function english(path: string, values: PlaceholderValues = {}): string {
   const text = ALL[path.replace(/^ms\./, '')]
   if (typeof text !== 'string') throw new Error(`No English text at ${path}`)
   return fillPlaceholders(text, (name) => values[name])

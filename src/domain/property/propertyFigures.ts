@@ -81,8 +81,8 @@ export const textOrNone = (value: string | null | undefined) =>
 export type FigureSign = '+' | '-' | '='
 
 /** The catalog path of what a screen reader says for each sign. */
-export const SIGN_WORDS: Readonly<Record<FigureSign, string>> = {
+export const SIGN_WORDS = {
   '+': 'ms.plus',
   '-': 'ms.minus',
   '=': 'ms.equals',
-}
+} as const satisfies Readonly<Record<FigureSign, string>>

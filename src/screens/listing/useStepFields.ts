@@ -1,5 +1,5 @@
 import { inject, provide, watch, type InjectionKey } from 'vue'
-import { useI18n } from 'vue-i18n'
+import { useTexts } from '../../messages'
 import { rerunShownRules } from '../../lib/rules'
 
 /** What every validated control of Vuetify offers: its rules run, their messages shown. */
@@ -40,7 +40,7 @@ export function provideStepFields() {
   }
   provide(stepFieldsKey, fieldRef)
   // A message under a field follows a language switch.
-  watch(useI18n().locale, () => rerunShownRules(fields.values()))
+  watch(useTexts().locale, () => rerunShownRules(fields.values()))
 
   /** Runs every shown field's rules and shows their messages; true when all pass. */
   async function validate() {

@@ -1,12 +1,13 @@
 import type { Options } from 'highcharts'
 import type { DeepReadonly } from 'vue'
+import type { MessageCatalog } from '../../messages'
 
 type ChartOptions = DeepReadonly<Options>
 
 /** What the charts read of the catalog, in the locale shown. */
 export interface ChartTexts {
-  text: (path: string) => string
-  list: (path: string) => readonly string[]
+  text: MessageCatalog['t']
+  list: MessageCatalog['list']
 }
 
 const first = <T>(axis: T | readonly T[] | undefined): T | undefined =>

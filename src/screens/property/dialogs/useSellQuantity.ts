@@ -6,12 +6,13 @@ import {
   totalOf,
   type Holding,
 } from '../../../domain/property/trading'
+import type { MessageCatalog } from '../../../messages'
 import { compareDecimals } from '../../../lib/decimal'
 
 const ONE = { units: 1n, scale: 0 }
 
 /** A catalog text by its path, its placeholders filled: the dialog's `t`. */
-type TextLookup = (path: string, values?: Record<string, number>) => string
+type TextLookup = MessageCatalog['t']
 
 /**
  * The sell dialog's quantity and total. Plus is bounded by the units held and minus stops at 1;

@@ -4,8 +4,21 @@ import { afterPaintWhenIdle } from '../lib/frames'
 /** Runs a task at some later moment of the page's choosing. */
 export type Schedule = (task: () => void) => void
 
-/** After the next frame is drawn, once the page has an idle moment. */
-export const whenShownAndIdle: Schedule = (task) => void afterPaintWhenIdle().then(task)
+/** The longest a write waits for a drawn frame: a hidden page draws none. */
+export const LATEST_WRITE_MS = 2000
+
+/** After the next frame is drawn, once the page has an idle moment; at the latest after 2 s. */
+export const whenShownAndIdle: Schedule = (task) => {
+  let ran = false
+  const once = () => {
+    if (ran) return
+    ran = true
+    clearTimeout(latest)
+    task()
+  }
+  const latest = setTimeout(once, LATEST_WRITE_MS)
+  void afterPaintWhenIdle().then(once)
+}
 
 /**
  * Counts sessions: a logout starts a new one, and an answer to a request of an earlier session

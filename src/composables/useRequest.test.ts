@@ -75,7 +75,7 @@ describe('a request a screen starts', () => {
     const shown: string[][] = []
     let keptFirst: ((kept: { value: string[]; savedAt: number }) => void) | undefined
     let answer: ((value: string[]) => void) | undefined
-    const running = request.run(
+    const running = request.run<string[]>(
       (handOver) => {
         keptFirst = handOver
         return new Promise<string[]>((resolve) => (answer = resolve))

@@ -34,7 +34,8 @@ async function restartUntil(page: Page, shown: Locator) {
 /** The sum of the layout shifts while `act` runs and until the screen is still again. */
 async function layoutShiftDuring(page: Page, act: () => Promise<void>) {
   await page.evaluate(() => {
-    const shifts = ((window as unknown as { __shifts: number[] }).__shifts = [])
+    const shifts: number[] = []
+    Object.assign(window, { __shifts: shifts })
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
         shifts.push((entry as unknown as { value: number }).value)

@@ -335,7 +335,10 @@ describe('property detail screen', () => {
     await answer(1, [{ ...one, tokenPrice: 1300 }])
     expect(updatingLine()).toBe('')
     expect(pageText()).toMatch(/Unit Price\s*RM 1300\.00/)
-    expect(buttonNamed('Summary').getAttribute('aria-selected')).toBe('true')
+    // The tabs are made in the task after the one that draws the header.
+    await vi.waitFor(() =>
+      expect(buttonNamed('Summary').getAttribute('aria-selected')).toBe('true'),
+    )
   })
 
   it('a failed load never falls back on the record held for another property', async () => {

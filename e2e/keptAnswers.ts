@@ -6,6 +6,9 @@ import { expect } from './fixtures.ts'
 /** The line over answers shown from the device with no network. */
 export const OFFLINE_NOTICE = /^Offline: shown as of \d{1,2} [A-Z][a-z]+ \d{4}, \d{1,2}:\d{2}$/
 
+/** The floating line over the answers kept from the last visit while the fresh ones load. */
+export const UPDATING_NOTICE = /^Updating… as of \d{1,2} [A-Z][a-z]+ \d{4}, \d{1,2}:\d{2}$/
+
 /** Resolves once the page's service worker is active, which the app registers after its load. */
 export const workerActive = (page: Page) =>
   page.evaluate(async () => {
@@ -47,3 +50,7 @@ export const expectAnswersKept = (page: Page) =>
       message: 'the holdings and the e-statement are kept',
     })
     .toBeGreaterThanOrEqual(2)
+
+/** How many property records the device keeps. */
+export const keptProperties = async (page: Page) =>
+  (await keptAnswers(page)).filter(({ key }) => JSON.parse(key)[1] === 'property').length

@@ -1,19 +1,20 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import type { Page } from '@playwright/test'
 import { build, type Plugin } from 'vite'
 import { startSandbox, type Sandbox } from '../sandbox/server.ts'
 import { repoRoot } from '../sandbox/settings.ts'
 import { appDir } from './browser.ts'
 import { expect, test } from './fixtures.ts'
-import { expectAnswersKept, keptAnswers, OFFLINE_NOTICE, workerActive } from './keptAnswers.ts'
+import {
+  expectAnswersKept,
+  keptAnswers,
+  keptProperties,
+  OFFLINE_NOTICE,
+  workerActive,
+} from './keptAnswers.ts'
 
 const UPDATE_TEXT = 'A new version of Velpine is ready.'
-
-/** How many property records the device keeps. */
-const keptProperties = async (page: Page) =>
-  (await keptAnswers(page)).filter(({ key }) => JSON.parse(key)[1] === 'property').length
 
 test.describe('the app with no network', () => {
   test('is installable, reopens on the main page with the last holdings and the notice, and a logout offline leaves none on the device', async ({

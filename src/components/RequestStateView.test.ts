@@ -58,6 +58,12 @@ describe('the request state view', () => {
       'Your holdings could not be loaded. Try againLast loaded 21 May 2024, 09:30The holdings',
     ],
     ['a failure without a text: the view as it stands', { state: 'failed' }, null, 'The holdings'],
+    [
+      'the answer kept from the last visit while the fresh one loads',
+      { state: 'updating', asOf: SAVED_AT },
+      null,
+      'The holdingsUpdating… as of 21 May 2024, 09:30',
+    ],
   ])('shows %s', (_case, props, progress, text) => {
     const { shown } = show(props)
     expect(shown).toEqual({ progress, text })
@@ -67,5 +73,15 @@ describe('the request state view', () => {
     const { view } = show({ state: 'failed', failedText: 'Your holdings could not be loaded.' })
     await view.get('button').trigger('click')
     expect(view.emitted('retry')).toHaveLength(1)
+  })
+
+  it('floats the updating line in a live region that stays while the line comes and goes', async () => {
+    const { view } = show({ state: 'loading' })
+    const region = () => view.get('.updating-notice[role="status"]')
+    expect(region().text()).toBe('')
+    await view.setProps({ state: 'updating', asOf: SAVED_AT })
+    expect(region().text()).toBe('Updating… as of 21 May 2024, 09:30')
+    await view.setProps({ state: 'done', asOf: null })
+    expect(region().text()).toBe('')
   })
 })

@@ -69,4 +69,31 @@ describe('a request a screen starts', () => {
     expect(request.state.value).toBe('done')
     expect(request.asOf.value).toBeNull()
   })
+
+  it('shows a kept answer handed over while it is under way, until the fresh one ends it', async () => {
+    const request = useRequest({ showKept: true })
+    const shown: string[][] = []
+    let keptFirst: ((kept: { value: string[]; savedAt: number }) => void) | undefined
+    let answer: ((value: string[]) => void) | undefined
+    const running = request.run<string[]>(
+      (handOver) => {
+        keptFirst = handOver
+        return new Promise<string[]>((resolve) => (answer = resolve))
+      },
+      { onKept: (value) => shown.push(value) },
+    )
+    expect(request.state.value).toBe('loading')
+    keptFirst?.({ value: ['kept'], savedAt: 1_700_000_000_000 })
+    expect(shown).toEqual([['kept']])
+    expect([request.state.value, request.asOf.value]).toEqual(['updating', 1_700_000_000_000])
+    expect(request.isLoading.value).toBe(true)
+    await expect(request.run(async () => ['twice'])).resolves.toBeNull()
+
+    answer?.(['new'])
+    await expect(running).resolves.toEqual({ ok: true, value: ['new'] })
+    expect([request.state.value, request.asOf.value]).toEqual(['done', null])
+    keptFirst?.({ value: ['late'], savedAt: 1 })
+    expect(shown).toEqual([['kept']])
+    expect(request.state.value).toBe('done')
+  })
 })

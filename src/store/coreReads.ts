@@ -15,7 +15,7 @@ import {
   type PropertyDocument,
 } from '../contract'
 import type { CoreActions, CoreMutations, CoreState } from './core'
-import type { LastKnownKind } from './lastKnown'
+import type { LastKnown, LastKnownKind } from './lastKnown'
 import { withinAnswerTime, withLastKnown, type LastKnownEntry } from './offline'
 import type { ActionHandlers, SliceContext, StoreDeps } from './slice'
 
@@ -26,14 +26,23 @@ import type { ActionHandlers, SliceContext, StoreDeps } from './slice'
 export interface DataReads {
   getProfileData: [Identifier, ProfileAnswer]
   updateProfileData: [ProfileUpdate, number | undefined]
-  getPortfolioData: [void, PortfolioAnswer]
-  getEstatement: [void, EstatementAnswer]
+  getPortfolioData: [KeptFirst<PortfolioAnswer> | undefined, PortfolioAnswer]
+  getEstatement: [KeptFirst<EstatementAnswer> | undefined, EstatementAnswer]
   getPropertiesHomePage: [void, PropertyDocument[]]
-  getPropertyDetail: [void, PropertyDocument[]]
+  /** With `keptFirst`, the record kept on the device shows while the query is under way. */
+  getPropertyDetail: [KeptFirst<PropertyDocument[]> | undefined, PropertyDocument[]]
   getPasskeys: [void, PasskeyListAnswer]
   addPasskey: [{ name: string; password?: string }, PasskeyAdded]
   /** 0: removed; 1: the investor holds no such passkey. */
   removePasskey: [string, number | undefined]
+}
+
+/**
+ * Asked of a read whose answers are kept on the device: `keptFirst` is told of the kept answer
+ * when there is one for the investor and it comes before the fresh one, to be shown meanwhile.
+ */
+export interface KeptFirst<T> {
+  keptFirst?: (kept: LastKnown<T>) => void
 }
 
 type Context = SliceContext<CoreState, CoreMutations, CoreActions>
@@ -58,10 +67,10 @@ export function dataReads({ api, hosted, lastKnown, passkeys: ceremony }: StoreD
       shown: (answer: T) => boolean,
       request: (userId: Identifier) => Promise<T>,
     ) =>
-    async ({ state, fresh }: Context): Promise<T> => {
+    async ({ state, fresh, later }: Context, asked?: KeptFirst<T>): Promise<T> => {
       const userId = currentUserId(state)
       const entry = { userId, kind, key: '', schema, keep: shown, usable: shown }
-      return withLastKnown(lastKnown, entry, fresh, request(userId))
+      return withLastKnown(lastKnown, entry, { fresh, later }, request(userId), asked?.keptFirst)
     }
 
   return {
@@ -118,7 +127,7 @@ export function dataReads({ api, hosted, lastKnown, passkeys: ceremony }: StoreD
       return documents
     },
 
-    async getPropertyDetail({ commit, state, fresh }) {
+    async getPropertyDetail({ commit, state, fresh, later }, asked) {
       const id = state.PropID.ID
       const userId = state.userInfo.user_id
       const query = hosted.getPropertiesById(id)
@@ -134,11 +143,20 @@ export function dataReads({ api, hosted, lastKnown, passkeys: ceremony }: StoreD
           schema: checkedList(reading.PropertyDocument),
           keep: (found) => found.length > 0,
         }
+        const told = asked?.keptFirst
+        // The kept record stands in for this property only, and only until the answer comes.
+        const keptFirst =
+          told &&
+          ((kept: LastKnown<PropertyDocument[]>) => {
+            if (state.PropID.ID !== id) return
+            for (const record of kept.value) commit('propertyDetail', record)
+            told(kept)
+          })
         try {
           // The query's own timer starts only once it is sent: loading its file and the
           // sign-in client's state before that have no limit of their own.
           const answer = withinAnswerTime(query)
-          documents = await withLastKnown(lastKnown, property, fresh, answer)
+          documents = await withLastKnown(lastKnown, property, { fresh, later }, answer, keptFirst)
         } catch (error) {
           // Offline, the kept record is shown as a loaded one would be.
           if (error instanceof OfflineAnswer && state.PropID.ID === id) {

@@ -10,7 +10,7 @@ import type { LastKnownStore } from './lastKnown'
 import { lazyLastKnownStore } from './offline'
 import { profileEditSlice } from './profileEdit'
 import { createPersistencePlugin, restoreState, type KeyValueStorage } from './persistence'
-import { SessionEpoch } from './session'
+import { SessionEpoch, type Schedule } from './session'
 import {
   eachNamedOnce,
   type ActionsOf,
@@ -71,6 +71,8 @@ export interface AppStoreOptions extends Omit<StoreDeps, 'session' | 'lastKnown'
   strict?: boolean
   /** Told once when the device refuses to keep the state (storage full, private mode). */
   onWriteFailure?: (error: unknown) => void
+  /** When the answers kept on the device are written: after the next paint, when idle. */
+  writeKeptWhen?: Schedule
 }
 
 type SessionEnd = Pick<AppStoreOptions, 'onSessionEnded'>
@@ -114,7 +116,10 @@ function toModule(
       (context: ActionContext<object, RootState>, payload: unknown) => {
         // Vuex reads state and getters through accessors: keep them live behind the prototype.
         const stillCurrent = deps.session.mark()
-        const typed = Object.create(context, { fresh: { value: deps.session.guard() } })
+        const typed = Object.create(context, {
+          fresh: { value: deps.session.guard() },
+          later: { value: deps.session.deferrer() },
+        })
         return handler(typed, payload).catch((error: unknown) =>
           endedSession(error, stillCurrent, context, sessionEnd),
         )
@@ -134,9 +139,10 @@ export async function createAppStore({
   onWriteFailure,
   onSessionEnded,
   lastKnown = lazyLastKnownStore(),
+  writeKeptWhen,
   ...services
 }: AppStoreOptions): Promise<Store<RootState>> {
-  const deps: StoreDeps = { ...services, lastKnown, session: new SessionEpoch() }
+  const deps: StoreDeps = { ...services, lastKnown, session: new SessionEpoch(writeKeptWhen) }
   const restored = await restoreState(SLICES, storage, STORAGE_KEY)
   const modules = Object.fromEntries(
     Object.entries(SLICES).map(([name, slice]) => [

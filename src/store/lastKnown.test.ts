@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto'
-import { createStore, set } from 'idb-keyval'
+import { createStore, set, type UseStore } from 'idb-keyval'
 import * as v from 'valibot'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AnswerError, FailedWithKept, OfflineAnswer, TransportError } from '../api/errors'
 import { STORAGE_KEY } from '../config/constants'
-import { reading } from '../contract'
+import { reading, type PropertyDocument } from '../contract'
 import { fakeApi, fakeHosted, fakeVault, memoryStorage, propertyDocument } from '../test/fakes'
 import { asAppStore, createAppStore } from '.'
 import {
@@ -12,8 +12,10 @@ import {
   indexedDbBackend,
   isNetworkFailure,
   type LastKnownBackend,
+  type LastKnownStore,
 } from './lastKnown'
 import { ANSWER_TIMEOUT_MS } from './offline'
+import type { Schedule } from './session'
 
 const HOLDINGS = 'wp-json/velpine/v2/fractional/7'
 const STATEMENT = 'wp-json/velpine/v2/estatement/7'
@@ -118,15 +120,28 @@ describe('telling a network failure from an error answer', () => {
 
 async function storeWith(
   replies: Parameters<typeof fakeApi>[0],
-  { user = USER, db = freshDb(), documents = [propertyDocument({ id: 3 })] } = {},
+  {
+    user = USER,
+    db = freshDb(),
+    documents = [propertyDocument({ id: 3 })],
+    lastKnown = createLastKnownStore(indexedDbBackend(db)),
+    // At once unless a test holds them: the wait for a drawn frame is a test of its own.
+    writeKeptWhen = (write: () => void) => write(),
+  }: {
+    user?: typeof USER
+    db?: UseStore
+    documents?: PropertyDocument[]
+    lastKnown?: LastKnownStore
+    writeKeptWhen?: Schedule
+  } = {},
 ) {
   const storage = memoryStorage({
     [STORAGE_KEY]: JSON.stringify({ core: { loggedIn: true, userInfo: user, PropID: { ID: 3 } } }),
   })
   const { api } = fakeApi(replies)
   const hosted = fakeHosted(documents)
-  const lastKnown = createLastKnownStore(indexedDbBackend(db))
-  const options = { api, hosted, vault: fakeVault(), storage, strict: true, lastKnown }
+  const vault = fakeVault()
+  const options = { api, hosted, vault, storage, strict: true, lastKnown, writeKeptWhen }
   const store = asAppStore(await createAppStore(options))
   return { store, storage, hosted, db }
 }
@@ -262,5 +277,137 @@ describe('answers shown offline', () => {
     await store.dispatch('savePropID', '3')
     const other = await store.dispatch('getPropertyDetail').catch((error: unknown) => error)
     expect(other).not.toBeInstanceOf(OfflineAnswer)
+  })
+})
+
+/** A promise and the function that resolves it. */
+function later<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((done) => (resolve = done))
+  return { promise, resolve }
+}
+
+/** The device's kept answers, each read held until `reading` resolves. */
+function slowToRead(db: UseStore) {
+  const reading = later<void>()
+  const kept = createLastKnownStore(indexedDbBackend(db))
+  const device: LastKnownStore = {
+    ...kept,
+    get: async (...args) => {
+      await reading.promise
+      return kept.get(...args)
+    },
+  }
+  return { device, reading }
+}
+
+describe('answers kept on the device', () => {
+  const ARRIVED = 1_750_000_000_000
+  const LOGIN = 'wp-json/velpine/v2/login'
+  const LOGOUT = 'wp-json/velpine/v2/logout'
+
+  it('are written once the screen is drawn, as of their arrival, and never once their session has ended', async () => {
+    const held: (() => void)[] = []
+    const replies: Parameters<typeof fakeApi>[0] = {
+      [HOLDINGS]: { body: HELD },
+      [LOGOUT]: { body: { status: 0 } },
+      [LOGIN]: { body: { status: 0, ...USER } },
+    }
+    const { store, db } = await storeWith(replies, { writeKeptWhen: (write) => held.push(write) })
+    const device = createLastKnownStore(indexedDbBackend(db))
+    const keptHoldings = () => device.get(7, 'holdings', '', reading.PortfolioAnswer)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(ARRIVED)
+
+    await store.dispatch('getPortfolioData')
+    expect(held).toHaveLength(1)
+    await settle()
+    await expect(keptHoldings()).resolves.toBeUndefined()
+    vi.setSystemTime(ARRIVED + 5000)
+    held.shift()?.()
+    await settle()
+    await expect(keptHoldings()).resolves.toEqual({ value: HELD, savedAt: ARRIVED })
+
+    // Left for later, then the investor logs out and in again: a new session of the same
+    // investor, under the same key, which the old one's write must not reach.
+    await store.dispatch('getPortfolioData')
+    await store.dispatch('logoutSystem')
+    await store.dispatch('loginSystem', { email: USER.email, password: 'secret' })
+    for (const write of held.splice(0)) write()
+    await settle()
+    await expect(keptHoldings()).resolves.toBeUndefined()
+
+    // The new session's own answers are kept as ever.
+    await store.dispatch('getPortfolioData')
+    for (const write of held.splice(0)) write()
+    await settle()
+    await expect(keptHoldings()).resolves.toMatchObject({ value: HELD })
+  })
+
+  it("are handed over while the fresh answer is under way, never after it, never another investor's", async () => {
+    const db = freshDb()
+    const FRESH = { status: 0, fraction: [{ id: 'H-2', total: 2000, paidDate: '2020-01-01' }] }
+    await createLastKnownStore(indexedDbBackend(db), () => ARRIVED).put(7, 'holdings', '', HELD)
+
+    const slow = later<{ body: unknown }>()
+    const { store } = await storeWith({ [HOLDINGS]: () => slow.promise }, { db })
+    const keptFirst = vi.fn()
+    const answer = store.dispatch('getPortfolioData', { keptFirst })
+    await vi.waitFor(() =>
+      expect(keptFirst).toHaveBeenCalledWith({ value: HELD, savedAt: ARRIVED }),
+    )
+    slow.resolve({ body: FRESH })
+    await expect(answer).resolves.toEqual(FRESH)
+    expect(keptFirst).toHaveBeenCalledTimes(1)
+
+    // The device reads its kept answer slower than the backend answers.
+    const { device: slowDevice, reading } = slowToRead(db)
+    const quick = await storeWith({ [HOLDINGS]: { body: FRESH } }, { db, lastKnown: slowDevice })
+    const tooLate = vi.fn()
+    await expect(quick.store.dispatch('getPortfolioData', { keptFirst: tooLate })).resolves.toEqual(
+      FRESH,
+    )
+    reading.resolve()
+    await settle()
+    expect(tooLate).not.toHaveBeenCalled()
+
+    const other = await storeWith(
+      { 'wp-json/velpine/v2/fractional/8': () => new Promise(() => {}) },
+      { user: { ...USER, user_id: 8 }, db },
+    )
+    const theirs = vi.fn()
+    void other.store.dispatch('getPortfolioData', { keptFirst: theirs })
+    await settle()
+    expect(theirs).not.toHaveBeenCalled()
+  })
+
+  it('show the kept record of the selected property until its fresh one, and no other property', async () => {
+    const db = freshDb()
+    const kept = propertyDocument({ id: 3, name: 'Kept record' })
+    await createLastKnownStore(indexedDbBackend(db)).put(7, 'property', '3', [kept])
+    const { store, hosted } = await storeWith({}, { db })
+    const query = later<PropertyDocument[]>()
+    vi.mocked(hosted.getPropertiesById).mockReturnValue(query.promise)
+
+    const keptFirst = vi.fn()
+    const answer = store.dispatch('getPropertyDetail', { keptFirst })
+    await vi.waitFor(() => expect(keptFirst).toHaveBeenCalledOnce())
+    expect(store.getters.getPropertyDetail).toMatchObject({ id: 3, name: 'Kept record' })
+    query.resolve([propertyDocument({ id: 3, name: 'Fresh record' })])
+    await answer
+    expect(store.getters.getPropertyDetail).toMatchObject({ id: 3, name: 'Fresh record' })
+
+    // Another property chosen before the kept record is read: it never shows under that one.
+    const { device: slowDevice, reading } = slowToRead(db)
+    const second = await storeWith({}, { db, lastKnown: slowDevice })
+    vi.mocked(second.hosted.getPropertiesById).mockReturnValue(new Promise(() => {}))
+    second.store.commit('propertyDetail', [])
+    const notShown = vi.fn()
+    void second.store.dispatch('getPropertyDetail', { keptFirst: notShown })
+    await second.store.dispatch('savePropID', 4)
+    reading.resolve()
+    await settle()
+    expect(notShown).not.toHaveBeenCalled()
+    expect(second.store.getters.getPropertyDetail).toEqual([])
   })
 })

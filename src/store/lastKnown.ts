@@ -21,8 +21,17 @@ export interface LastKnownBackend {
 }
 
 export interface LastKnownStore {
-  /** Keeps an answer for the investor; a refused write is reported and changes nothing else. */
-  put(userId: Identifier, kind: LastKnownKind, key: string, value: unknown): Promise<void>
+  /**
+   * Keeps an answer for the investor, as of `savedAt` (now unless told); a refused write is
+   * reported and changes nothing else.
+   */
+  put(
+    userId: Identifier,
+    kind: LastKnownKind,
+    key: string,
+    value: unknown,
+    savedAt?: number,
+  ): Promise<void>
   /** The investor's kept answer, checked by the schema; a missing or bad one gives undefined. */
   get<T>(
     userId: Identifier,
@@ -74,8 +83,8 @@ export function createLastKnownStore(
   // One after another: a logout's clear runs after every write started before it.
   const inTurn = serialQueue()
   return {
-    put(userId, kind, key, value) {
-      const record = { userId: String(userId), savedAt: now(), value }
+    put(userId, kind, key, value, savedAt = now()) {
+      const record = { userId: String(userId), savedAt, value }
       return inTurn(() => backend.set(keyOf(userId, kind, key), record)).catch((error: unknown) =>
         console.warn('An answer could not be kept for offline use', error),
       )

@@ -8,7 +8,7 @@ import {
 } from '../api/errors'
 import type { Identifier } from '../contract'
 import type * as v from 'valibot'
-import type { LastKnownKind, LastKnownStore } from './lastKnown'
+import type { LastKnown, LastKnownKind, LastKnownStore } from './lastKnown'
 
 /**
  * The last-known store, its code loaded with its first use: the screens that keep answers come
@@ -26,8 +26,8 @@ export function lazyLastKnownStore(): LastKnownStore {
       },
     ))
   return {
-    put: (userId: Identifier, kind, key, value) =>
-      store().then((kept) => kept.put(userId, kind, key, value)),
+    put: (userId: Identifier, kind, key, value, savedAt) =>
+      store().then((kept) => kept.put(userId, kind, key, value, savedAt)),
     get: (userId, kind, key, schema) => store().then((kept) => kept.get(userId, kind, key, schema)),
     clear: () => store().then((kept) => kept.clear()),
   }
@@ -63,21 +63,43 @@ export function withinAnswerTime<T>(answer: Promise<T>): Promise<T> {
   return Promise.race([answer, late]).finally(() => clearTimeout(timer))
 }
 
+/** What a read of the session gives `withLastKnown`: its `fresh` and `later` (`SliceContext`). */
+export interface SessionBound {
+  fresh: <R>(answer: Promise<R>) => Promise<R>
+  later: (task: () => void) => void
+}
+
 /**
  * The answer, kept for later; or, when it failed for lack of network (a stalled request among
  * them) and an earlier answer was kept, an `OfflineAnswer` with that one. `fresh` drops what
- * arrives after the session ended.
+ * arrives after the session ended. The answer is written to the device with `later`, off the
+ * path of the screen that shows it, and never once its session has ended. With `keptFirst`, the
+ * kept answer is read at once and handed to it if it comes before the fresh one.
  */
 export async function withLastKnown<T>(
   lastKnown: LastKnownStore,
   entry: LastKnownEntry<T>,
-  fresh: <R>(answer: Promise<R>) => Promise<R>,
+  { fresh, later }: SessionBound,
   answer: Promise<T>,
+  keptFirst?: (kept: LastKnown<T>) => void,
 ): Promise<T> {
   const { userId, kind, key, schema, keep, usable } = entry
+  let readKept: Promise<LastKnown<T> | undefined> | undefined
+  const kept = () => (readKept ??= fresh(lastKnown.get(userId, kind, key, schema)))
+  let answered = false
+  const arrived = fresh(answer).finally(() => (answered = true))
+  if (keptFirst) {
+    kept().then(
+      (found) => {
+        if (found && !answered) keptFirst(found)
+      },
+      // An ended session, or no kept answers to be had: the fresh answer alone counts.
+      () => {},
+    )
+  }
   let value: T
   try {
-    value = await fresh(answer)
+    value = await arrived
     if (usable && !usable(value)) throw new AnswerError(`The ${kind} answer cannot be shown`)
   } catch (error) {
     if (error instanceof StaleAnswerError) throw error
@@ -85,11 +107,14 @@ export async function withLastKnown<T>(
     const { isNetworkFailure } = await import('./lastKnown')
     const offline = isNetworkFailure(error)
     if (!offline && !usable) throw error
-    const kept = await fresh(lastKnown.get(userId, kind, key, schema))
-    if (!kept) throw error
-    if (offline) throw new OfflineAnswer(kept.value, kept.savedAt, error)
-    throw new FailedWithKept(kept.value, kept.savedAt, error)
+    const found = await kept()
+    if (!found) throw error
+    if (offline) throw new OfflineAnswer(found.value, found.savedAt, error)
+    throw new FailedWithKept(found.value, found.savedAt, error)
   }
-  if (keep(value)) void lastKnown.put(userId, kind, key, value)
+  if (keep(value)) {
+    const savedAt = Date.now()
+    later(() => void lastKnown.put(userId, kind, key, value, savedAt))
+  }
   return value
 }

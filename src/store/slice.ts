@@ -8,8 +8,8 @@ import type { RootState } from '.'
 import type { LastKnownStore } from './lastKnown'
 import type { SessionEpoch } from './session'
 
-/** A payload list: none for `void`, else the one payload. */
-export type Args<P> = [P] extends [void] ? [] : [P]
+/** A payload list: none for `void`, an optional one where it may be undefined, else the one. */
+export type Args<P> = [P] extends [void] ? [] : undefined extends P ? [P?] : [P]
 
 /** Mutation name → its payload. */
 export type MutationMap = object
@@ -97,6 +97,11 @@ export interface SliceContext<S, M extends MutationMap, A extends ActionMap<A>> 
    * it rejects with `StaleAnswerError`, so an old investor's answer is never committed.
    */
   fresh<T>(answer: Promise<T>): Promise<T>
+  /**
+   * Runs the task after the next paint, when the page is idle, unless the session that started
+   * the action has ended by then: for writes that nothing on screen waits for.
+   */
+  later(task: () => void): void
 }
 
 export type MutationHandlers<S, M extends MutationMap> = {

@@ -26,6 +26,8 @@ export function screensSeeTypedOperations(store: AppStore) {
   void store.dispatch('changeToListingPage', 3)
   // @ts-expect-error a getter of the draft is read-only too
   store.getters.storestep2.listDescp = ''
+  // @ts-expect-error the kept answer handed over first is of the read's own kind
+  void store.dispatch('getPortfolioData', { keptFirst: (kept: { value: number[] }) => kept })
 }
 
 export const actionsSeeTypedOperations = defineSlice<

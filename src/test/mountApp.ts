@@ -52,6 +52,8 @@ export async function mountApp({
     strict: true,
     onSessionEnded: sessionEnd.ended,
     passkeys,
+    // No frame is drawn here to wait for: an answer is kept as soon as it is in.
+    writeKeptWhen: (write) => queueMicrotask(write),
   })
   await preloadScreens()
   router.beforeEach((to) => guardRoute(to, store.state.core.loggedIn))

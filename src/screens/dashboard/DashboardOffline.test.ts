@@ -5,6 +5,7 @@ const HOLDINGS = 'wp-json/velpine/v2/fractional/1021'
 const STATEMENT = 'wp-json/velpine/v2/estatement/1021'
 const LOGGED_IN = { core: { loggedIn: true, userInfo: { user_id: 1021, username: 'Aisyah' } } }
 const NOTICE = /Offline: shown as of \d{1,2} [A-Z][a-z]+ \d{4}, \d{2}:\d{2}/
+const UPDATING = /Updating… as of \d{1,2} [A-Z][a-z]+ \d{4}, \d{2}:\d{2}/
 
 type Replies = NonNullable<NonNullable<Parameters<typeof mountApp>[0]>['replies']>
 
@@ -63,6 +64,32 @@ describe('the dashboard without a network', () => {
     }
     expect(panelText(0)).toContain('Holder ID: 50112')
     expect(panelText(1)).toContain('USD 6625.4')
+  })
+
+  it('on a return visit shows both answers kept from the last one under the updating line, until the fresh ones arrive', async () => {
+    let answer: (() => void) | undefined
+    const arrived = new Promise<void>((resolve) => (answer = resolve))
+    const fresh = { status: 0, fraction: [{ id: 50999, total: 500, paidDate: '2020-01-01' }] }
+    const app = await openTwice(async () => {
+      await arrived
+      return { body: fresh }
+    })
+    for (const [index, kept] of [
+      [0, 'Holder ID: 50112'],
+      [1, 'USD 6625.4'],
+    ] as const) {
+      expect(panelText(index)).toContain(kept)
+      expect(panelText(index)).toMatch(UPDATING)
+      expect(panelText(index)).not.toMatch(NOTICE)
+    }
+    expect(document.querySelector('.v-window-item .v-progress-circular')).toBeNull()
+
+    answer?.()
+    await settle()
+    expect(panelText(0)).toContain('Holder ID: 50999')
+    expect(panelText(0)).not.toContain('50112')
+    expect(pageText()).not.toMatch(UPDATING)
+    expect(app.wrapper.findAll('.updating-notice[role="status"]')).toHaveLength(2)
   })
 
   it('ends its spinner with no notice and no holdings when nothing was kept', async () => {

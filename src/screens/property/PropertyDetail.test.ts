@@ -113,6 +113,10 @@ function heldAnswers() {
 }
 
 const title = () => document.querySelector('h1')?.textContent?.trim()
+const UPDATING = /^Updating… as of \d{1,2} [A-Z][a-z]+ \d{4}, \d{2}:\d{2}$/
+/** The floating line's text, in its live region; empty while it does not show. */
+const updatingLine = () =>
+  document.querySelector('.updating-notice[role="status"]')?.textContent?.trim() ?? ''
 async function press(name: string) {
   buttonNamed(name).click()
   await settle()
@@ -312,6 +316,29 @@ describe('property detail screen', () => {
     expect(title()).toBe(one.name)
     expect(pageText()).toMatch(/Offline: shown as of \d{1,2} [A-Z][a-z]+ \d{4}, \d{2}:\d{2}/)
     expect(activeSnackbarText()).not.toContain('The latest figures could not be loaded.')
+  })
+
+  it('on a return visit shows the record kept from the last one under the updating line, then the fresh one in its place', async () => {
+    const { hosted, answer } = heldAnswers()
+    const { router } = await openDetail({ hosted })
+    await answer(1, [one])
+    await router.push('/copyinvestor')
+    await router.push('/propertydetail')
+    await settle()
+    // The query is still under way: the kept record shows, its tabs wait for the fresh one.
+    expect(title()).toBe(one.name)
+    expect(document.querySelector('.property-detail__progress')).toBeNull()
+    expect(updatingLine()).toMatch(UPDATING)
+    expect(pageText()).not.toContain('Offline')
+    expect(document.querySelector('[role="tab"]')).toBeNull()
+
+    await answer(1, [{ ...one, tokenPrice: 1300 }])
+    expect(updatingLine()).toBe('')
+    expect(pageText()).toMatch(/Unit Price\s*RM 1300\.00/)
+    // The tabs are made in the task after the one that draws the header.
+    await vi.waitFor(() =>
+      expect(buttonNamed('Summary').getAttribute('aria-selected')).toBe('true'),
+    )
   })
 
   it('a failed load never falls back on the record held for another property', async () => {

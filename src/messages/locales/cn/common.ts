@@ -4,6 +4,7 @@ import type en from '../en/common'
 export default {
   offln: '离线：显示截至 {when} 的资料',
   lstld: '最后加载于 {when}',
+  updtng: '正在更新…（截至 {when}）',
   ldmap: '正在加载地图',
   mapfl: '无法加载地图。请检查网络连接后重新打开此页面。',
   mpmrkr: '地图标记',

@@ -3,6 +3,7 @@
 export default {
   offln: 'Offline: shown as of {when}',
   lstld: 'Last loaded {when}',
+  updtng: 'Updating… as of {when}',
   ldmap: 'Loading the map',
   mapfl: 'The map could not be loaded. Please check your connection and open this page again.',
   mpmrkr: 'Map marker',

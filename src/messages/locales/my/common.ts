@@ -4,6 +4,7 @@ import type en from '../en/common'
 export default {
   offln: 'Luar talian: dipaparkan setakat {when}',
   lstld: 'Terakhir dimuatkan {when}',
+  updtng: 'Mengemas kini… setakat {when}',
   ldmap: 'Memuatkan peta',
   mapfl: 'Peta tidak dapat dimuatkan. Sila semak sambungan anda dan buka semula halaman ini.',
   mpmrkr: 'Penanda peta',

@@ -162,7 +162,7 @@ export function firstScreenFiles({
             ...scripts.map((chunk) => preload(chunk)),
             ...[...byLocale].map(([locale, chunk]) => preload(chunk, locale)),
           ],
-          injectTo: 'body',
+          injectTo: 'head',
         })
         return [
           {

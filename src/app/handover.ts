@@ -161,20 +161,21 @@ export async function restoreInput(root: ParentNode, carried: CarriedInput): Pro
 /**
  * Starts loading the files the page lists in the inert template `id`, which wait for this call:
  * by default the first screen's scripts. Of the texts, each listed for its locale, only those of
- * `locale` load (all of them without one).
+ * `locale` load (all of them without one). False when the page has no such template (yet).
  */
 export function preloadFirstScreen(
   locale: Locale | null,
   page: Document = document,
   id = FIRST_SCREEN_SCRIPTS_ID,
-) {
+): boolean {
   const list = page.getElementById(id)
-  if (!(list instanceof HTMLTemplateElement)) return
+  if (!(list instanceof HTMLTemplateElement)) return false
   const files = list.content.cloneNode(true) as DocumentFragment
   for (const link of files.querySelectorAll('[data-locale]')) {
     if (locale && link.getAttribute('data-locale') !== locale) link.remove()
   }
   page.head.append(files)
+  return true
 }
 
 /**

@@ -37,11 +37,30 @@ function showStartupFailure(error: unknown, fromSettings: boolean, locale: Local
   root.replaceChildren(message)
 }
 
+/** Resolves once the page's HTML has been read: this script may run before. */
+const pageRead = () =>
+  document.readyState === 'loading'
+    ? new Promise<void>((resolve) =>
+        document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+      )
+    : Promise.resolve()
+
 async function start() {
   const storage = browserStorage()
   const locale = startLocale(storedLanguage(storage), navigator.languages)
   document.documentElement.lang = HTML_LANG[locale]
   linkPageFilesLater()
+  // An investor who may be logged in gets no prerendered login and sees nothing before their
+  // first screen: its answers, as its last start asked for them, and its files leave at once,
+  // before the page's styles have loaded; start-up first, then what the first screens share.
+  let loading: Promise<typeof import('./startup')> | undefined
+  if (mayBeLoggedIn(storage)) {
+    sendOpeningFetches(storage, window.location.hash, storedUserId(storage))
+    loading = import('./startup')
+    // The list comes after this script in the page, which may not have been read that far.
+    if (!preloadLoggedInStart(locale)) void pageRead().then(() => preloadLoggedInStart(locale))
+  }
+  await pageRead()
   const prerendered = showPrerenderedScreen(
     document.getElementById('app'),
     storage,
@@ -54,14 +73,7 @@ async function start() {
     await afterFirstPaint()
     preloadFirstScreen(locale)
   }
-  // The opening screen's answers, as its last start asked for them, leave before any file.
-  if (!prerendered && mayBeLoggedIn(storage)) {
-    sendOpeningFetches(storage, window.location.hash, storedUserId(storage))
-  }
-  const loading = import('./startup')
-  // An investor already logged in sees nothing before their first screen: what it shares with
-  // the others loads alongside start-up, after it in the queue.
-  if (!prerendered && mayBeLoggedIn(storage)) preloadLoggedInStart(locale)
+  loading ??= import('./startup')
   let startup: typeof import('./startup')
   try {
     startup = await loading

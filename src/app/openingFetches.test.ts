@@ -123,3 +123,18 @@ describe('the opening requests sent by the first script', () => {
     })
   })
 })
+
+describe('a change of investor', () => {
+  it('forgets the answers sent early and the requests noted for the next start', async () => {
+    const storage = storageWith({ userId: 7, screens: { '/mainpage': [HOLDINGS] } })
+    sendOpeningFetches(storage, '', 7, answered)
+    dropOpeningFetches(storage)
+    const network = vi.fn(async () => new Response('network'))
+    expect(await (await takingOpeningFetches(network)(HOLDINGS, { method: 'GET' })).text()).toBe(
+      'network',
+    )
+    const early = vi.fn(answered)
+    sendOpeningFetches(storage, '', 7, early)
+    expect(early).not.toHaveBeenCalled()
+  })
+})

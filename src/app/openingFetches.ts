@@ -108,8 +108,18 @@ export function takingOpeningFetches(
   }
 }
 
-/** Forgets every answer sent early: the session they were sent for has ended. */
-export const dropOpeningFetches = () => sent.clear()
+/**
+ * Forgets every answer sent early and, in `storage`, the requests noted for the next start: the
+ * investor they were for is no longer the one logged in.
+ */
+export function dropOpeningFetches(storage: Storage_ | null = null) {
+  sent.clear()
+  try {
+    if (readRecord(storage)) storage?.setItem(OPENING_REQUESTS_KEY, 'null')
+  } catch {
+    // A storage that refuses keeps a record only that investor's next start reads.
+  }
+}
 
 /**
  * Notes the addresses of the GET requests the screen at `path` sent first for investor `userId`,

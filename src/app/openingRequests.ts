@@ -16,24 +16,25 @@ import { dropOpeningFetches, recordOpeningFetches } from './openingFetches'
  * The services for the store, whose opening asks take what `send` sent for the screen at
  * `opening`; `drop` forgets it all when the session it was sent for ends.
  */
-export function openingRequests(api: ApiClient, hosted: HostedServices) {
+export function openingRequests(
+  api: ApiClient,
+  hosted: HostedServices,
+  storage: KeyValueStorage | null = null,
+) {
   const early = earlyAnswers()
   return {
     api: takingEarly(api, early, ['getPortfolio', 'getEstatement']),
     hosted: takingEarly(hosted, early, ['getPropertiesById']),
     drop() {
       early.drop()
-      dropOpeningFetches()
+      dropOpeningFetches(storage)
     },
     /**
      * Sends what the screen at `opening` asks for first, for the investor the state holds, and
-     * notes its addresses in `storage` for the page's first script to send at the next start.
+     * notes its addresses in the storage for the page's first script to send at the next start;
+     * `drop` forgets them when the investor changes.
      */
-    send(
-      opening: Pick<RouteLocation, 'path'>,
-      state: DeepReadonly<Pick<RootState, 'core'>>,
-      storage: KeyValueStorage | null = null,
-    ) {
+    send(opening: Pick<RouteLocation, 'path'>, state: DeepReadonly<Pick<RootState, 'core'>>) {
       const userId = state.core.userInfo.user_id
       if (!state.core.loggedIn || userId === undefined) return
       if (opening.path === MAIN_ROUTE) {

@@ -154,7 +154,7 @@ export async function startApp({
 
   // 5. The store, with the persisted state restored before any screen exists. The opening
   // screen's first asks take the answers start-up sent for them.
-  const opening = (await openingFile)?.openingRequests(api, hosted)
+  const opening = (await openingFile)?.openingRequests(api, hosted, storage)
   const shellNotice = ref('')
   const sessionEnd = createSessionEnd(router)
   const store = await createAppStore({
@@ -168,7 +168,7 @@ export async function startApp({
   })
   loggedIn = () => store.state.core.loggedIn
   if (opening) {
-    opening.send(loggedInOpening(router, window.location.hash), store.state, storage)
+    opening.send(loggedInOpening(router, window.location.hash), store.state)
     // What was sent for a session never serves another.
     store.watch((state) => state.core.userInfo.user_id, opening.drop)
   }

@@ -127,3 +127,12 @@ export function buttonNamed(name: string, within: Within = document): HTMLElemen
 export async function settle() {
   for (let round = 0; round < 20; round++) await flushPromises()
 }
+
+/** Opens the drawer with the toolbar's menu button, as a tap does, and waits for its file. */
+export async function openDrawer() {
+  document.querySelector<HTMLElement>('.v-app-bar button[aria-label="Open menu"]')?.click()
+  await vi.waitFor(() =>
+    expect(document.querySelector('.v-navigation-drawer--active .v-list-item')).not.toBeNull(),
+  )
+  await flushPromises()
+}

@@ -6,6 +6,7 @@ import {
   activeSnackbarText,
   expectLoggedOutNotice,
   mountApp,
+  openDrawer,
   pageText,
   settle,
 } from '../../test/mountApp'
@@ -112,6 +113,7 @@ describe('login screen', () => {
     expect(router.currentRoute.value.path).toBe('/mainpage')
     expect(store.state.core.loggedIn).toBe(true)
     expect(wrapper.find('header').exists()).toBe(true)
+    await openDrawer()
     expect(pageText()).toContain('Welcome, Aina!')
   })
 
@@ -122,7 +124,7 @@ describe('login screen', () => {
     })
     const drawnBeforeSignIn: boolean[] = []
     vi.mocked(hosted.signIn).mockImplementation(async () => {
-      drawnBeforeSignIn.push(pageText().includes('Welcome, Aina!'))
+      drawnBeforeSignIn.push(document.querySelector('.main-page') !== null)
     })
     await fillAndSubmit(wrapper, 'a@b.c', 'secret')
     expect(router.currentRoute.value.path).toBe('/mainpage')
@@ -249,6 +251,7 @@ describe('shell', () => {
       stored: { core: { loggedIn: true, userInfo: USER } },
       replies: { [LOGOUT]: { body: { status: 0 } } },
     })
+    await openDrawer()
     const logout = wrapper.findAll('.v-list-item').find((item) => item.text() === 'Logout')
     await logout!.trigger('click')
     // Part of the way from the click to the new route runs on a timer.
@@ -266,6 +269,7 @@ describe('shell', () => {
       stored: { core: { loggedIn: true, userInfo: USER } },
       replies: { [LOGOUT]: new TypeError('Failed to fetch') },
     })
+    await openDrawer()
     const logout = wrapper.findAll('.v-list-item').find((item) => item.text() === 'Logout')
     await logout!.trigger('click')
     await vi.waitFor(() =>
@@ -283,6 +287,7 @@ describe('shell', () => {
       stored: { core: { loggedIn: true, userInfo: USER } },
       replies: { [LOGOUT]: { body: { status: 0 } } },
     })
+    await openDrawer()
     const logout = wrapper.findAll('.v-list-item').find((item) => item.text() === 'Logout')
     await logout!.trigger('click')
     await vi.advanceTimersByTimeAsync(10)
@@ -299,7 +304,7 @@ describe('shell', () => {
       path: '/mainpage',
       stored: { core: { loggedIn: true, userInfo: USER } },
     })
-    await wrapper.find('button[aria-label="Open menu"]').trigger('click')
+    await openDrawer()
     expect(wrapper.find('.v-navigation-drawer--active').exists()).toBe(true)
     const home = wrapper.findAll('.v-list-item').find((item) => item.text() === 'Home')
     await home!.trigger('click')
@@ -315,8 +320,7 @@ describe('shell', () => {
     })
     const menu = wrapper.find('button[aria-label="Open menu"]')
     ;(menu.element as HTMLElement).focus()
-    await menu.trigger('click')
-    await flushPromises()
+    await openDrawer()
     const drawer = document.querySelector('.v-navigation-drawer')!
     expect(drawer.contains(document.activeElement)).toBe(true)
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))

@@ -7,6 +7,7 @@ import {
   activeSnackbarText,
   expectLoggedOutNotice,
   mountApp,
+  openDrawer,
   pageText,
   settle,
 } from '../../test/mountApp'
@@ -220,6 +221,7 @@ describe('profile page', () => {
     const text = card(wrapper).text()
     expect(text).toContain('Aina Rahman')
     expect(text).toContain('+60111222333')
+    await openDrawer()
     expect(pageText()).toContain('Welcome, Aina Rahman!')
   })
 

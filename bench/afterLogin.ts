@@ -5,6 +5,7 @@ import { startFreshSandbox } from '../e2e/browser.ts'
 import { detailShown, logInAndViewProperty, mainPageShown } from './appSteps.ts'
 import { launchBrowser, NO_OPTIMIZING_COMPILERS } from './browser.ts'
 import { heapFigures, type HeapFigures } from './heap.ts'
+import { keptFirstFigures, type KeptFirstFigures } from './keptFirst.ts'
 import { appInteractions, referenceInteractions, type InteractionFigures } from './interactions.ts'
 import {
   lighthouseRuns,
@@ -16,6 +17,7 @@ import {
 import { serveReference } from './reference.ts'
 
 export const LIGHTHOUSE_RUNS = 5
+export const KEPT_RUNS = 5
 
 export interface AfterLoginFigures {
   lighthouse?: {
@@ -27,6 +29,8 @@ export interface AfterLoginFigures {
     warm: { reference: LighthouseFigures; mainPage: LighthouseFigures; detail: LighthouseFigures }
   }
   interactions?: { app: InteractionFigures; reference: InteractionFigures }
+  /** A returning investor's kept figures, the backend's answers held. */
+  kept?: KeptFirstFigures
   heap?: HeapFigures
   /** The same trips with the engine's optimizing compilers off: the page's own objects. */
   heapUncompiled?: HeapFigures
@@ -37,6 +41,7 @@ export interface AfterLoginParts {
   lighthouse: boolean
   interactions: boolean
   heap: boolean
+  kept: boolean
 }
 
 /**
@@ -105,7 +110,7 @@ export async function afterLoginFigures(parts: AfterLoginParts): Promise<AfterLo
       if (reference && parts.lighthouse) {
         figures.lighthouse = await lighthouseFigures(sandbox.url, reference.url)
       }
-      if (!parts.interactions && !parts.heap) return figures
+      if (!parts.interactions && !parts.heap && !parts.kept) return figures
       const browser = await launchBrowser()
       try {
         if (reference && parts.interactions) {
@@ -115,6 +120,7 @@ export async function afterLoginFigures(parts: AfterLoginParts): Promise<AfterLo
           }
         }
         if (parts.heap) figures.heap = await heapFigures(browser, sandbox.url)
+        if (parts.kept) figures.kept = await keptFirstFigures(browser, sandbox.url, KEPT_RUNS)
       } finally {
         await browser.close()
       }

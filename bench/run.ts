@@ -14,7 +14,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { startFreshSandbox } from '../e2e/browser.ts'
-import { afterLoginFigures, LIGHTHOUSE_RUNS } from './afterLogin.ts'
+import { afterLoginFigures, KEPT_RUNS, LIGHTHOUSE_RUNS } from './afterLogin.ts'
 import { launchBrowser, openPhonePage } from './browser.ts'
 import { createGoalBook, ratioTo } from './goals.ts'
 import { TRIPS, WARM_UP_TRIPS, type HeapFigures } from './heap.ts'
@@ -33,7 +33,16 @@ const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).len
 const goals = createGoalBook()
 
 /** The parts of the bench that `--only` can name, in the order they run. */
-const PARTS = ['sizes', 'lighthouse', 'interactions', 'heap', 'store', 'media', 'logins'] as const
+const PARTS = [
+  'sizes',
+  'lighthouse',
+  'interactions',
+  'kept',
+  'heap',
+  'store',
+  'media',
+  'logins',
+] as const
 type Part = (typeof PARTS)[number]
 
 /** The parts named after `--only` (`--only a,b` or `--only=a,b`); every part without it. */
@@ -189,9 +198,10 @@ const afterParts = {
   lighthouse: runs('lighthouse'),
   interactions: runs('interactions'),
   heap: runs('heap'),
+  kept: runs('kept'),
 }
 const after =
-  afterParts.lighthouse || afterParts.interactions || afterParts.heap
+  afterParts.lighthouse || afterParts.interactions || afterParts.heap || afterParts.kept
     ? await part('figures after the login', () => afterLoginFigures(afterParts))
     : undefined
 if (after?.lighthouse) {
@@ -331,6 +341,24 @@ if (after?.interactions) {
       `${afterView > 0 ? ms(afterView) : 'none over 50 ms'}  ` +
       goals.atMost('longest task after View Property', afterView, 200, ms),
   )
+}
+
+const kept = after?.kept
+if (kept) {
+  console.log(
+    `A returning investor with the backend's answers held, CPU ${CPU_SLOWDOWN}×: the kept ` +
+      `figures and their age shown after (medians of ${KEPT_RUNS}):`,
+  )
+  for (const [name, times] of [
+    ['main page, the holdings', kept.mainPageMs],
+    ['property detail', kept.detailMs],
+  ] as const) {
+    const middle = median(times)
+    console.log(
+      `  ${name}: ${ms(middle)} (${times.map((t) => t.toFixed(0)).join(', ')})  ` +
+        goals.atMost(`${name}: kept figures shown`, middle, 1500, ms),
+    )
+  }
 }
 
 const heap = after?.heap

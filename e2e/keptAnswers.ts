@@ -1,7 +1,7 @@
 // What the journeys without a network look at: the service worker that serves the app, the
 // answers kept on the device, and the notice over what is shown from them.
 import type { Page } from '@playwright/test'
-import { expect } from './fixtures.ts'
+import { expect } from '@playwright/test'
 
 /** The line over answers shown from the device with no network. */
 export const OFFLINE_NOTICE = /^Offline: shown as of \d{1,2} [A-Z][a-z]+ \d{4}, \d{1,2}:\d{2}$/

@@ -5,8 +5,6 @@ import { expectAnswersKept, keptProperties, UPDATING_NOTICE } from './keptAnswer
 const HOLDINGS = '**/wp-json/velpine/v2/fractional/*'
 const STATEMENT = '**/wp-json/velpine/v2/estatement/*'
 const PROPERTY_QUERY = '**/documents:runQuery*'
-/** How soon a returning investor sees what was kept, however slow the answers are. */
-const KEPT_SHOWN_WITHIN_MS = 1500
 
 /**
  * Holds every request to these addresses until `release` is called, as a backend slower than
@@ -23,12 +21,13 @@ async function holdAnswers(page: Page, ...addresses: string[]) {
   return release
 }
 
-/** Starts the app again on its address, and gives how long until `shown` is visible. */
+/**
+ * Starts the app again on its address, and waits for `shown`. How soon it shows is the bench's
+ * figure (bench/keptFirst.ts); here the answers are held, so only what was kept can show.
+ */
 async function restartUntil(page: Page, shown: Locator) {
-  const started = Date.now()
   await page.reload({ waitUntil: 'commit' })
   await expect(shown).toBeVisible()
-  return Date.now() - started
 }
 
 /** The sum of the layout shifts while `act` runs and until the screen is still again. */
@@ -70,10 +69,8 @@ test('a returning investor sees the figures kept from the last visit at once, un
   // The main page, its answers held: the holdings and the e-statement kept, with their age.
   let release = await holdAnswers(page, HOLDINGS, STATEMENT)
   const notice = page.getByRole('status').filter({ hasText: UPDATING_NOTICE })
-  const took = await restartUntil(page, page.getByText(holderLine, { exact: true }))
+  await restartUntil(page, page.getByText(holderLine, { exact: true }))
   await expect(notice).toHaveText(UPDATING_NOTICE)
-  expect(took, 'the kept holdings show within the goal').toBeLessThanOrEqual(KEPT_SHOWN_WITHIN_MS)
-  test.info().annotations.push({ type: 'kept holdings shown after', description: `${took} ms` })
   await expect(page.getByRole('progressbar', { name: 'Loading your holdings' })).toHaveCount(0)
   const line = notice.locator('p')
   expect(await line.evaluate((element) => getComputedStyle(element.parentElement!).position)).toBe(
@@ -103,14 +100,8 @@ test('a returning investor sees the figures kept from the last visit at once, un
   await expect(page.getByRole('tab', { name: 'Summary' })).toBeVisible()
   release = await holdAnswers(page, PROPERTY_QUERY)
   const name = page.getByRole('heading', { level: 1, name: propertyName })
-  const tookDetail = await restartUntil(page, name)
+  await restartUntil(page, name)
   await expect(notice).toHaveText(UPDATING_NOTICE)
-  expect(tookDetail, 'the kept property shows within the goal').toBeLessThanOrEqual(
-    KEPT_SHOWN_WITHIN_MS,
-  )
-  test
-    .info()
-    .annotations.push({ type: 'kept property shown after', description: `${tookDetail} ms` })
   await expect(page.getByRole('progressbar', { name: 'Loading the property' })).toHaveCount(0)
   await expectFitsPhone()
   const figures = page.locator('.figures-block')

@@ -71,6 +71,7 @@ export default defineConfig(({ mode }) => ({
               'src/app/screenIcons.ts',
               'src/app/openingRequests.ts',
               'src/store/lastKnown.ts',
+              'src/store/coreReads.ts',
               'src/api/properties.ts',
               'src/screens/dashboard/MainPage.vue',
               'src/screens/dashboard/PagePullToRefresh.vue',

@@ -4,10 +4,10 @@ import { memoryStorage } from '../test/fakes'
 import {
   dropOpeningFetches,
   OPENING_FETCH_WAIT_MS,
-  recordOpeningFetches,
   sendOpeningFetches,
   takingOpeningFetches,
 } from './openingFetches'
+import { forgetOpeningFetches, recordOpeningFetches } from './openingRequests'
 
 const HOLDINGS = 'https://api.example.test/wp-json/velpine/v2/fractional/7'
 const STATEMENT = 'https://api.example.test/wp-json/velpine/v2/estatement/7'
@@ -128,7 +128,8 @@ describe('a change of investor', () => {
   it('forgets the answers sent early and the requests noted for the next start', async () => {
     const storage = storageWith({ userId: 7, screens: { '/mainpage': [HOLDINGS] } })
     sendOpeningFetches(storage, '', 7, answered)
-    dropOpeningFetches(storage)
+    dropOpeningFetches()
+    forgetOpeningFetches(storage)
     const network = vi.fn(async () => new Response('network'))
     expect(await (await takingOpeningFetches(network)(HOLDINGS, { method: 'GET' })).text()).toBe(
       'network',

@@ -6,14 +6,14 @@
 import { LOGIN_ROUTE, MAIN_ROUTE, OPENING_REQUESTS_KEY } from '../config/constants'
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>
-type Storage_ = Pick<Storage, 'getItem' | 'setItem'>
+type Storage_ = Pick<Storage, 'getItem'>
 
 /** How long an answer sent early waits for the client's ask; a later ask sends anew. */
 export const OPENING_FETCH_WAIT_MS = 10_000
 /** At most this many requests go early: a screen's first ones are few. */
 const MOST_REQUESTS = 4
 
-interface OpeningRecord {
+export interface OpeningRecord {
   userId: string | number
   /** Each screen's path, and the addresses of the GET requests it sent first. */
   screens: Record<string, string[]>
@@ -40,7 +40,8 @@ const isWebAddress = (value: unknown): value is string => {
   }
 }
 
-function readRecord(storage: Storage_ | null): OpeningRecord | undefined {
+/** The requests noted at the last start, with their investor; none when unreadable. */
+export function readOpeningRecord(storage: Storage_ | null): OpeningRecord | undefined {
   try {
     const record = JSON.parse(storage?.getItem(OPENING_REQUESTS_KEY) ?? 'null') as unknown
     if (typeof record !== 'object' || record === null) return undefined
@@ -65,7 +66,7 @@ export function sendOpeningFetches(
   fetchImpl: Fetch = (input, init) => fetch(input, init),
   now = () => Date.now(),
 ) {
-  const record = readRecord(storage)
+  const record = readOpeningRecord(storage)
   if (!record || !isUserId(userId) || record.userId !== userId) return
   const addresses = record.screens[openingPath(hash)]
   if (!Array.isArray(addresses)) return
@@ -108,38 +109,5 @@ export function takingOpeningFetches(
   }
 }
 
-/**
- * Forgets every answer sent early and, in `storage`, the requests noted for the next start: the
- * investor they were for is no longer the one logged in.
- */
-export function dropOpeningFetches(storage: Storage_ | null = null) {
-  sent.clear()
-  try {
-    if (readRecord(storage)) storage?.setItem(OPENING_REQUESTS_KEY, 'null')
-  } catch {
-    // A storage that refuses keeps a record only that investor's next start reads.
-  }
-}
-
-/**
- * Notes the addresses of the GET requests the screen at `path` sent first for investor `userId`,
- * for the next start to send early; another investor's notes go. A storage that refuses it only
- * costs the next start that gain.
- */
-export function recordOpeningFetches(
-  storage: Storage_ | null,
-  userId: string | number,
-  path: string,
-  addresses: string[],
-) {
-  const known = readRecord(storage)
-  const screens = known?.userId === userId ? known.screens : {}
-  try {
-    storage?.setItem(
-      OPENING_REQUESTS_KEY,
-      JSON.stringify({ userId, screens: { ...screens, [path]: addresses } }),
-    )
-  } catch {
-    // Full or refused.
-  }
-}
+/** Forgets every answer sent early: the investor they were for is no longer logged in. */
+export const dropOpeningFetches = () => sent.clear()

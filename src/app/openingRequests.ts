@@ -10,7 +10,8 @@ import { MAIN_ROUTE, PROPERTY_DETAIL_ROUTE } from '../config/constants'
 import { pathOf } from '../contract/operations'
 import type { KeyValueStorage } from '../store/persistence'
 import type { RootState } from '../store'
-import { dropOpeningFetches, recordOpeningFetches } from './openingFetches'
+import { OPENING_REQUESTS_KEY } from '../config/constants'
+import { dropOpeningFetches, readOpeningRecord } from './openingFetches'
 
 /**
  * The services for the store, whose opening asks take what `send` sent for the screen at
@@ -27,7 +28,8 @@ export function openingRequests(
     hosted: takingEarly(hosted, early, ['getPropertiesById']),
     drop() {
       early.drop()
-      dropOpeningFetches(storage)
+      dropOpeningFetches()
+      forgetOpeningFetches(storage)
     },
     /**
      * Sends what the screen at `opening` asks for first, for the investor the state holds, and
@@ -54,3 +56,35 @@ export function openingRequests(
 }
 
 export type OpeningRequests = ReturnType<typeof openingRequests>
+
+/**
+ * Notes the addresses of the GET requests the screen at `path` sent first for investor `userId`,
+ * for the page's first script to send at the next start; another investor's notes go. A storage
+ * that refuses it only costs the next start that gain.
+ */
+export function recordOpeningFetches(
+  storage: KeyValueStorage | null,
+  userId: string | number,
+  path: string,
+  addresses: string[],
+) {
+  const known = readOpeningRecord(storage)
+  const screens = known?.userId === userId ? known.screens : {}
+  try {
+    storage?.setItem(
+      OPENING_REQUESTS_KEY,
+      JSON.stringify({ userId, screens: { ...screens, [path]: addresses } }),
+    )
+  } catch {
+    // Full or refused.
+  }
+}
+
+/** Forgets the requests noted for the next start: their investor is no longer logged in. */
+export function forgetOpeningFetches(storage: KeyValueStorage | null) {
+  try {
+    if (readOpeningRecord(storage)) storage?.setItem(OPENING_REQUESTS_KEY, 'null')
+  } catch {
+    // A storage that refuses keeps a record only that investor's next start reads.
+  }
+}

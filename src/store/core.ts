@@ -11,9 +11,15 @@ import {
   type UserInfo,
 } from '../contract'
 import { LOCALES, type Locale } from '../config/constants'
-import { dataReads, type DataReads } from './coreReads'
+import type { DataReads } from './coreReads'
 import { sessionActions, type SessionActions } from './coreSession'
-import { mutationsOf, type PayloadsOf, type SliceDefinition } from './slice'
+import {
+  loadedOnUse,
+  mutationsOf,
+  type ActionHandlers,
+  type PayloadsOf,
+  type SliceDefinition,
+} from './slice'
 
 /** A property id as screens pass it: a number from a document, or "" for none. */
 export type PropId = Identifier
@@ -178,7 +184,22 @@ export const coreSlice: SliceDefinition<CoreState, CoreMutations, CoreActions, C
       commit('BidTokenDialog', { propID, bidStatus }),
     savePropID: async ({ commit }, id) => commit('savePropID', id),
     ...sessionActions(deps),
-    ...dataReads(deps),
+    // The reads of the screens past the login load with the first of them, or with those
+    // screens' files for a logged-in start: the login screen needs none of them.
+    ...loadedOnUse<Pick<ActionHandlers<CoreState, CoreMutations, CoreActions>, keyof DataReads>>(
+      {
+        getProfileData: true,
+        updateProfileData: true,
+        getPortfolioData: true,
+        getEstatement: true,
+        getPropertiesHomePage: true,
+        getPropertyDetail: true,
+        getPasskeys: true,
+        addPasskey: true,
+        removePasskey: true,
+      },
+      () => import('./coreReads').then(({ dataReads }) => dataReads(deps)),
+    ),
   }),
 
   getters: {

@@ -20,12 +20,14 @@ import {
 } from '../domain/listing/listingFigures'
 import { copyFields, DRAFT_FIELDS, FILLED_FIELDS } from './draftFields'
 import { keptPictureEntries, pictureCodecs } from './draftPhotos'
-import { fitActions, type FitActions } from './draftFit'
-import { uploadActions, type UploadActions } from './draftUpload'
-import { savedDraftActions, type SavedDraftActions } from './savedDrafts'
+import type { FitActions } from './draftFit'
+import type { UploadActions } from './draftUpload'
+import type { SavedDraftActions } from './savedDrafts'
 import {
+  loadedOnUse,
   mutationsOf,
   sameNameFields,
+  type ActionHandlers,
   type PayloadsOf,
   type SameNameActions,
   type SliceDefinition,
@@ -232,6 +234,8 @@ const draftMutations = mutationsOf<DraftState>()({
 /** Payload of each mutation; `void` for those that take none. */
 export type DraftMutations = PayloadsOf<typeof draftMutations>
 
+type Handlers = ActionHandlers<DraftState, DraftMutations, DraftActions>
+
 // Declared, not inferred: the actions' context names every slice's state, this one's too.
 export const draftSlice: SliceDefinition<DraftState, DraftMutations, DraftActions, DraftGetters> = {
   defaults: draftDefaults,
@@ -248,9 +252,25 @@ export const draftSlice: SliceDefinition<DraftState, DraftMutations, DraftAction
     resetState: async ({ commit }) => commit('resetState'),
     searchPlaces: async ({ fresh }, { input, signal }) =>
       fresh(deps.api.searchPlaces(input, signal)),
-    ...savedDraftActions(deps),
-    ...uploadActions(deps),
-    ...fitActions(),
+    // The listing screens' actions load with the first of them used: the login screen and the
+    // first screens past it need none.
+    ...loadedOnUse<Pick<Handlers, keyof SavedDraftActions>>(
+      {
+        saveDraft: true,
+        changeToListingPage: true,
+        getMyListingData: true,
+        getSavedDrafts: true,
+        openSavedDraft: true,
+      },
+      () => import('./savedDrafts').then(({ savedDraftActions }) => savedDraftActions(deps)),
+    ),
+    ...loadedOnUse<Pick<Handlers, keyof UploadActions>>(
+      { uploadForm: true, uploadSeen: true },
+      () => import('./draftUpload').then(({ uploadActions }) => uploadActions(deps)),
+    ),
+    ...loadedOnUse<Pick<Handlers, keyof FitActions>>({ fitDraftPhotos: true }, () =>
+      import('./draftFit').then(({ fitActions }) => fitActions()),
+    ),
   }),
 
   getters: {

@@ -1,4 +1,5 @@
 import type { GenericSchema } from 'valibot'
+import { TransportError } from '../api/errors'
 import type { ApiClient } from '../api/client'
 import type { HostedServices } from '../api/hosted'
 import type { PasskeyCeremony } from '../api/passkeys'
@@ -223,3 +224,40 @@ export function sameNameFields<F extends object>(names: readonly (keyof F & stri
 
 /** The actions that `sameNameFields` declares, as an action map. */
 export type SameNameActions<F> = { [K in keyof F]: [F[K], void] }
+
+/**
+ * Action handlers whose code loads with the first of them used: `load` gives the real ones, and
+ * `names` lists each of them, no other, so that the slice declares them from the start. A load
+ * that fails (no connection, no offline copy) fails that action as a request without an answer
+ * would, and is tried again by the next.
+ */
+type Fresh = Pick<SliceContext<object, never, never>, 'fresh'>
+
+export function loadedOnUse<H extends object>(
+  names: { readonly [K in keyof H]: true },
+  load: () => Promise<H>,
+): H {
+  type Handler = (context: Fresh, payload: unknown) => Promise<unknown>
+  let real: Record<string, Handler | undefined> | undefined
+  let loading: Promise<Record<string, Handler | undefined>> | undefined
+  const loaded = () =>
+    (loading ??= load().then(
+      (handlers) => (real = handlers as Record<string, Handler | undefined>),
+      (cause: unknown) => {
+        loading = undefined
+        throw new TransportError("The app's files for this could not be loaded", undefined, {
+          cause,
+        })
+      },
+    ))
+  const handlers: Record<string, Handler> = {}
+  for (const name of Object.keys(names)) {
+    handlers[name] = async (context, payload) => {
+      // Once loaded, an action runs as it is asked; the first one waits for the code, and
+      // stays its session's, however long that took.
+      const code = real ?? (await context.fresh(loaded()))
+      return code[name]?.(context, payload)
+    }
+  }
+  return handlers as H
+}

@@ -286,6 +286,10 @@ describe('property queries', () => {
       (id) => new Promise((answer) => answers.set(id, answer)),
     )
     const { store } = await setUp({ hosted })
+    // The reads' code loads with the screens past the login, before any of them asks; the first
+    // read here waits for it, so that each of the two reads below starts as it is asked.
+    vi.mocked(hosted.getAllProperties).mockResolvedValue([])
+    await store.dispatch('getPropertiesHomePage')
     await store.dispatch('savePropID', 1)
     const first = store.dispatch('getPropertyDetail')
     await store.dispatch('savePropID', 2)

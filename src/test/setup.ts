@@ -48,3 +48,12 @@ vi.waitFor = ((callback, options) =>
     callback,
     typeof options === 'number' ? options : { timeout: 10_000, ...options },
   )) as typeof vi.waitFor
+
+// The store's actions whose code loads on first use, loaded once here as a start past the login
+// has them by its first ask: a test's first ask then waits no longer than a page's does.
+await Promise.all([
+  import('../store/coreReads'),
+  import('../store/savedDrafts'),
+  import('../store/draftUpload'),
+  import('../store/draftFit'),
+])

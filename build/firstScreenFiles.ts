@@ -117,13 +117,10 @@ export function firstScreenFiles({
         for (const file of inHead) delete bundle[file]
 
         const loaded = new Set([...entry, ...startChunks])
-        const textsIn = (moduleOf: (locale: string) => string, byChunk: boolean) =>
+        const byLocale = (chunkOf: (locale: string) => Rollup.OutputChunk | undefined) =>
           new Map(
             texts.locales.map((locale) => {
-              const wanted = moduleOf(locale)
-              const chunk = byChunk
-                ? chunks.find((candidate) => candidate.name === wanted)
-                : holderOf(path.resolve(root, wanted), wanted)
+              const chunk = chunkOf(locale)
               if (!chunk) throw new Error(`firstScreenFiles: no texts chunk for ${locale}`)
               return [locale, chunk] as const
             }),
@@ -132,8 +129,13 @@ export function firstScreenFiles({
           stylesheet: this.getFileName(reference),
           loginScripts: screenChunks.filter((chunk) => !loaded.has(chunk)),
           loggedInScripts: sharedChunks.filter((chunk) => !loaded.has(chunk)),
-          loginTexts: textsIn(texts.login, false),
-          loggedInTexts: textsIn(texts.loggedIn, true),
+          loginTexts: byLocale((locale) => {
+            const file = texts.login(locale)
+            return holderOf(path.resolve(root, file), file)
+          }),
+          loggedInTexts: byLocale((locale) =>
+            chunks.find((chunk) => chunk.name === texts.loggedIn(locale)),
+          ),
         }
       },
     },

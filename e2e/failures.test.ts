@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { submitLogin } from './browser.ts'
+import { submitLogin, type FreshSandbox } from './browser.ts'
 import { demo, expect, test } from './fixtures.ts'
 import { workerActive } from './keptAnswers.ts'
 import { endSessionElsewhere, sessionToken } from './shell.ts'
@@ -20,6 +20,13 @@ const HOLDINGS = '**/wp-json/velpine/v2/fractional/*'
 const STATEMENT = '**/wp-json/velpine/v2/estatement/*'
 const UPLOAD = '**/api/property/create/*'
 const DEMO_ID = 1021
+
+/** Sends the listing from the preview: it goes in, with both its photos. */
+async function sendWithBothPhotos(page: Page, sandbox: FreshSandbox) {
+  await submitListing(page)
+  await expect(page.getByRole('dialog', { name: 'Sent For Processing' })).toBeVisible()
+  expect(sandbox.db.listings.listings(DEMO_ID)[0]?.photos).toHaveLength(2)
+}
 
 /** A PNG of noise, which no encoder shrinks: over 8 MB at 1650 × 1650, within 1920 px. */
 async function noisePng(page: Page, side: number) {
@@ -193,9 +200,7 @@ test.describe('what the app says when something fails', () => {
     await shownStep(page).getByRole('checkbox').check()
     await press(page, 'Finish')
     await expect(page).toHaveURL(/#\/previewform$/)
-    await submitListing(page)
-    await expect(page.getByRole('dialog', { name: 'Sent For Processing' })).toBeVisible()
-    expect(sandbox.db.listings.listings(DEMO_ID)[0]?.photos).toHaveLength(2)
+    await sendWithBothPhotos(page, sandbox)
   })
   test('a draft holding pictures over 2 MB from before, opened straight at the preview, is sent within 2 MB', async ({
     page,
@@ -229,9 +234,7 @@ test.describe('what the app says when something fails', () => {
 
     await page.reload()
     await expect(page).toHaveURL(/#\/previewform$/)
-    await submitListing(page)
-    await expect(page.getByRole('dialog', { name: 'Sent For Processing' })).toBeVisible()
-    expect(sandbox.db.listings.listings(DEMO_ID)[0]?.photos).toHaveLength(2)
+    await sendWithBothPhotos(page, sandbox)
   })
   test('sign-up: the phone field starts empty, and Back on the success dialog leads on as "OK" does', async ({
     page,

@@ -7,6 +7,7 @@ import {
   type OperationAnswer,
   type OperationName,
   type Operations,
+  type PathArgs,
   type PathParams,
   type DraftListAnswer,
   type EstatementAnswer,
@@ -238,6 +239,11 @@ export class ApiClient {
     return this.read('searchPlaces', { query: `input=${encodeURIComponent(input)}`, signal })
   }
 
+  /** Where a request of the operation goes, without its query: every call's address. */
+  addressOf<N extends OperationName>(name: N, ...params: PathArgs<N>): string {
+    return this.baseUrl + pathOf(name, ...params)
+  }
+
   /**
    * The operation's answer, read by its answer's schema or by `readAs`; a photo as its bytes. A
    * JSON body goes as JSON and waits at most `JSON_ANSWER_TIMEOUT_MS`; a form goes as multipart
@@ -249,7 +255,7 @@ export class ApiClient {
     ...[readAs]: ReadAs<N, T>
   ): Promise<T> {
     const { method, answer } = OPERATIONS[name] as Operation
-    const path = (pathOf as (n: N, p?: object) => string)(name, params)
+    const address = (this.addressOf as (n: N, p?: object) => string)(name, params)
     const init: RequestInit = { method, signal, headers }
     let timeoutMs: number | undefined = JSON_ANSWER_TIMEOUT_MS
     if (body instanceof FormData) {
@@ -260,7 +266,7 @@ export class ApiClient {
       init.body = JSON.stringify(body)
       init.headers = { ...headers, 'Content-Type': 'application/json' }
     }
-    const url = query === undefined ? path : `${path}?${query}`
+    const url = query === undefined ? address : `${address}?${query}`
     if (answer === 'photo') {
       return this.send(url, init, undefined, (response) => response.blob() as Promise<T>)
     }
@@ -276,7 +282,7 @@ export class ApiClient {
    * `init.signal` rejects with that signal's reason.
    */
   private async send<T>(
-    path: string,
+    address: string,
     init: RequestInit,
     timeoutMs: number | undefined,
     readBody: (response: Response) => Promise<T>,
@@ -289,7 +295,7 @@ export class ApiClient {
     const stop = () => controller?.abort(caller?.reason)
     caller?.addEventListener('abort', stop, { once: true })
     try {
-      return await this.answerOf(path, { ...init, signal: controller?.signal }, readBody)
+      return await this.answerOf(address, { ...init, signal: controller?.signal }, readBody)
     } catch (error) {
       if (caller?.aborted) throw caller.reason
       if (controller?.signal.aborted) {
@@ -303,13 +309,13 @@ export class ApiClient {
   }
 
   private async answerOf<T>(
-    path: string,
+    address: string,
     init: RequestInit,
     readBody: (response: Response) => Promise<T>,
   ): Promise<T> {
     let response: Response
     try {
-      response = await this.fetch(this.baseUrl + path, init)
+      response = await this.fetch(address, init)
     } catch (cause) {
       throw new TransportError('The backend could not be reached', undefined, { cause })
     }

@@ -43,14 +43,16 @@ function storedCore(storage: Pick<Storage, 'getItem'> | null): StoredCore | null
  * one too: then only the app itself decides, and the prerendered login never shows by mistake.
  */
 export function mayBeLoggedIn(storage: Pick<Storage, 'getItem'> | null): boolean {
-  const core = storedCore(storage)
-  if (core === null) return true
-  return core?.loggedIn !== false && core?.loggedIn !== undefined
+  return coreMayBeLoggedIn(storedCore(storage))
 }
+
+const coreMayBeLoggedIn = (core: StoredCore | null) =>
+  core === null || (core?.loggedIn !== false && core?.loggedIn !== undefined)
 
 /** The stored investor's ID, of a record that may be logged in; undefined for none. */
 export function storedUserId(storage: Pick<Storage, 'getItem'> | null): unknown {
-  return mayBeLoggedIn(storage) ? storedCore(storage)?.userInfo?.user_id : undefined
+  const core = storedCore(storage)
+  return coreMayBeLoggedIn(core) ? core?.userInfo?.user_id : undefined
 }
 
 /** The language chosen on this device, as stored; anything else is no choice. */

@@ -7,11 +7,13 @@ import type { ApiClient } from '../api/client'
 import { earlyAnswers, sendEarly, takingEarly } from '../api/early'
 import type { HostedServices } from '../api/hosted'
 import { MAIN_ROUTE, PROPERTY_DETAIL_ROUTE } from '../config/constants'
-import { pathOf } from '../contract/operations'
 import type { KeyValueStorage } from '../store/persistence'
 import type { RootState } from '../store'
 import { OPENING_REQUESTS_KEY } from '../config/constants'
 import { dropOpeningFetches, readOpeningRecord } from './openingFetches'
+
+/** What the main page asks the backend for first: its units and e-statement tabs' answers. */
+const MAIN_PAGE_READS = ['getPortfolio', 'getEstatement'] as const
 
 /**
  * The services for the store, whose opening asks take what `send` sent for the screen at
@@ -24,7 +26,7 @@ export function openingRequests(
 ) {
   const early = earlyAnswers()
   return {
-    api: takingEarly(api, early, ['getPortfolio', 'getEstatement']),
+    api: takingEarly(api, early, [...MAIN_PAGE_READS]),
     hosted: takingEarly(hosted, early, ['getPropertiesById']),
     drop() {
       early.drop()
@@ -41,11 +43,8 @@ export function openingRequests(
       if (!state.core.loggedIn || userId === undefined) return
       if (opening.path === MAIN_ROUTE) {
         // Its units and e-statement tabs are made at once, each asking for its answer.
-        sendEarly(early, api, 'getPortfolio', userId)
-        sendEarly(early, api, 'getEstatement', userId)
-        const addresses = (['getPortfolio', 'getEstatement'] as const).map(
-          (name) => api.baseUrl + pathOf(name, { userId }),
-        )
+        for (const name of MAIN_PAGE_READS) sendEarly(early, api, name, userId)
+        const addresses = MAIN_PAGE_READS.map((name) => api.addressOf(name, { userId }))
         recordOpeningFetches(storage, userId, opening.path, addresses)
       } else if (opening.path === PROPERTY_DETAIL_ROUTE) {
         const id = state.core.PropID.ID

@@ -20,6 +20,7 @@ export {
   type OperationName,
   type OperationNote,
   type Operations,
+  type PathArgs,
   type PathParams,
 } from './operations'
 export { checkedList, lenient, optional, withoutAbsent } from './rules'

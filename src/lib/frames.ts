@@ -6,14 +6,17 @@ export function afterNextPaint(): Promise<void> {
 /** Longest wait for an idle moment, for a page kept busy. */
 const IDLE_WAIT_MS = 3000
 
+/** Runs `work` at the page's next idle moment, IDLE_WAIT_MS at the latest; soon without them. */
+function whenIdle(work: () => void, view: Pick<Window, 'setTimeout'> = globalThis) {
+  if ('requestIdleCallback' in view) {
+    ;(view as Window).requestIdleCallback(() => work(), { timeout: IDLE_WAIT_MS })
+  } else view.setTimeout(work, 0)
+}
+
 /** Resolves once the next frame is drawn and the page then has an idle moment. */
 export async function afterPaintWhenIdle(): Promise<void> {
   await afterNextPaint()
-  await new Promise<void>((resolve) => {
-    if ('requestIdleCallback' in globalThis)
-      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
-    else setTimeout(resolve, 0)
-  })
+  await new Promise<void>((resolve) => whenIdle(resolve))
 }
 
 /**
@@ -34,11 +37,7 @@ export const AFTER_START_MS = 2000
  * screen does not show, so that they take no bandwidth from its files and its answers.
  */
 export function afterStartSettles(work: () => void, page: Document = document, view = window) {
-  const later = () =>
-    view.setTimeout(() => {
-      if ('requestIdleCallback' in view) view.requestIdleCallback(work, { timeout: IDLE_WAIT_MS })
-      else work()
-    }, AFTER_START_MS)
+  const later = () => view.setTimeout(() => whenIdle(work, view), AFTER_START_MS)
   if (page.readyState === 'complete') later()
   else view.addEventListener('load', later, { once: true })
 }

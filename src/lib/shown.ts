@@ -14,15 +14,7 @@ export function provideShown(shown: Readonly<Ref<boolean>>) {
  */
 export function useShownOnce(): Readonly<Ref<boolean>> {
   const shown = inject(SHOWN, null)
-  const once = ref(shown?.value ?? true)
-  if (shown && !once.value) {
-    const stop = watch(shown, (now) => {
-      if (!now) return
-      once.value = true
-      stop()
-    })
-  }
-  return once
+  return trueOnce(() => shown?.value ?? true)
 }
 
 /** Drawings of hidden parts that wait for an idle moment, first come first drawn. */
